@@ -1,0 +1,66 @@
+import { defineConfig } from 'vitest/config';
+
+// Core tests run twice, east and west of UTC, so that no calendar date can slip by a day.
+const coreTests = ['lib/core/**/*.test.ts'];
+
+export default defineConfig({
+  test: {
+    passWithNoTests: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'core-harare',
+          include: coreTests,
+          env: { TZ: 'Africa/Harare' },
+          setupFiles: ['tests/setup/timezone.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'core-new-york',
+          include: coreTests,
+          env: { TZ: 'America/New_York' },
+          setupFiles: ['tests/setup/timezone.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'supabase/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration',
+          include: ['tests/integration/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'ui',
+          include: ['lib/ui/**/*.test.tsx', 'lib/ui/**/*.test.ts', 'lib/platform/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 300_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
