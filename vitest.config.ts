@@ -29,7 +29,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'supabase/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'tests/db/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

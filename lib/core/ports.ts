@@ -1,0 +1,3 @@
+// The interfaces the core needs from the platform. Each concern lives in its own file under
+// ports/; the browser adapters in lib/platform and the test doubles implement them.
+export {};
