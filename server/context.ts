@@ -1,0 +1,129 @@
+// What every part of the local backend shares: the database, the keys, the clock, the mail and
+// the one place that decides who a request comes from.
+import { jwtVerify } from 'jose';
+import type { Claims, Database } from './db/database';
+import type { Keys } from './keys';
+import { Mailbox, type Mailer } from './mail';
+
+export type { Claims } from './db/database';
+
+/** Who a request comes from, once its key and token have been checked. */
+export interface Caller {
+  /** Which project key came with the request. */
+  key: 'publishable' | 'secret';
+  /** The claims the database sees: a user's token, service_role for the secret key, null for anon. */
+  claims: Claims | null;
+  /** The user's access token, when one was sent. */
+  accessToken: string | null;
+}
+
+export interface CallerFailure {
+  status: 401;
+  message: string;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch; tests move it forward to expire codes and tokens. */
+  now(): number;
+}
+
+export interface ServerContext {
+  db: Database;
+  keys: Keys;
+  /** Data folder, or null when everything is in memory. */
+  dataDir: string | null;
+  clock: Clock;
+  /** Where codes are mailed: SMTP when configured, otherwise the development mailbox. */
+  mailer: Mailer;
+  /** The development mailbox; also receives a copy of nothing when SMTP is used (then empty). */
+  mailbox: Mailbox;
+  /** Claims of a valid, unexpired access token signed with this project's secret, else null. */
+  verifyAccessToken(token: string): Promise<Claims | null>;
+  /** Checks the apikey and Authorization headers the way supabase-js sends them. */
+  identify(headers: { apikey?: string | null; authorization?: string | null }): Promise<Caller | CallerFailure>;
+}
+
+export interface ContextOptions {
+  db: Database;
+  keys: Keys;
+  dataDir: string | null;
+  clock?: Clock;
+  mailer?: Mailer;
+}
+
+export function createContext(options: ContextOptions): ServerContext {
+  const clock = options.clock ?? { now: () => Date.now() };
+  const mailbox = new Mailbox(() => clock.now());
+  const secret = new TextEncoder().encode(options.keys.jwtSecret);
+  const keys = options.keys;
+
+  async function verifyAccessToken(token: string): Promise<Claims | null> {
+    try {
+      const { payload } = await jwtVerify(token, secret, {
+        algorithms: ['HS256'],
+        currentDate: new Date(clock.now()),
+      });
+      if (typeof payload.exp !== 'number') return null;
+      const role = payload.role;
+      if (role !== 'authenticated' && role !== 'anon' && role !== 'service_role') return null;
+      return payload as Claims;
+    } catch {
+      return null;
+    }
+  }
+
+  function keyKind(value: string | null | undefined): Caller['key'] | null {
+    if (!value) return null;
+    if (safeEqual(value, keys.publishableKey)) return 'publishable';
+    if (safeEqual(value, keys.secretKey)) return 'secret';
+    return null;
+  }
+
+  async function identify(headers: {
+    apikey?: string | null;
+    authorization?: string | null;
+  }): Promise<Caller | CallerFailure> {
+    const bearer = /^Bearer\s+(.+)$/i.exec(headers.authorization?.trim() ?? '')?.[1]?.trim() ?? null;
+    const apikey = headers.apikey?.trim() || null;
+    const key = keyKind(apikey) ?? (apikey ? null : keyKind(bearer));
+    if (!key) {
+      return {
+        status: 401,
+        message: apikey
+          ? 'Invalid API key. Send the project publishable key in the apikey header.'
+          : 'No API key found in request. Send the project publishable key in the apikey header.',
+      };
+    }
+    const serviceClaims: Claims = { role: 'service_role' };
+    if (!bearer || keyKind(bearer)) {
+      const bearerKey = keyKind(bearer) ?? key;
+      return { key, claims: bearerKey === 'secret' ? serviceClaims : null, accessToken: null };
+    }
+    const claims = await verifyAccessToken(bearer);
+    if (!claims) return { status: 401, message: 'Invalid JWT: the token is expired, malformed or not signed by this project.' };
+    return { key, claims, accessToken: bearer };
+  }
+
+  return {
+    db: options.db,
+    keys,
+    dataDir: options.dataDir,
+    clock,
+    mailer: options.mailer ?? mailbox,
+    mailbox,
+    verifyAccessToken,
+    identify,
+  };
+}
+
+export function isCallerFailure(value: Caller | CallerFailure): value is CallerFailure {
+  return 'status' in value;
+}
+
+// Compares keys without leaking through timing how many leading characters matched.
+function safeEqual(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
