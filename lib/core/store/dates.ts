@@ -1,0 +1,99 @@
+// Calendar dates are held as Date values at local midnight and written as year-month-day
+// text. A date-only string must never go through `new Date(text)`: that reads it as UTC
+// midnight, which is the previous day anywhere west of Greenwich.
+
+// Date, then an optional time with optional fraction and zone: the ISO-8601 forms that
+// Postgres, PostgREST and Date.toISOString produce.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
+  // minutes east of UTC, or null when the text names no zone (local time)
+  offset: number | null;
+}
+
+function parseIso(text: string): IsoParts | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour, minute, second, millis, offset: zoneOffset(m[8]) };
+}
+
+function zoneOffset(zone: string | undefined): number | null {
+  if (zone === undefined) return null;
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  return sign * (hours * 60 + minutes);
+}
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/** Local midnight of a calendar day; months count from 1. Years below 100 stay as given. */
+export function localDate(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+/** Local midnight of the day that `moment` falls on. */
+export function startOfDay(moment: Date): Date {
+  return localDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+/**
+ * Reads a calendar date from ISO-8601 text: the day written in the text, at local midnight.
+ * A time part, if any, is ignored so that a date never moves to a neighbouring day.
+ * Gives null for text that is not such a date.
+ */
+export function parseCalendarDate(text: string): Date | null {
+  const p = parseIso(text);
+  return p && localDate(p.year, p.month, p.day);
+}
+
+/**
+ * Reads a moment from ISO-8601 text: with a zone it is that instant, without one it is local
+ * time, and a plain date is local midnight. Gives null for text that is not such a moment.
+ */
+export function parseTimestamp(text: string): Date | null {
+  const p = parseIso(text);
+  if (!p) return null;
+  if (p.offset === null) {
+    const d = localDate(p.year, p.month, p.day);
+    d.setHours(p.hour, p.minute, p.second, p.millis);
+    return d;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(p.year, p.month - 1, p.day);
+  utc.setUTCHours(p.hour, p.minute, p.second, p.millis);
+  return new Date(utc.getTime() - p.offset * 60_000);
+}
+
+/** The date-time's own local calendar fields as year-month-day text: 2024-03-07. */
+export function ymd(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}

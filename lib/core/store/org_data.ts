@@ -1,0 +1,51 @@
+// The organisation's data as the engine reads it: the Store's twelve record lists under their
+// field names, and the settings. The Store is an OrgData; tests build one with orgData().
+import { AppSettings } from './app_settings';
+import type { Account } from './records/account';
+import type { Attachment } from './records/attachment';
+import type { Customer } from './records/customer';
+import type { Expense } from './records/expense';
+import type { Invoice } from './records/invoice';
+import type { Item } from './records/item';
+import type { JournalEntry } from './records/journal_entry';
+import type { Payment } from './records/payment';
+import type { Purchase } from './records/purchase';
+import type { Sale } from './records/sale';
+import type { StockAdjust } from './records/stock_adjust';
+import type { Transfer } from './records/transfer';
+
+export interface OrgData {
+  readonly customers: readonly Customer[];
+  readonly items: readonly Item[];
+  readonly invoices: readonly Invoice[];
+  readonly expenses: readonly Expense[];
+  readonly payments: readonly Payment[];
+  readonly sales: readonly Sale[];
+  readonly purchases: readonly Purchase[];
+  readonly accounts: readonly Account[];
+  readonly transfers: readonly Transfer[];
+  readonly stockAdjusts: readonly StockAdjust[];
+  readonly journal: readonly JournalEntry[];
+  readonly attachments: readonly Attachment[];
+  readonly settings: AppSettings;
+}
+
+/** An OrgData with the lists and settings given and everything else empty or default. */
+export function orgData(parts: Partial<OrgData> = {}): OrgData {
+  return {
+    customers: [],
+    items: [],
+    invoices: [],
+    expenses: [],
+    payments: [],
+    sales: [],
+    purchases: [],
+    accounts: [],
+    transfers: [],
+    stockAdjusts: [],
+    journal: [],
+    attachments: [],
+    ...parts,
+    settings: parts.settings ?? new AppSettings(),
+  };
+}

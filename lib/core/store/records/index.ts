@@ -1,0 +1,14 @@
+export { Account, type AccountFields } from './account';
+export { Attachment, type AttachmentFields } from './attachment';
+export { Customer, type CustomerFields } from './customer';
+export { Expense, type ExpenseFields } from './expense';
+export { Invoice, type InvoiceFields, type InvoiceStatus } from './invoice';
+export { InvoiceLine, type InvoiceLineFields } from './invoice_line';
+export { Item, type ItemFields } from './item';
+export { JournalEntry, type JournalEntryFields } from './journal_entry';
+export { isTaxRegistered, type OrgCurrency, type TaxRegistration } from './org_context';
+export { Payment, type PaymentFields } from './payment';
+export { Purchase, type PurchaseFields } from './purchase';
+export { Sale, type SaleFields } from './sale';
+export { StockAdjust, type StockAdjustFields } from './stock_adjust';
+export { Transfer, type TransferFields } from './transfer';

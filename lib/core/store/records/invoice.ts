@@ -1,0 +1,126 @@
+import { startOfDay, ymd } from '../dates';
+import { isPlainObject, RowReader } from '../row_reader';
+import type { Row } from '../json';
+import { r2 } from '../money';
+import { InvoiceLine } from './invoice_line';
+
+export type InvoiceStatus = 'Paid' | 'Draft' | 'Overdue' | 'Partial' | 'Sent';
+
+export interface InvoiceFields {
+  id: string;
+  /** 0 means not numbered yet. */
+  number: number;
+  customerId: string;
+  date: Date;
+  due: Date;
+  lines: readonly InvoiceLine[];
+  currency: string;
+  taxRate: number;
+  paid: number;
+  sent?: boolean;
+}
+
+// A balance this close to zero counts as settled, so that cents lost to rounding on the way
+// do not leave an invoice open.
+const SETTLED = 0.005;
+
+export class Invoice {
+  static readonly table = 'invoices';
+  readonly id: string;
+  readonly number: number;
+  readonly customerId: string;
+  /** Issue date, local midnight. */
+  readonly date: Date;
+  /** Due date, local midnight. */
+  readonly due: Date;
+  readonly lines: readonly InvoiceLine[];
+  readonly currency: string;
+  /** A percentage. */
+  readonly taxRate: number;
+  /**
+   * Amount paid so far. Not readonly: the Store raises it in place when it applies a queued
+   * payment, the one change ever made to a record in place.
+   */
+  paid: number;
+  readonly sent: boolean;
+
+  constructor(f: InvoiceFields) {
+    this.id = f.id;
+    this.number = f.number;
+    this.customerId = f.customerId;
+    this.date = f.date;
+    this.due = f.due;
+    this.lines = f.lines;
+    this.currency = f.currency;
+    this.taxRate = f.taxRate;
+    this.paid = f.paid;
+    this.sent = f.sent ?? false;
+  }
+
+  get subtotal(): number {
+    return r2(this.lines.reduce((sum, line) => sum + line.amount, 0));
+  }
+
+  get tax(): number {
+    return r2((this.subtotal * this.taxRate) / 100);
+  }
+
+  get total(): number {
+    return r2(this.subtotal + this.tax);
+  }
+
+  get balance(): number {
+    return r2(this.total - this.paid);
+  }
+
+  /** The status as of now. */
+  get status(): InvoiceStatus {
+    return this.statusAt(new Date());
+  }
+
+  /** The status as of the moment `now`; an empty invoice is never "Paid". */
+  statusAt(now: Date): InvoiceStatus {
+    if (this.total > 0 && this.balance <= SETTLED) return 'Paid';
+    if (!this.sent) return 'Draft';
+    if (this.due.getTime() < startOfDay(now).getTime()) return 'Overdue';
+    if (this.paid > 0) return 'Partial';
+    return 'Sent';
+  }
+
+  static fromRow(row: unknown): Invoice {
+    const r = new RowReader(Invoice.table, row);
+    return new Invoice({
+      id: r.text('id'),
+      number: r.int('number'),
+      customerId: r.text('customer_id'),
+      date: r.date('date'),
+      due: r.date('due'),
+      lines: r.list('lines', InvoiceLine.read),
+      currency: r.text('currency'),
+      taxRate: r.num('tax_rate'),
+      paid: r.num('paid'),
+      sent: r.flag('sent', false),
+    });
+  }
+
+  /** Reads the invoice form of the legacy local store, whose two keys were in camel case. */
+  static fromJson(json: unknown): Invoice {
+    if (!isPlainObject(json)) return Invoice.fromRow(json);
+    return Invoice.fromRow({ ...json, customer_id: json.customerId, tax_rate: json.taxRate });
+  }
+
+  toRow(): Row {
+    return {
+      id: this.id,
+      number: this.number,
+      customer_id: this.customerId,
+      date: ymd(this.date),
+      due: ymd(this.due),
+      lines: this.lines.map((line) => line.toJson()),
+      currency: this.currency,
+      tax_rate: this.taxRate,
+      paid: this.paid,
+      sent: this.sent,
+    };
+  }
+}
