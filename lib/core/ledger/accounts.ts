@@ -1,0 +1,162 @@
+// Which account a record's money belongs to, how accounts are ordered and labelled, the texts of
+// the account drop-downs and the currencies the organisation uses. Everything is read from the
+// organisation's data on each call; nothing is kept.
+import type { Account, OrgData } from '../store';
+import { compareText, indexById } from './lookup';
+
+/** Stands for "no account" in drop-downs and labels; no account ever carries it as its label. */
+export const NO_ACCOUNT_LABEL = '(no account yet)';
+
+/** Cash first, then bank, then every other kind (mobile money among them). */
+export function _kindOrder(kind: string): number {
+  return kind === 'cash' ? 0 : kind === 'bank' ? 1 : 2;
+}
+
+/** The kind as shown to the user. */
+export function kindLabel(kind: string): string {
+  switch (kind) {
+    case 'cash':
+      return 'Cash';
+    case 'bank':
+      return 'Bank';
+    case 'mobile':
+      return 'Mobile money';
+    default:
+      return kind;
+  }
+}
+
+/** Account order: kind, then the lower-cased name. */
+export function compareAccounts(a: Account, b: Account): number {
+  return _kindOrder(a.kind) - _kindOrder(b.kind) || compareText(a.name.toLowerCase(), b.name.toLowerCase());
+}
+
+/** The accounts of one currency (exact code), in account order. */
+export function accountsIn(data: OrgData, currency: string, activeOnly = true): Account[] {
+  return data.accounts.filter((a) => a.currency === currency && (a.active || !activeOnly)).sort(compareAccounts);
+}
+
+/**
+ * The account that takes a currency's money when a record names none that exists: the first
+ * active one in account order, else the first hidden one, else none.
+ */
+export function fallbackAccount(data: OrgData, currency: string): Account | undefined {
+  return firstFallback(data.accounts, currency);
+}
+
+function firstFallback(accounts: readonly Account[], currency: string): Account | undefined {
+  // The first minimum of the order is what a stable sort would put first.
+  let active: Account | undefined;
+  let any: Account | undefined;
+  for (const a of accounts) {
+    if (a.currency !== currency) continue;
+    if (any === undefined || compareAccounts(a, any) < 0) any = a;
+    if (a.active && (active === undefined || compareAccounts(a, active) < 0)) active = a;
+  }
+  return active ?? any;
+}
+
+export function accountById(data: OrgData, id: string | null | undefined): Account | undefined {
+  return id == null ? undefined : data.accounts.find((a) => a.id === id);
+}
+
+/** The first account, of any currency, active or hidden, whose label is exactly the text. */
+export function accountByLabel(data: OrgData, label: string): Account | undefined {
+  return data.accounts.find((a) => a.label === label);
+}
+
+/** The account a record uses: the one it names, else the fallback of its currency. */
+function accountOfRecord(data: OrgData, id: string | null | undefined, currency: string): Account | undefined {
+  return accountById(data, id) ?? fallbackAccount(data, currency);
+}
+
+export function accountName(data: OrgData, id: string | null | undefined, currency: string): string {
+  return nameOf(accountOfRecord(data, id, currency));
+}
+
+export function accountLabelOf(data: OrgData, id: string | null | undefined, currency: string): string {
+  return accountOfRecord(data, id, currency)?.label ?? NO_ACCOUNT_LABEL;
+}
+
+/** The label to preselect for a new record: the first active account of that kind, else the first. */
+export function defaultAccountLabel(data: OrgData, currency: string, kind = 'cash'): string {
+  const active = accountsIn(data, currency);
+  return (active.find((a) => a.kind === kind) ?? active[0])?.label ?? NO_ACCOUNT_LABEL;
+}
+
+/** The texts of an account drop-down: active accounts of every currency in use, or of `cur` only. */
+export function accountOptions(data: OrgData, cur?: string | null): string[] {
+  const labels: string[] = [];
+  for (const code of currenciesInUse(data)) {
+    if (cur != null && code !== cur) continue;
+    for (const a of accountsIn(data, code)) labels.push(a.label);
+  }
+  return labels.length > 0 ? labels : [NO_ACCOUNT_LABEL];
+}
+
+/** The main currency, then every other code that an account, sale, purchase, expense or invoice uses, sorted. */
+export function currenciesInUse(data: OrgData): string[] {
+  const main = data.settings.currency;
+  const others = new Set<string>();
+  const collect = (list: readonly { currency: string }[]) => {
+    for (const r of list) if (r.currency !== main) others.add(r.currency);
+  };
+  collect(data.accounts);
+  collect(data.sales);
+  collect(data.purchases);
+  collect(data.expenses);
+  collect(data.invoices);
+  return [main, ...[...others].sort(compareText)];
+}
+
+/**
+ * The account lookups of one computation, built once: accounts by id and the fallback account of
+ * each currency, and from them the money key under which a record's money is booked.
+ */
+export class AccountIndex {
+  private readonly byId: Map<string, Account>;
+  private readonly fallbacks = new Map<string, Account | undefined>();
+
+  constructor(private readonly accounts: readonly Account[]) {
+    this.byId = indexById(accounts);
+  }
+
+  get(id: string | null | undefined): Account | undefined {
+    return id == null ? undefined : this.byId.get(id);
+  }
+
+  fallback(currency: string): Account | undefined {
+    if (!this.fallbacks.has(currency)) this.fallbacks.set(currency, firstFallback(this.accounts, currency));
+    return this.fallbacks.get(currency);
+  }
+
+  /** The account a record uses: the one it names, else the fallback of its currency. */
+  accountOf(id: string | null | undefined, currency: string): Account | undefined {
+    return this.get(id) ?? this.fallback(currency);
+  }
+
+  /** The money key: the named account's id, else the fallback's, else "none:" and the currency. */
+  key(accountId: string | null | undefined, currency: string): string {
+    return this.accountOf(accountId, currency)?.id ?? `none:${currency}`;
+  }
+
+  /** The currency of an account's money, or `otherwise` when the account does not exist. */
+  currencyOf(id: string | null | undefined, otherwise: string): string {
+    return this.get(id)?.currency ?? otherwise;
+  }
+}
+
+/** The lookups most computations need, built once per call. */
+export function lookups(data: OrgData) {
+  return {
+    accounts: new AccountIndex(data.accounts),
+    invoices: indexById(data.invoices),
+    customers: indexById(data.customers),
+    main: data.settings.currency,
+  };
+}
+
+/** The name of the account that a record uses, or "Not set"; for lists that show many records. */
+export function nameOf(account: Account | undefined): string {
+  return account?.name ?? 'Not set';
+}

@@ -1,0 +1,14 @@
+// The accounting engine: pure computations over an organisation's records. Every function takes
+// the organisation's data first and keeps nothing between calls.
+export * from './accounts';
+export * from './flows';
+export * from './movements';
+export * from './ledger_rows';
+export * from './stock';
+export * from './books';
+export * from './trial_balance';
+export * from './tax';
+export * from './receivables';
+export * from './queries';
+export { qtyText } from './qty_text';
+export { setToday, now as today, dayNumber } from './days';

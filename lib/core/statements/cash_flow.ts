@@ -1,0 +1,90 @@
+// Cash flow of a period, on the cash basis: only money that moved. Transfers between the
+// business's own accounts are not counted.
+import type { OrgData } from '../store';
+import { AccountIndex } from '../ledger/accounts';
+import { cashToDate, journalSign } from '../ledger/flows';
+import { addTo, indexById, sumValues } from '../ledger/lookup';
+import type { Period } from './period';
+
+export class CashFlow {
+  invoicePayments = 0;
+  /** Direct sales, tax included. */
+  directSales = 0;
+  ownerAndLoansIn = 0;
+  /** Purchases marked paid, tax included. */
+  supplierPurchases = 0;
+  /** Drawings, loan repayments and equipment bought. */
+  ownerAndLoansOut = 0;
+  /** Expenses as paid, tax payments included, by category in order of first occurrence. */
+  expenses = new Map<string, number>();
+  monthIn: number[];
+  monthOut: number[];
+  /** Cash at the start of the period: closing less net. */
+  opening = 0;
+  /** Cash now, over all records. */
+  closing = 0;
+
+  constructor(period: Period) {
+    this.monthIn = period.zeros();
+    this.monthOut = period.zeros();
+  }
+
+  get totalExpenses(): number {
+    return sumValues(this.expenses);
+  }
+
+  get outflow(): number {
+    return this.supplierPurchases + this.totalExpenses + this.ownerAndLoansOut;
+  }
+
+  get net(): number {
+    return this.invoicePayments + this.directSales + this.ownerAndLoansIn - this.outflow;
+  }
+}
+
+export function cashFlow(data: OrgData, period: Period, currency: string): CashFlow {
+  const cf = new CashFlow(period);
+  const monthOf = period.indexer();
+  const invoices = indexById(data.invoices);
+  for (const p of data.payments) {
+    const m = invoices.get(p.invoiceId)?.currency === currency ? monthOf(p.paidOn) : -1;
+    if (m < 0) continue;
+    cf.invoicePayments += p.amount;
+    cf.monthIn[m] += p.amount;
+  }
+  for (const s of data.sales) {
+    const m = s.currency === currency ? monthOf(s.date) : -1;
+    if (m < 0) continue;
+    const received = s.subtotal + s.tax;
+    cf.directSales += received;
+    cf.monthIn[m] += received;
+  }
+  for (const p of data.purchases) {
+    const m = p.paid && p.currency === currency ? monthOf(p.date) : -1;
+    if (m < 0) continue;
+    cf.supplierPurchases += p.total;
+    cf.monthOut[m] += p.total;
+  }
+  for (const e of data.expenses) {
+    const m = e.currency === currency ? monthOf(e.date) : -1;
+    if (m < 0) continue;
+    addTo(cf.expenses, e.category, e.amount);
+    cf.monthOut[m] += e.amount;
+  }
+  const accounts = new AccountIndex(data.accounts);
+  const main = data.settings.currency;
+  for (const j of data.journal) {
+    const m = accounts.currencyOf(j.accountId, main) === currency ? monthOf(j.date) : -1;
+    if (m < 0) continue;
+    if (journalSign(j.kind) > 0) {
+      cf.ownerAndLoansIn += j.amount;
+      cf.monthIn[m] += j.amount;
+    } else {
+      cf.ownerAndLoansOut += j.amount;
+      cf.monthOut[m] += j.amount;
+    }
+  }
+  cf.closing = cashToDate(data, currency);
+  cf.opening = cf.closing - cf.net;
+  return cf;
+}

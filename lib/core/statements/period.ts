@@ -1,0 +1,58 @@
+// A period of whole calendar months that ends today, with the labels the statements print.
+import { dayNumber, now } from '../ledger/days';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayText(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+export class Period {
+  constructor(
+    /** The 1st of the first month, local midnight. */
+    readonly from: Date,
+    /** Today's calendar day, local midnight. */
+    readonly to: Date,
+    /** Calendar months covered, the current one included. */
+    readonly months: number,
+  ) {}
+
+  /** The last n calendar months, this one included, ending today. */
+  static lastMonths(n: number, today: Date = now()): Period {
+    // Month arithmetic on the Date rolls back over year ends: March less 5 months is October.
+    const from = new Date(today.getFullYear(), today.getMonth() - (n - 1), 1);
+    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    return new Period(from, to, n);
+  }
+
+  /** "1 Oct 2025 to 19 Mar 2026" */
+  get label(): string {
+    return `${dayText(this.from)} to ${dayText(this.to)}`;
+  }
+
+  /** Month i of the period, short name and two-digit year: "Oct 25" (2007 reads 7). */
+  monthLabel(i: number): string {
+    const month = new Date(this.from.getFullYear(), this.from.getMonth() + i, 1);
+    return `${MONTHS[month.getMonth()]} ${month.getFullYear() % 100}`;
+  }
+
+  /**
+   * The month index of a date's calendar day within the period (0 for the first month), or -1
+   * when the day lies outside it.
+   */
+  indexer(): (date: Date) => number {
+    const first = dayNumber(this.from);
+    const last = dayNumber(this.to);
+    const fromMonths = this.from.getFullYear() * 12 + this.from.getMonth();
+    return (date) => {
+      const day = dayNumber(date);
+      if (day < first || day > last) return -1;
+      return date.getFullYear() * 12 + date.getMonth() - fromMonths;
+    };
+  }
+
+  /** A list of one 0 per month. */
+  zeros(): number[] {
+    return new Array<number>(Math.max(0, this.months)).fill(0);
+  }
+}
