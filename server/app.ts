@@ -5,6 +5,10 @@ import type { ServerContext } from './context';
 import type { Env } from './http/env';
 import { devMailApp } from './http/dev_mail';
 import { staticApp } from './http/static';
+import { requireCaller } from './http/caller';
+import { bodyLimit } from 'hono/body-limit';
+import { restApp } from './rest/index';
+import { authApp } from './auth/index';
 
 export interface AppOptions {
   /** Folder of the built app to serve at /, if any. */
@@ -27,6 +31,17 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
     }),
   );
   app.route('/_dev', devMailApp(ctx));
+  // JSON requests are small; only storage uploads are large, and storage sets its own limit.
+  const jsonLimit = bodyLimit({
+    maxSize: 1024 * 1024,
+    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large: the request body is limited to 1 MB', msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413),
+  });
+  for (const base of ['/rest/v1', '/auth/v1']) {
+    app.use(`${base}/*`, jsonLimit);
+    app.use(`${base}/*`, requireCaller(ctx));
+  }
+  app.route('/rest/v1', restApp(ctx));
+  app.route('/auth/v1', authApp(ctx));
   for (const mount of options.mounts ?? []) app.route(mount.path, mount.app);
   if (options.serveStatic) app.route('/', staticApp(options.serveStatic));
   app.notFound((c) => c.json({ message: 'Not found', code: 'PGRST000', error: 'not_found' }, 404));

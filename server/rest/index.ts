@@ -1,0 +1,188 @@
+// The REST service at /rest/v1: PostgREST's protocol for tables and remote functions, each
+// request one transaction under the caller's role so that row-level security decides.
+import { Hono, type Context } from 'hono';
+import type { ServerContext } from '../context';
+import type { Env } from '../http/env';
+import { CatalogCache, type Catalog } from './catalog';
+import { RestError, badRequest, fromPostgres } from './errors';
+import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, type Filter } from './parse';
+import { countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
+import { callStatement, notFound, pickFunction } from './rpc';
+
+const objectMedia = 'application/vnd.pgrst.object+json';
+
+export function restApp(ctx: ServerContext): Hono<Env> {
+  const app = new Hono<Env>();
+  const catalog = new CatalogCache(ctx.db);
+
+  // Looks the table or function up, reading the catalog again once if it is not (yet) known.
+  async function withCatalog<T>(build: (catalog: Catalog) => T): Promise<T> {
+    try {
+      return build(await catalog.get());
+    } catch (err) {
+      if (err instanceof RestError && ['PGRST205', 'PGRST204', 'PGRST202', 'PGRST200'].includes(err.code)) {
+        return build(await catalog.refresh());
+      }
+      throw err;
+    }
+  }
+
+  app.post('/rpc/:fn', (c) => answer(c, async () => {
+    const args = await jsonBody(c);
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+      throw badRequest('Function arguments must be one JSON object', null, 'PGRST102');
+    }
+    const name = c.req.param('fn');
+    const argNames = Object.keys(args as object);
+    const fn = await withCatalog((cat) => {
+      const found = pickFunction(cat, name, argNames);
+      if (!found) throw notFound(name, argNames);
+      return found;
+    });
+    const statement = callStatement(fn, args as Record<string, unknown>);
+    const [row] = await run(c, statement);
+    if (fn.returnsVoid) return c.body(null, 204);
+    return json(c, String(row?.body ?? 'null'), 200);
+  }));
+
+  app.on(['GET', 'HEAD'], '/:table', (c) => answer(c, async () => {
+    const url = new URL(c.req.url);
+    const prefer = parsePrefer(c.req.header('prefer'));
+    const range = parseRange(c.req.header('range'));
+    const request = {
+      table: c.req.param('table'),
+      select: parseSelect(url.searchParams.get('select') ?? undefined),
+      filters: filtersOf(url),
+      order: parseOrder(url.searchParams.get('order') ?? undefined),
+      limit: parseCount('limit', url.searchParams.get('limit') ?? undefined) ?? range?.limit ?? null,
+      offset: parseCount('offset', url.searchParams.get('offset') ?? undefined) ?? range?.offset ?? null,
+    };
+    const read = await withCatalog((cat) => ({
+      rows: readStatement(cat, request),
+      count: prefer.countExact ? countStatement(cat, request) : null,
+    }));
+    const single = wantsObject(c);
+    const [rowsResult, total] = await runAll(c, read.count ? [read.rows, read.count] : [read.rows]);
+    const rows = Number(rowsResult.rows);
+    const from = request.offset ?? 0;
+    const totalText = total ? String(total.total) : '*';
+    const headers = { 'content-range': rows > 0 ? `${from}-${from + rows - 1}/${totalText}` : `*/${totalText}` };
+    if (single) return objectAnswer(c, String(rowsResult.body), rows, headers);
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    return json(c, String(rowsResult.body), 200, headers);
+  }));
+
+  app.post('/:table', (c) => answer(c, async () => {
+    const url = new URL(c.req.url);
+    const columns = url.searchParams.get('columns');
+    const onConflict = url.searchParams.get('on_conflict');
+    return write(c, 'POST', {
+      columns: columns ? columns.split(',').map(unquoteName) : null,
+      onConflict: onConflict ? onConflict.split(',').map(unquoteName) : null,
+    });
+  }));
+  app.patch('/:table', (c) => answer(c, () => write(c, 'PATCH', {})));
+  app.delete('/:table', (c) => answer(c, () => write(c, 'DELETE', {})));
+
+  async function write(c: Context<Env>, method: 'POST' | 'PATCH' | 'DELETE', extra: Partial<WriteRequest>): Promise<Response> {
+    const url = new URL(c.req.url);
+    const request: WriteRequest = {
+      table: c.req.param('table') ?? '',
+      select: parseSelect(url.searchParams.get('select') ?? undefined),
+      filters: filtersOf(url),
+      prefer: parsePrefer(c.req.header('prefer')),
+      body: method === 'DELETE' ? null : await jsonBody(c),
+      columns: null,
+      onConflict: null,
+      ...extra,
+    };
+    const single = wantsObject(c);
+    const statement = await withCatalog((cat) =>
+      method === 'POST' ? insertStatement(cat, request) : method === 'PATCH' ? updateStatement(cat, request) : deleteStatement(cat, request));
+    const [row] = await run(c, statement, (result) => {
+      // A single-object answer that would not be exactly one row undoes the change.
+      if (single && Number(result[0]?.rows) !== 1) throw objectError(Number(result[0]?.rows));
+    });
+    const rows = Number(row.rows);
+    const status = method === 'POST' ? 201 : 200;
+    if (!request.prefer.returnRepresentation) return c.body(null, method === 'POST' ? 201 : 204, { 'content-range': `*/${rows}` });
+    if (single) return objectAnswer(c, String(row.body), rows, {}, status);
+    return json(c, String(row.body), status, { 'content-range': rows > 0 ? `0-${rows - 1}/*` : '*/*' });
+  }
+
+  async function run(c: Context<Env>, statement: Statement, check?: (rows: Record<string, unknown>[]) => void) {
+    const [rows] = await runAll(c, [statement], check);
+    return [rows];
+  }
+
+  async function runAll(c: Context<Env>, statements: Statement[], check?: (rows: Record<string, unknown>[]) => void) {
+    const caller = c.get('caller');
+    return ctx.db.asCaller(caller.claims, async (tx) => {
+      const out: Record<string, unknown>[] = [];
+      for (const s of statements) {
+        const result = await tx.query<Record<string, unknown>>(s.sql, s.params);
+        if (check && out.length === 0) check(result.rows);
+        out.push(result.rows[0] ?? {});
+      }
+      return out;
+    });
+  }
+
+  async function answer(c: Context<Env>, handle: () => Promise<Response>): Promise<Response> {
+    try {
+      return await handle();
+    } catch (err) {
+      const caller = c.get('caller');
+      const rest = fromPostgres(err, !caller?.claims);
+      return c.json(rest.body, rest.status as 400);
+    }
+  }
+
+  return app;
+}
+
+function filtersOf(url: URL): Filter[] {
+  const filters: Filter[] = [];
+  for (const [key, value] of url.searchParams) {
+    if (reservedParams.has(key)) continue;
+    if (key === 'or' || key === 'and' || key.startsWith('not.')) {
+      throw badRequest(`"${key}" filters are not supported by this server`, 'Use column filters such as column=eq.value');
+    }
+    filters.push(parseFilter(key, value));
+  }
+  return filters;
+}
+
+function unquoteName(name: string): string {
+  const t = name.trim();
+  return t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t;
+}
+
+function wantsObject(c: Context<Env>): boolean {
+  return (c.req.header('accept') ?? '').toLowerCase().includes(objectMedia);
+}
+
+function objectError(rows: number): RestError {
+  return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+}
+
+function objectAnswer(c: Context<Env>, body: string, rows: number, headers: Record<string, string>, status = 200): Response {
+  if (rows !== 1) throw objectError(rows);
+  // The body is a one-element JSON array; the object is everything inside its brackets.
+  const object = body.trim().slice(1, -1);
+  return json(c, object, status, headers);
+}
+
+function json(c: Context<Env>, body: string, status: number, headers: Record<string, string> = {}): Response {
+  return c.body(body, status as 200, { 'content-type': 'application/json; charset=utf-8', ...headers });
+}
+
+async function jsonBody(c: Context<Env>): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw badRequest('Empty or invalid json', (err as Error).message, 'PGRST102');
+  }
+}

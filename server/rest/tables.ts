@@ -1,0 +1,131 @@
+// Reads and writes of one table: GET, POST (insert, upsert), PATCH and DELETE, each one statement
+// whose JSON result Postgres builds itself.
+import type { Catalog, Table } from './catalog';
+import { badRequest, RestError } from './errors';
+import type { Filter, OrderTerm, Preferences, SelectItem } from './parse';
+import { Params, columnOf, orderClause, pagingClause, qualified, selectList, tableOf, whereClause } from './sql';
+
+export interface ReadRequest {
+  table: string;
+  select: SelectItem[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** A select whose one row holds the whole answer as JSON text in `body`. */
+export function readStatement(catalog: Catalog, req: ReadRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  const params = new Params();
+  const columns = selectList(catalog, table, 't0', req.select, params);
+  const where = whereClause(table, 't0', req.filters, params);
+  const order = orderClause(table, 't0', req.order);
+  const paging = pagingClause(req.limit, req.offset, params);
+  return {
+    sql: `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
+          from (select ${columns} from ${qualified(table)} t0${where}${order}${paging}) r`,
+    params: params.values,
+  };
+}
+
+export function countStatement(catalog: Catalog, req: ReadRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  const params = new Params();
+  const where = whereClause(table, 't0', req.filters, params);
+  return { sql: `select count(*)::int as total from ${qualified(table)} t0${where}`, params: params.values };
+}
+
+export interface WriteRequest {
+  table: string;
+  select: SelectItem[];
+  filters: Filter[];
+  prefer: Preferences;
+  /** Row objects for POST; one object for PATCH; none for DELETE. */
+  body: unknown;
+  /** Column names from the `columns` parameter (supabase-js sends it for arrays). */
+  columns: string[] | null;
+  onConflict: string[] | null;
+}
+
+/** Wraps a data-changing statement so it answers like a read of the changed rows. */
+function returning(catalog: Catalog, table: Table, change: string, req: WriteRequest, params: Params): string {
+  if (!req.prefer.returnRepresentation) {
+    return `with w as (${change} returning 1) select null::text as body, count(*)::int as rows from w`;
+  }
+  const columns = selectList(catalog, table, 't0', req.select, params);
+  return `with w as (${change} returning *)
+          select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
+          from (select ${columns} from w t0) r`;
+}
+
+function rowsOf(body: unknown): Record<string, unknown>[] {
+  const rows = Array.isArray(body) ? body : [body];
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+      throw badRequest('All object keys must match', 'Each row must be a JSON object', 'PGRST102');
+    }
+  }
+  return rows as Record<string, unknown>[];
+}
+
+export function insertStatement(catalog: Catalog, req: WriteRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  const rows = rowsOf(req.body);
+  const names = req.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const columns = names.map((n) => columnOf(table, n));
+  const params = new Params();
+  if (rows.length === 0) {
+    return { sql: `select '[]'::text as body, 0 as rows`, params: [] };
+  }
+  let change: string;
+  if (columns.length === 0) {
+    change = `insert into ${qualified(table)} as t0 default values`;
+  } else {
+    const source = `json_populate_recordset(null::${qualified(table)}, ${params.add(JSON.stringify(rows))}::json) s`;
+    change = `insert into ${qualified(table)} as t0 (${columns.join(', ')}) select ${columns.map((c) => `s.${c}`).join(', ')} from ${source}`;
+  }
+  if (req.prefer.mergeDuplicates || req.prefer.ignoreDuplicates) {
+    const target = (req.onConflict ?? table.primaryKey).map((n) => columnOf(table, n));
+    if (target.length === 0) throw badRequest(`Table '${table.name}' has no primary key; name on_conflict columns`);
+    const updates = columns.filter((c) => !target.includes(c));
+    change += req.prefer.ignoreDuplicates || updates.length === 0
+      ? ` on conflict (${target.join(', ')}) do nothing`
+      : ` on conflict (${target.join(', ')}) do update set ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+  }
+  return { sql: returning(catalog, table, change, req, params), params: params.values };
+}
+
+export function updateStatement(catalog: Catalog, req: WriteRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  const [row] = rowsOf(req.body);
+  if (Array.isArray(req.body)) throw badRequest('An update takes one JSON object', null, 'PGRST102');
+  const columns = Object.keys(row).map((n) => columnOf(table, n));
+  const params = new Params();
+  if (columns.length === 0) return { sql: `select '[]'::text as body, 0 as rows`, params: [] };
+  requireFilters(req.filters, 'UPDATE');
+  const source = `json_populate_record(null::${qualified(table)}, ${params.add(JSON.stringify(row))}::json) s`;
+  const where = whereClause(table, 't0', req.filters, params);
+  const change = `update ${qualified(table)} as t0 set ${columns.map((c) => `${c} = s.${c}`).join(', ')} from ${source}${where}`;
+  return { sql: returning(catalog, table, change, req, params), params: params.values };
+}
+
+export function deleteStatement(catalog: Catalog, req: WriteRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  requireFilters(req.filters, 'DELETE');
+  const params = new Params();
+  const where = whereClause(table, 't0', req.filters, params);
+  const change = `delete from ${qualified(table)} as t0${where}`;
+  return { sql: returning(catalog, table, change, req, params), params: params.values };
+}
+
+// As on a hosted project, a change of every row at once must be asked for by a filter.
+function requireFilters(filters: Filter[], verb: 'UPDATE' | 'DELETE'): void {
+  if (filters.length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`, null, 'Add a filter such as .eq("id", value)');
+}
+
