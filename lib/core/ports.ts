@@ -1,3 +1,6 @@
 // The interfaces the core needs from the platform. Each concern lives in its own file under
 // ports/; the browser adapters in lib/platform and the test doubles implement them.
-export {};
+export * from './ports/prefs';
+export * from './ports/connectivity';
+export * from './ports/clock';
+export * from './ports/log';

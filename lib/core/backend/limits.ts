@@ -1,0 +1,29 @@
+// Time limits on network work, as AbortSignals driven by the app's clock (so tests can run out a
+// limit by moving the clock). A request that runs out of time counts as a connectivity failure.
+import type { Clock } from '../ports/clock';
+
+export const DIRECT_WRITE_MS = 12_000;
+export const FULL_LOAD_MS = 25_000;
+export const INVOICE_NUMBER_MS = 8_000;
+
+export interface TimeLimit {
+  readonly signal: AbortSignal;
+  /** Stops the timer once the work is over, so no timer outlives its request. */
+  done(): void;
+}
+
+export function timeLimit(clock: Clock, ms: number): TimeLimit {
+  const controller = new AbortController();
+  const timer = clock.setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => timer.cancel() };
+}
+
+/** Runs `work` under a fresh limit and always releases the timer. */
+export async function withTimeLimit<T>(clock: Clock, ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limit = timeLimit(clock, ms);
+  try {
+    return await work(limit.signal);
+  } finally {
+    limit.done();
+  }
+}

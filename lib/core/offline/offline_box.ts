@@ -1,0 +1,160 @@
+// What the phone keeps per user so the app works without a network: the last snapshot of each
+// organisation, the user's organisation list and the queue of writes not yet sent. Every value is
+// JSON text in the preference store.
+//
+// A saved queue that cannot be read back is never quietly treated as empty: the next save would
+// overwrite writes the user made offline. Its text is moved under a key of its own and the caller
+// is told, so it can show the problem.
+import type { Clock } from '../ports/clock';
+import { describeError, type Log } from '../ports/log';
+import type { Prefs } from '../ports/prefs';
+import type { JsonValue, Row } from '../store/json';
+import { PendingOp } from '../store/pending_op';
+
+export const SNAPSHOT_PREFIX = 'ob_snap_';
+export const OPS_PREFIX = 'ob_ops_';
+export const ORGS_PREFIX = 'ob_orgs_';
+export const UNREADABLE_OPS_PREFIX = 'ob_ops_unread_';
+
+export const snapshotKey = (user: string, org: string) => `${SNAPSHOT_PREFIX}${user}_${org}`;
+export const opsKey = (user: string) => `${OPS_PREFIX}${user}`;
+export const orgsKey = (user: string) => `${ORGS_PREFIX}${user}`;
+/** Where an unreadable queue's text is kept, one key per time it was found. */
+export const unreadableOpsKey = (user: string, at: number) => `${UNREADABLE_OPS_PREFIX}${user}_${at}`;
+
+export type Snapshot = { [key: string]: JsonValue };
+
+export interface LoadedOps {
+  ops: PendingOp[];
+  /** The saved queue (or part of it) could not be read; its text has been set aside. */
+  unreadable: boolean;
+}
+
+function isObject(value: unknown): value is Snapshot {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class OfflineBox {
+  constructor(
+    private readonly prefs: Prefs,
+    private readonly log: Log,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Never fails: an unsaved snapshot costs only the offline copy. */
+  async saveSnapshot(user: string, org: string, snapshot: Snapshot): Promise<void> {
+    try {
+      await this.prefs.set(snapshotKey(user, org), JSON.stringify(snapshot));
+    } catch (error) {
+      this.log.debug(`offline cache not saved: ${describeError(error)}`);
+    }
+  }
+
+  async loadSnapshot(user: string, org: string): Promise<Snapshot | undefined> {
+    try {
+      const text = await this.prefs.get(snapshotKey(user, org));
+      if (text === undefined) return undefined;
+      const value: unknown = JSON.parse(text);
+      return isObject(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Fails when the queue could not be written: the write that changed it must not look saved. */
+  async saveOps(user: string, ops: readonly PendingOp[]): Promise<void> {
+    if (ops.length === 0) await this.prefs.remove(opsKey(user));
+    else await this.prefs.set(opsKey(user), JSON.stringify(ops.map((op) => op.toJson())));
+  }
+
+  async loadOps(user: string): Promise<LoadedOps> {
+    let text: string | undefined;
+    try {
+      text = await this.prefs.get(opsKey(user));
+    } catch (error) {
+      this.log.debug(`queued changes not read: ${describeError(error)}`);
+      return { ops: [], unreadable: true };
+    }
+    if (text === undefined) return { ops: [], unreadable: false };
+    const { ops, complete } = readOps(text);
+    if (complete) return { ops, unreadable: false };
+    await this.setAside(user, text);
+    return { ops, unreadable: true };
+  }
+
+  async saveOrgs(user: string, orgs: readonly { toJson(): Row }[]): Promise<void> {
+    try {
+      await this.prefs.set(orgsKey(user), JSON.stringify(orgs.map((o) => o.toJson())));
+    } catch {
+      // The cached list only helps a later offline start.
+    }
+  }
+
+  /** The cached organisation list as text maps; entries that are not all text are skipped. */
+  async loadOrgs(user: string): Promise<{ id: string; name: string; role: string }[]> {
+    try {
+      const text = await this.prefs.get(orgsKey(user));
+      if (text === undefined) return [];
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (o): o is { id: string; name: string; role: string } =>
+          isObject(o) && typeof o.id === 'string' && typeof o.name === 'string' && typeof o.role === 'string',
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  async wipeSnapshots(user: string): Promise<void> {
+    const prefix = `${SNAPSHOT_PREFIX}${user}_`;
+    for (const key of await this.prefs.keys()) {
+      if (key.startsWith(prefix)) await this.prefs.remove(key);
+    }
+    await this.prefs.remove(orgsKey(user));
+  }
+
+  /** Everything of the user: snapshots, organisation list, queue and any queue set aside. */
+  async wipeUser(user: string): Promise<void> {
+    await this.wipeSnapshots(user);
+    await this.prefs.remove(opsKey(user));
+    const asidePrefix = `${UNREADABLE_OPS_PREFIX}${user}_`;
+    for (const key of await this.prefs.keys()) {
+      if (key.startsWith(asidePrefix)) await this.prefs.remove(key);
+    }
+  }
+
+  /**
+   * Keeps the unreadable text under a key of its own, then leaves only the readable operations
+   * under the queue key, so the problem is reported once and later saves overwrite nothing unseen.
+   */
+  private async setAside(user: string, text: string): Promise<void> {
+    try {
+      await this.prefs.set(unreadableOpsKey(user, this.clock.now()), text);
+      const { ops } = readOps(text);
+      await this.saveOps(user, ops);
+    } catch (error) {
+      this.log.debug(`queued changes not set aside: ${describeError(error)}`);
+    }
+  }
+}
+
+/** The operations that read back whole, and whether every entry did. */
+export function readOps(text: string): { ops: PendingOp[]; complete: boolean } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ops: [], complete: false };
+  }
+  if (!Array.isArray(value)) return { ops: [], complete: false };
+  const ops: PendingOp[] = [];
+  for (const entry of value) {
+    try {
+      ops.push(PendingOp.fromJson(entry));
+    } catch {
+      // Counted below: an entry that does not read whole is not sent.
+    }
+  }
+  return { ops, complete: ops.length === value.length };
+}
