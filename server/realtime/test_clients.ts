@@ -1,0 +1,46 @@
+// Test support shared by the realtime and storage tests: supabase-js clients for users made
+// straight in the database, with access tokens signed by the running server's secret.
+import { SignJWT } from 'jose';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { RunningServer } from '../index';
+import type { User } from '../../tests/db/fixture';
+
+export interface TokenOptions {
+  /** Seconds from the server's clock until the token expires; negative for an expired one. */
+  lifeSeconds?: number;
+  /** Sign with this secret instead of the server's, to forge a token. */
+  secret?: string;
+}
+
+export async function tokenFor(server: RunningServer, user: User, options: TokenOptions = {}): Promise<string> {
+  const now = Math.floor(server.ctx.clock.now() / 1000);
+  return new SignJWT({ role: 'authenticated', aud: 'authenticated', email: user.email })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(user.id)
+    .setIssuedAt(now)
+    .setExpirationTime(now + (options.lifeSeconds ?? 3600))
+    .sign(new TextEncoder().encode(options.secret ?? server.ctx.keys.jwtSecret));
+}
+
+/** A client that sends this access token (or none, as anon), its realtime side included. */
+export async function clientFor(server: RunningServer, token: string | null): Promise<SupabaseClient> {
+  const client = createClient(server.url, server.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    ...(token ? { accessToken: async () => token } : {}),
+  });
+  // supabase-js hands the token to realtime asynchronously; a channel joined before that would
+  // join as anon.
+  if (token) await client.realtime.setAuth(token);
+  return client;
+}
+
+/** Waits until the check passes, polling; fails after the time limit with the message. */
+export async function eventually(check: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
