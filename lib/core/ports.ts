@@ -4,3 +4,6 @@ export * from './ports/prefs';
 export * from './ports/connectivity';
 export * from './ports/clock';
 export * from './ports/log';
+export * from './ports/share';
+export * from './ports/printer';
+export * from './ports/permissions';
