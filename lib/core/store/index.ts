@@ -14,3 +14,11 @@ export { money, r2, toNum } from './money';
 export { newId } from './ids';
 export { journalKindLabel, roleLabel } from './labels';
 export { AppError, ConnectivityError, DatabaseError } from './failures';
+export {
+  ALREADY_EXISTS_MESSAGE,
+  friendlyError,
+  ROLE_REFUSED_MESSAGE,
+  STILL_REFERENCED_MESSAGE,
+  UNREACHABLE_MESSAGE,
+} from './friendly_error';
+export { AuthError, isAuthError } from '@supabase/supabase-js';
