@@ -84,8 +84,9 @@ export async function deleteRow(db: Db, table: string, orgId: string, id: string
 }
 
 /** Updates the organisation's row and gives the rows updated: none back means the server refused. */
-export async function updateOrganisation(db: Db, orgId: string, patch: Row): Promise<Row[]> {
-  return rowsOf<Row>(await db.from('organisations').update(patch).eq('id', orgId).select().retry(false));
+export async function updateOrganisation(db: Db, orgId: string, patch: Row, signal?: AbortSignal): Promise<Row[]> {
+  const query = db.from('organisations').update(patch).eq('id', orgId).select().retry(false);
+  return rowsOf<Row>(await withSignal(query, signal), signal);
 }
 
 /** The storage paths of every attachment of an organisation, read page by page. */

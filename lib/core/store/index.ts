@@ -22,3 +22,4 @@ export {
   UNREACHABLE_MESSAGE,
 } from './friendly_error';
 export { AuthError, isAuthError } from '@supabase/supabase-js';
+export { Store, type StoreDeps, type StoreStatus } from './store';

@@ -1,0 +1,207 @@
+// Loading the open organisation: fourteen parallel requests under one 25-second limit, the
+// snapshot built from them (also saved for offline use), applying a snapshot to the lists, and
+// the realtime channel whose events reload only the tables they name, 600 ms after the last.
+import {
+  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type RecordTable,
+} from '../backend';
+import { isOfflineError } from '../offline/errors';
+import type { Snapshot } from '../offline/offline_box';
+import { describeError } from '../ports/log';
+import { AppError, DatabaseError } from './failures';
+import type { JsonValue } from './json';
+import type { PendingOp } from './pending_op';
+import { OrgRef } from './org_ref';
+import { RowError } from './row_error';
+import { byNameIgnoringCase, LISTS, listOf, type ListField } from './store_lists';
+import { StoreQueue } from './store_queue';
+
+export const RELOAD_DEBOUNCE_MS = 600;
+
+const CORE_TABLES: readonly RecordTable[] = ['customers', 'items', 'invoices', 'expenses'];
+const OPTIONAL_TABLES: readonly RecordTable[] = [
+  'payments', 'sales', 'purchases', 'accounts', 'transfers', 'stock_adjusts', 'journal', 'attachments',
+];
+
+function rowsUnder(snapshot: Snapshot, key: string): JsonValue[] {
+  const value = snapshot[key];
+  return Array.isArray(value) ? value : [];
+}
+
+/** A row that cannot be read, named by table, record id and key, for the message on screen. */
+function unreadableRow(error: unknown, row: JsonValue): Error {
+  if (!(error instanceof RowError)) return error instanceof Error ? error : new AppError(String(error));
+  const id = typeof row === 'object' && row !== null && !Array.isArray(row) ? row.id : undefined;
+  const which = typeof id === 'string' || typeof id === 'number' ? ` with id ${id}` : '';
+  return new AppError(`The ${error.table} row${which} could not be read: "${error.key}" ${error.problem}.`);
+}
+
+export abstract class StoreLoad extends StoreQueue {
+  private _rebooting = false;
+
+  /** Reloads everything and applies it; failures reach the caller. */
+  async refresh(): Promise<void> {
+    const org = this.orgId;
+    const user = this.userId;
+    if (org === undefined || user === undefined) return;
+    await this._flush();
+    let loaded: Snapshot | null;
+    try {
+      loaded = await this._loadAll(org, user);
+    } catch (error) {
+      if (!isOfflineError(error)) throw error;
+      const saved = await this.box.loadSnapshot(user, org);
+      if (!saved) throw error;
+      if (this.orgId !== org) return;
+      this._applySnapshot(saved);
+      this.snapshot = saved;
+      this.offline = true;
+      this.notify();
+      return;
+    }
+    // Overtaken by a switch or a sign-out: these rows belong to what is no longer open.
+    if (this.orgId !== org || this.userId !== user) return;
+    if (loaded === null) return this._rebootstrap();
+    this._applySnapshot(loaded);
+    this.offline = false;
+    this.snapshot = loaded;
+    void this.box.saveSnapshot(user, org, loaded);
+    this.notify();
+  }
+
+  /** The organisation's snapshot, or null when its row or the user's membership is gone. */
+  private async _loadAll(org: string, user: string): Promise<Snapshot | null> {
+    const limit = timeLimit(this.clock, FULL_LOAD_MS);
+    const { signal } = limit;
+    try {
+      const [orgRow, customers, items, invoices, expenses, roleRow, ...later] = await Promise.all([
+        readOrganisation(this.db, org, signal),
+        ...CORE_TABLES.map((t) => readTable(this.db, t, org, signal)),
+        readMembershipRole(this.db, org, user, signal),
+        ...OPTIONAL_TABLES.map((t) => this._optional(t, org, signal)),
+      ]);
+      if (!orgRow || !roleRow) return null;
+      const snapshot: Snapshot = {
+        org: orgRow as Snapshot,
+        customers: customers as JsonValue[],
+        items: items as JsonValue[],
+        invoices: invoices as JsonValue[],
+        expenses: expenses as JsonValue[],
+        role: typeof (roleRow as Snapshot).role === 'string' ? (roleRow as Snapshot).role : 'viewer',
+      };
+      OPTIONAL_TABLES.forEach((t, i) => {
+        snapshot[t] = later[i] as JsonValue[];
+      });
+      return snapshot;
+    } finally {
+      limit.done();
+    }
+  }
+
+  /** A table an older backend may lack: a refusal by the database gives an empty list. */
+  private async _optional(table: RecordTable, org: string, signal: AbortSignal) {
+    try {
+      return await readTable(this.db, table, org, signal);
+    } catch (error) {
+      if (!(error instanceof DatabaseError)) throw error;
+      this.log.debug(`optional table not loaded: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The organisation or the membership has gone. A bootstrap picks what is left; if that opens
+   * an organisation that again reads as gone, stop there rather than loop.
+   */
+  private async _rebootstrap(): Promise<void> {
+    if (this._rebooting) throw new AppError('This organisation could not be opened. Try again later.');
+    this._rebooting = true;
+    try {
+      await this.bootstrap();
+    } finally {
+      this._rebooting = false;
+    }
+  }
+
+  /**
+   * Reads every list first and changes nothing until all of them have been read, so a row that
+   * cannot be read fails the load and leaves what is on screen as it was.
+   */
+  protected _applySnapshot(snapshot: Snapshot): void {
+    const lists = new Map<ListField, { id: string }[]>();
+    for (const spec of LISTS) {
+      const rows = rowsUnder(snapshot, spec.table);
+      const records = new Array<{ id: string }>(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        try {
+          records[i] = spec.read(rows[i]);
+        } catch (error) {
+          throw unreadableRow(error, rows[i]);
+        }
+      }
+      lists.set(spec.field, records);
+    }
+    // applyOrg reads the whole row before it changes anything, so a bad row still changes nothing.
+    const orgRow = snapshot.org ?? {};
+    try {
+      this.settings.applyOrg(orgRow);
+    } catch (error) {
+      throw unreadableRow(error, orgRow);
+    }
+    const self = this as unknown as Record<ListField, unknown>;
+    for (const [field, records] of lists) self[field] = records;
+    this.role = typeof snapshot.role === 'string' ? snapshot.role : 'viewer';
+    this._reapplyQueued();
+    this.items = [...this.items].sort(byNameIgnoringCase);
+    this.orgs = this.orgs.map((o) => (o.id === this.orgId ? new OrgRef(o.id, this.settings.name, this.role) : o));
+  }
+
+  /** Offline changes stay visible on top of server data. */
+  private _reapplyQueued(): void {
+    const mine: PendingOp[] = this.ops.filter((op) => op.org === this.orgId);
+    for (const op of mine) this._applyOp(op);
+  }
+
+  protected _subscribe(org: string): void {
+    this._closeChannel();
+    this._channel = watchOrg(this.db, org, (table) => this._scheduleReload(table));
+  }
+
+  protected _closeChannel(): void {
+    this._refreshTimer?.cancel();
+    this._refreshTimer = undefined;
+    const channel = this._channel;
+    this._channel = undefined;
+    channel?.close().catch(() => {});
+  }
+
+  protected _scheduleReload(table: string): void {
+    this.dirtyTables.add(table);
+    this._refreshTimer?.cancel();
+    this._refreshTimer = this.clock.setTimeout(() => {
+      this._refreshTimer = undefined;
+      this._partialReload().catch(() => {});
+    }, RELOAD_DEBOUNCE_MS);
+  }
+
+  protected async _partialReload(): Promise<void> {
+    const names = [...this.dirtyTables];
+    this.dirtyTables = new Set();
+    const org = this.orgId;
+    const user = this.userId;
+    if (org === undefined || user === undefined || names.length === 0) return;
+    const partial = Object.keys(this.snapshot).length > 0 && !this.offline && this.ops.length === 0
+      && names.every((n) => listOf(n) !== undefined);
+    if (!partial) return this.refresh();
+    const next: Snapshot = { ...this.snapshot };
+    try {
+      for (const name of names) next[name] = (await readTable(this.db, name as RecordTable, org)) as JsonValue[];
+    } catch {
+      return this.refresh();
+    }
+    if (this.orgId !== org || this.userId !== user) return;
+    this._applySnapshot(next);
+    this.snapshot = next;
+    this.notify();
+    void this.box.saveSnapshot(user, org, next);
+  }
+}
