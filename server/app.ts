@@ -34,7 +34,8 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   // JSON requests are small; only storage uploads are large, and storage sets its own limit.
   const jsonLimit = bodyLimit({
     maxSize: 1024 * 1024,
-    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large: the request body is limited to 1 MB', msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413),
+    // The rest of the body is never read, so the connection cannot carry another request.
+    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large: the request body is limited to 1 MB', msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413, { connection: 'close' }),
   });
   for (const base of ['/rest/v1', '/auth/v1']) {
     app.use(`${base}/*`, jsonLimit);

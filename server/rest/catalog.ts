@@ -105,7 +105,7 @@ export async function readCatalog(db: Database): Promise<Catalog> {
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
-    where n.nspname = 'public' and p.prokind = 'f'
+    where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype
       and coalesce(array_length(p.proallargtypes, 1), 0) = coalesce(array_length(p.proargmodes, 1), 0)`);
   for (const proc of procs.rows) {
     const count = proc.arg_types.length;

@@ -121,8 +121,9 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       const out: Record<string, unknown>[] = [];
       for (const s of statements) {
         const result = await tx.query<Record<string, unknown>>(s.sql, s.params);
-        if (check && out.length === 0) check(result.rows);
-        out.push(result.rows[0] ?? {});
+        const first = s.bare ? { body: null, rows: result.affectedRows ?? 0 } : (result.rows[0] ?? {});
+        if (check && out.length === 0) check([first]);
+        out.push(first);
       }
       return out;
     });

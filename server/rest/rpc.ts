@@ -34,11 +34,11 @@ export function callStatement(fn: RemoteFunction, args: Record<string, unknown>)
   const named = fn.args
     .filter((a) => Object.prototype.hasOwnProperty.call(args, a.name))
     .map((a) => {
-      const field = `${json}::json -> ${params.add(a.name)}`;
+      const key = `${params.add(a.name)}::text`;
       let value: string;
-      if (a.type === 'json' || a.type === 'jsonb') value = `(${field})::${a.type}`;
-      else if (a.elementType) value = `array(select json_array_elements_text(${field}))::${a.type}`;
-      else value = `(${json}::json ->> ${params.add(a.name)})::${a.type}`;
+      if (a.type === 'json' || a.type === 'jsonb') value = `(${json}::json -> ${key})::${a.type}`;
+      else if (a.elementType) value = `array(select json_array_elements_text(${json}::json -> ${key}))::${a.type}`;
+      else value = `(${json}::json ->> ${key})::${a.type}`;
       return `${ident(a.name)} => ${value}`;
     });
   const call = `"public".${ident(fn.name)}(${named.join(', ')})`;

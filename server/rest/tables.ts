@@ -17,6 +17,8 @@ export interface ReadRequest {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** True for a bare change whose row count comes from the command tag, not a `rows` column. */
+  bare?: boolean;
 }
 
 /** A select whose one row holds the whole answer as JSON text in `body`. */
@@ -54,14 +56,15 @@ export interface WriteRequest {
 }
 
 /** Wraps a data-changing statement so it answers like a read of the changed rows. */
-function returning(catalog: Catalog, table: Table, change: string, req: WriteRequest, params: Params): string {
-  if (!req.prefer.returnRepresentation) {
-    return `with w as (${change} returning 1) select null::text as body, count(*)::int as rows from w`;
-  }
+// Without a representation asked for, the change runs bare: a RETURNING clause would make
+// Postgres apply the read policies to the changed rows, which a write-only caller may not pass.
+function returning(catalog: Catalog, table: Table, change: string, req: WriteRequest, params: Params): Statement {
+  if (!req.prefer.returnRepresentation) return { sql: change, params: params.values, bare: true };
   const columns = selectList(catalog, table, 't0', req.select, params);
-  return `with w as (${change} returning *)
+  const sql = `with w as (${change} returning t0.*)
           select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
           from (select ${columns} from w t0) r`;
+  return { sql, params: params.values };
 }
 
 function rowsOf(body: unknown): Record<string, unknown>[] {
@@ -98,7 +101,7 @@ export function insertStatement(catalog: Catalog, req: WriteRequest): Statement 
       ? ` on conflict (${target.join(', ')}) do nothing`
       : ` on conflict (${target.join(', ')}) do update set ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`;
   }
-  return { sql: returning(catalog, table, change, req, params), params: params.values };
+  return returning(catalog, table, change, req, params);
 }
 
 export function updateStatement(catalog: Catalog, req: WriteRequest): Statement {
@@ -112,7 +115,7 @@ export function updateStatement(catalog: Catalog, req: WriteRequest): Statement 
   const source = `json_populate_record(null::${qualified(table)}, ${params.add(JSON.stringify(row))}::json) s`;
   const where = whereClause(table, 't0', req.filters, params);
   const change = `update ${qualified(table)} as t0 set ${columns.map((c) => `${c} = s.${c}`).join(', ')} from ${source}${where}`;
-  return { sql: returning(catalog, table, change, req, params), params: params.values };
+  return returning(catalog, table, change, req, params);
 }
 
 export function deleteStatement(catalog: Catalog, req: WriteRequest): Statement {
@@ -121,7 +124,7 @@ export function deleteStatement(catalog: Catalog, req: WriteRequest): Statement 
   const params = new Params();
   const where = whereClause(table, 't0', req.filters, params);
   const change = `delete from ${qualified(table)} as t0${where}`;
-  return { sql: returning(catalog, table, change, req, params), params: params.values };
+  return returning(catalog, table, change, req, params);
 }
 
 // As on a hosted project, a change of every row at once must be asked for by a filter.

@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { codeFor, freshEmail, newClient, signedInUser, startTestServer, type TestServer } from '../test_support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.clock.offsetMs = 0;
+});
+
+const password = 'a good password';
+
+async function signUp(label = 'auth') {
+  const client = newClient(server);
+  const email = freshEmail(label);
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: 'Ada Lovelace' } } });
+  expect(error).toBeNull();
+  return { client, email, data };
+}
+
+describe('sign-up and confirmation by code', () => {
+  it('asks for confirmation, refuses sign-in until confirmed, then signs in with the name kept', async () => {
+    const { client, email, data } = await signUp();
+    expect(data.session).toBeNull();
+    expect(data.user?.email).toBe(email);
+
+    const early = await client.auth.signInWithPassword({ email, password });
+    expect(early.error?.code).toBe('email_not_confirmed');
+
+    const code = codeFor(server, email);
+    expect(code).toMatch(/^\d{6}$/);
+    const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.session?.access_token).toBeTruthy();
+    expect(verified.data.user?.user_metadata.full_name).toBe('Ada Lovelace');
+    expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+
+    const again = await newClient(server).auth.signInWithPassword({ email, password });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.id).toBe(verified.data.user?.id);
+  });
+
+  it('stores the password as a bcrypt hash and the code only as a hash', async () => {
+    const { email } = await signUp();
+    const code = codeFor(server, email);
+    const { rows } = await server.ctx.db.query<{ encrypted_password: string; code_hash: string }>(
+      `select u.encrypted_password, c.code_hash from auth.users u join auth.one_time_codes c on c.user_id = u.id where u.email = $1`,
+      [email]);
+    expect(rows[0].encrypted_password).toMatch(/^\$2[aby]\$/);
+    expect(rows[0].encrypted_password).not.toContain(password);
+    expect(rows[0].code_hash).not.toContain(code);
+  });
+
+  it('takes addresses in any case and with blanks around them as the same address', async () => {
+    const { email } = await signUp();
+    const client = newClient(server);
+    const verified = await client.auth.verifyOtp({ email: `  ${email.toUpperCase()} `, token: codeFor(server, email), type: 'signup' });
+    expect(verified.error).toBeNull();
+  });
+
+  it.each([
+    ['a wrong code', async (email: string, code: string) => [code === '000000' ? '111111' : '000000']],
+    ['a code that is not six digits', async () => ['12ab56']],
+  ])('refuses %s with otp_expired', async (_label, wrongCodes) => {
+    const { client, email } = await signUp();
+    const code = codeFor(server, email);
+    for (const wrong of await wrongCodes(email, code)) {
+      const { data, error } = await client.auth.verifyOtp({ email, token: wrong, type: 'signup' });
+      expect(error?.code).toBe('otp_expired');
+      expect(data.session).toBeNull();
+    }
+    // A few wrong tries leave the right code usable.
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
+  });
+
+  it('kills the code after five wrong tries, even for the right code', async () => {
+    const { client, email } = await signUp();
+    const code = codeFor(server, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'signup' });
+    const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+    expect(error?.code).toBe('otp_expired');
+  });
+
+  it('refuses a code after its hour is up', async () => {
+    const { client, email } = await signUp();
+    const code = codeFor(server, email);
+    server.clock.advance(60 * 60 * 1000 + 1000);
+    const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+    expect(error?.code).toBe('otp_expired');
+  });
+
+  it('refuses a code used once already', async () => {
+    const { client, email } = await signUp();
+    const code = codeFor(server, email);
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
+    expect((await newClient(server).auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_expired');
+  });
+
+  it('sends a new code at most once a minute, and the new code replaces the old one', async () => {
+    const { client, email } = await signUp();
+    const first = codeFor(server, email);
+    const soon = await client.auth.resend({ email, type: 'signup' });
+    expect(soon.error?.code).toBe('over_email_send_rate_limit');
+    expect(soon.error?.status).toBe(429);
+
+    server.clock.advance(61 * 1000);
+    expect((await client.auth.resend({ email, type: 'signup' })).error).toBeNull();
+    const second = codeFor(server, email);
+    expect(server.mailbox.list(email)).toHaveLength(2);
+    if (first !== second) {
+      expect((await client.auth.verifyOtp({ email, token: first, type: 'signup' })).error?.code).toBe('otp_expired');
+    }
+    expect((await client.auth.verifyOtp({ email, token: second, type: 'signup' })).error).toBeNull();
+  });
+
+  it('refuses a second sign-up of a confirmed address and a short password', async () => {
+    const user = await signedInUser(server, 'dup');
+    const again = await newClient(server).auth.signUp({ email: user.email, password });
+    expect(again.error?.code).toBe('user_already_exists');
+    const short = await newClient(server).auth.signUp({ email: freshEmail('short'), password: 'seven77' });
+    expect(short.error?.code).toBe('weak_password');
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['a wrong password', (email: string) => ({ email, password: 'not the password' })],
+    ['an unknown address', () => ({ email: freshEmail('nobody'), password })],
+  ])('refuses %s with invalid_credentials', async (_label, credentials) => {
+    const user = await signedInUser(server, 'pw');
+    const { data, error } = await newClient(server).auth.signInWithPassword(credentials(user.email));
+    expect(error?.code).toBe('invalid_credentials');
+    expect(error?.message).toBe('Invalid login credentials');
+    expect(data.session).toBeNull();
+  });
+});
+
+describe('password recovery by code', () => {
+  it('signs the user in with the recovery code and lets the password be changed', async () => {
+    const user = await signedInUser(server, 'recover');
+    const client = newClient(server);
+    expect((await client.auth.resetPasswordForEmail(user.email)).error).toBeNull();
+    const code = codeFor(server, user.email);
+    const verified = await client.auth.verifyOtp({ email: user.email, token: code, type: 'recovery' });
+    expect(verified.error).toBeNull();
+    expect((await client.auth.updateUser({ password: 'a brand new one' })).error).toBeNull();
+
+    expect((await newClient(server).auth.signInWithPassword({ email: user.email, password: user.password })).error?.code)
+      .toBe('invalid_credentials');
+    expect((await newClient(server).auth.signInWithPassword({ email: user.email, password: 'a brand new one' })).error).toBeNull();
+  });
+
+  it('answers the same for an unknown address and mails nothing', async () => {
+    const email = freshEmail('ghost');
+    expect((await newClient(server).auth.resetPasswordForEmail(email)).error).toBeNull();
+    expect(server.mailbox.list(email)).toHaveLength(0);
+  });
+
+  it('does not take a sign-up code as a recovery code', async () => {
+    const { email } = await signUp();
+    const { error } = await newClient(server).auth.verifyOtp({ email, token: codeFor(server, email), type: 'recovery' });
+    expect(error?.code).toBe('otp_expired');
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+    const user = await signedInUser(server, 'refresh');
+    const first = (await user.client.auth.getSession()).data.session!;
+    const rotated = await newClient(server).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(rotated.error).toBeNull();
+    const second = rotated.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+
+    const reused = await newClient(server).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(reused.error?.code).toBe('refresh_token_already_used');
+    // Reuse means the token was copied: its successor is revoked too.
+    expect((await newClient(server).auth.refreshSession({ refresh_token: second.refresh_token })).error).not.toBeNull();
+  });
+
+  it('revokes the refresh tokens on sign-out', async () => {
+    const user = await signedInUser(server, 'logout');
+    const session = (await user.client.auth.getSession()).data.session!;
+    expect((await user.client.auth.signOut()).error).toBeNull();
+    const after = await newClient(server).auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(after.error).not.toBeNull();
+    const me = await newClient(server).auth.getUser(session.access_token);
+    expect(me.error).not.toBeNull();
+  });
+
+  it('updates the user metadata and reports the current user', async () => {
+    const user = await signedInUser(server, 'meta', 'Old Name');
+    const updated = await user.client.auth.updateUser({ data: { full_name: 'New Name' } });
+    expect(updated.error).toBeNull();
+    const me = await user.client.auth.getUser();
+    expect(me.data.user?.user_metadata.full_name).toBe('New Name');
+    expect(me.data.user?.email).toBe(user.email);
+  });
+
+  it('gives access tokens of one hour carrying the claims the database reads', async () => {
+    const user = await signedInUser(server, 'claims');
+    const session = (await user.client.auth.getSession()).data.session!;
+    const claims = await server.ctx.verifyAccessToken(session.access_token);
+    expect(claims).toMatchObject({ sub: user.userId, role: 'authenticated', aud: 'authenticated', email: user.email });
+    expect(Number(claims?.exp) - Number(claims?.iat)).toBe(3600);
+    expect(claims?.session_id).toBeTruthy();
+    server.clock.advance(3601 * 1000);
+    expect(await server.ctx.verifyAccessToken(session.access_token)).toBeNull();
+  });
+});
