@@ -1,0 +1,159 @@
+// Helpers for Store tests against the real local backend in this process: a network the test can
+// cut or watch, confirmed users made through the server's mailbox, and fresh Stores driven by a
+// hand-moved clock, a connectivity switch and in-memory preferences.
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startServer, type RunningServer } from '../../server/index';
+import { Store } from '../../lib/core/store';
+import { ConnectivitySwitch, ManualClock, MemoryLog, MemoryPrefs, settle } from '../../lib/core/testing';
+
+export { settle };
+
+export async function startLocalServer(): Promise<RunningServer> {
+  return startServer({ port: 0, inMemory: true, smtp: null });
+}
+
+export interface Sent {
+  method: string;
+  url: URL;
+  body: string;
+}
+
+/**
+ * The HTTP path of one client. `down` makes every request fail as a dropped connection does;
+ * `loseAnswer` lets a request reach the server and then throws its answer away, as when the
+ * network fails after the server has acted.
+ */
+export class Network {
+  down = false;
+  sent: Sent[] = [];
+  loseAnswer: ((s: Sent) => boolean) | null = null;
+  /** Runs before a request leaves; may fail it or hold it. */
+  before: ((s: Sent) => Promise<void> | void) | null = null;
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const s: Sent = { method: (init?.method ?? 'GET').toUpperCase(), url, body: typeof init?.body === 'string' ? init.body : '' };
+    if (this.down) throw new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) });
+    this.sent.push(s);
+    if (this.before) await this.before(s);
+    const response = await fetch(input, init);
+    if (this.loseAnswer?.(s)) {
+      this.loseAnswer = null;
+      await response.arrayBuffer();
+      throw new TypeError('fetch failed', { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
+    }
+    return response;
+  };
+
+  /** REST requests to one table (or remote function, as "rpc/name") since the last reset. */
+  rest(table?: string, method?: string): Sent[] {
+    return this.sent.filter((s) => s.url.pathname.startsWith('/rest/v1/')
+      && (table === undefined || s.url.pathname === `/rest/v1/${table}`)
+      && (method === undefined || s.method === method));
+  }
+
+  storage(): Sent[] {
+    return this.sent.filter((s) => s.url.pathname.startsWith('/storage/v1/'));
+  }
+
+  reset(): void {
+    this.sent = [];
+  }
+}
+
+export function newClient(server: RunningServer, net = new Network()): SupabaseClient {
+  return createClient(server.url, server.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: net.fetch },
+  });
+}
+
+let serial = 0;
+
+export interface TestUser {
+  email: string;
+  password: string;
+  id: string;
+}
+
+/** Signs a user up and confirms the address with the code from the server's mailbox. */
+export async function makeUser(server: RunningServer, label = 'user'): Promise<TestUser> {
+  const client = newClient(server);
+  serial += 1;
+  const email = `${label}.${serial}.${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const password = 'correct horse 1';
+  const up = await client.auth.signUp({ email, password, options: { data: { full_name: label } } });
+  if (up.error) throw up.error;
+  const code = server.mailbox.latestCode(email);
+  if (!code) throw new Error(`no code was mailed to ${email}`);
+  const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (verified.error || !verified.data.user) throw verified.error ?? new Error('no user after verification');
+  await client.auth.signOut();
+  return { email, password, id: verified.data.user.id };
+}
+
+export async function signIn(client: SupabaseClient, user: TestUser): Promise<void> {
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+/** A signed-in client of its own, for changing data "from another phone". */
+export async function otherPhone(server: RunningServer, user: TestUser): Promise<SupabaseClient> {
+  const client = newClient(server);
+  await signIn(client, user);
+  return client;
+}
+
+/** Creates an organisation with the remote function and gives its id. */
+export async function createOrg(client: SupabaseClient, name: string, currency = 'USD'): Promise<string> {
+  const { data, error } = await client.rpc('create_organisation', { p_name: name, p_currency: currency });
+  if (error) throw error;
+  return String(data);
+}
+
+export interface Phone {
+  store: Store;
+  client: SupabaseClient;
+  net: Network;
+  clock: ManualClock;
+  connectivity: ConnectivitySwitch;
+  prefs: MemoryPrefs;
+  log: MemoryLog;
+}
+
+/** A Store on a "phone" of its own; pass `prefs` to share the phone's storage between Stores. */
+export function newPhone(server: RunningServer, prefs = new MemoryPrefs()): Phone {
+  const net = new Network();
+  const client = newClient(server, net);
+  const clock = new ManualClock();
+  const connectivity = new ConnectivitySwitch();
+  const log = new MemoryLog();
+  const store = new Store({ db: client, prefs, connectivity, clock, log });
+  return { store, client, net, clock, connectivity, prefs, log };
+}
+
+/** A phone signed in as `user` with its Store bootstrapped. */
+export async function readyPhone(server: RunningServer, user: TestUser, prefs?: MemoryPrefs): Promise<Phone> {
+  const phone = newPhone(server, prefs);
+  await signIn(phone.client, user);
+  await phone.store.bootstrap();
+  return phone;
+}
+
+/** Waits (in real time) until `check` holds; realtime events arrive over a socket. */
+export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Closes a phone's realtime socket and timers so the test process can end. */
+export async function closePhone(phone: Phone): Promise<void> {
+  phone.store.clear();
+  await phone.client.removeAllChannels();
+  phone.client.realtime.disconnect();
+}

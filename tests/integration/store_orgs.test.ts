@@ -1,0 +1,163 @@
+// The Store's life cycle against the local backend: bootstrap, the organisation list, switching,
+// creating and clearing on sign-out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/index';
+import { Customer } from '../../lib/core/store';
+import { closePhone, createOrg, startLocalServer, makeUser, newClient, newPhone, readyPhone, signIn, type Phone } from './helpers';
+
+let server: RunningServer;
+const phones: Phone[] = [];
+const track = (p: Phone) => (phones.push(p), p);
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(async () => {
+  for (const p of phones) await closePhone(p);
+  await server?.close();
+});
+
+async function userWithOrgs(...names: string[]) {
+  const user = await makeUser(server, 'owner');
+  const client = newClient(server);
+  await signIn(client, user);
+  const ids: string[] = [];
+  for (const n of names) ids.push(await createOrg(client, n));
+  return { user, client, ids };
+}
+
+describe('bootstrap', () => {
+  it('opens the only organisation and becomes ready as its owner', async () => {
+    const { user, ids } = await userWithOrgs('Solo Traders');
+    const phone = track(await readyPhone(server, user));
+    expect(phone.store.status).toBe('ready');
+    expect(phone.store.orgId).toBe(ids[0]);
+    expect(phone.store.role).toBe('owner');
+    expect(phone.store.settings.name).toBe('Solo Traders');
+    expect([phone.store.isOwner, phone.store.canManage, phone.store.canWrite, phone.store.canDelete]).toEqual([true, true, true, true]);
+    expect(phone.store.userEmail).toBe(user.email);
+  });
+
+  it('lists organisations by name ignoring case and ends in noOrg without any', async () => {
+    const { user } = await userWithOrgs('beta', 'Alpha');
+    const phone = track(await readyPhone(server, user));
+    expect(phone.store.orgs.map((o) => o.name)).toEqual(['Alpha', 'beta']);
+    expect(phone.store.settings.name).toBe('Alpha');
+
+    const lonely = await makeUser(server, 'lonely');
+    const empty = track(await readyPhone(server, lonely));
+    expect(empty.store.status).toBe('noOrg');
+    expect(empty.store.customers).toEqual([]);
+  });
+
+  it('opens the saved active organisation, or the first by name when the saved one is not the user\'s', async () => {
+    const { user, ids } = await userWithOrgs('Alpha', 'Beta');
+    const first = track(await readyPhone(server, user));
+    await first.store.switchOrg(ids[1]);
+    expect(first.store.orgId).toBe(ids[1]);
+    const again = track(await readyPhone(server, user, first.prefs));
+    expect(again.store.orgId).toBe(ids[1]);
+
+    await first.prefs.set(`active_org_${user.id}`, 'not-an-org-of-mine');
+    const third = track(await readyPhone(server, user, first.prefs));
+    expect(third.store.orgId).toBe(ids[0]);
+  });
+
+  it('ends in error with the unreachable message when offline with no cached list', async () => {
+    const { user } = await userWithOrgs('Offline Co');
+    const phone = track(newPhone(server));
+    await signIn(phone.client, user);
+    phone.net.down = true;
+    await phone.store.bootstrap();
+    expect(phone.store.status).toBe('error');
+    expect(phone.store.error).toBe('Could not reach the server. Check your internet connection and try again.');
+    expect(phone.log.withPrefix('accept_invitations failed: ')).toHaveLength(1);
+  });
+
+  it('opens the last organisation from its snapshot when offline with a cached list', async () => {
+    const { user, client, ids } = await userWithOrgs('Cached Co');
+    await client.from('customers').insert({ org_id: ids[0], id: 'c1', name: 'Chipo' });
+    const online = track(await readyPhone(server, user));
+    await online.store.refresh();
+    const offline = track(newPhone(server, online.prefs));
+    await signIn(offline.client, user);
+    offline.net.down = true;
+    await offline.store.bootstrap();
+    expect(offline.store.status).toBe('ready');
+    expect(offline.store.offline).toBe(true);
+    expect(offline.store.customers.map((c) => c.name)).toEqual(['Chipo']);
+  });
+});
+
+describe('switching and creating', () => {
+  it('switches to another organisation and ignores a switch to the open one', async () => {
+    const { user, client, ids } = await userWithOrgs('Alpha', 'Beta');
+    await client.from('customers').insert({ org_id: ids[1], id: 'b1', name: 'Beta buyer' });
+    const phone = track(await readyPhone(server, user));
+    phone.net.reset();
+    await phone.store.switchOrg(ids[0]);
+    expect(phone.net.sent).toHaveLength(0);
+    await phone.store.switchOrg(ids[1]);
+    expect(phone.store.status).toBe('ready');
+    expect(phone.store.customers.map((c) => c.name)).toEqual(['Beta buyer']);
+  });
+
+  it('an opening overtaken by a switch does not become ready with the old organisation', async () => {
+    const { user, ids } = await userWithOrgs('Alpha', 'Beta');
+    const phone = track(await readyPhone(server, user));
+    const toBeta = phone.store.switchOrg(ids[1]);
+    const backToAlpha = phone.store.switchOrg(ids[0]);
+    await Promise.all([toBeta, backToAlpha]);
+    expect(phone.store.orgId).toBe(ids[0]);
+    expect(phone.store.settings.name).toBe('Alpha');
+    expect(phone.store.status).toBe('ready');
+  });
+
+  it('creates an organisation and opens it, with or without the legacy records', async () => {
+    const user = await makeUser(server, 'creator');
+    const phone = track(await readyPhone(server, user));
+    expect(phone.store.status).toBe('noOrg');
+    await phone.prefs.set('kelvora_v1', JSON.stringify({
+      customers: [{ id: 'lc1', name: 'Legacy Customer' }],
+      items: [{ id: 'li1', name: 'Bread', rate: 1.5 }],
+      invoices: [{ id: 'linv1', number: 7, customerId: 'lc1', date: '2024-03-07', due: '2024-03-21', lines: [{ d: 'Bread', q: 2, r: 1.5 }], currency: 'USD', taxRate: 15, paid: 0, sent: true }],
+      settings: { currency: 'ZiG', taxRate: 15, prefix: 'K-' },
+      nextInvoice: 8.9,
+    }));
+    expect(await phone.store.hasLegacyData()).toBe(true);
+
+    await phone.store.createOrg('Plain Co', 'USD', false);
+    expect(phone.store.status).toBe('ready');
+    expect(phone.store.settings.name).toBe('Plain Co');
+    expect(phone.store.customers).toEqual([]);
+
+    await phone.store.createOrg('Imported Co', 'USD', true);
+    const s = phone.store;
+    expect(s.settings.name).toBe('Imported Co');
+    expect(s.customers.map((c) => c.name)).toEqual(['Legacy Customer']);
+    expect(s.invoices[0].customerId).toBe('lc1');
+    expect(s.invoices[0].taxRate).toBe(15);
+    expect(s.items[0].currency).toBe('USD');
+    expect([s.settings.currency, s.settings.invoicePrefix, s.settings.dueDays, s.settings.taxRate]).toEqual(['ZiG', 'K-', 14, 15]);
+    expect(await phone.store.takeInvoiceNumber()).toBe(8);
+    expect(await phone.store.hasLegacyData()).toBe(false);
+    expect(s.orgs.map((o) => o.name)).toEqual(['Imported Co', 'Plain Co']);
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the store but keeps the user\'s queue on the phone', async () => {
+    const { user } = await userWithOrgs('Queue Co');
+    const phone = track(await readyPhone(server, user));
+    phone.net.down = true;
+    await phone.store.saveCustomer(new Customer({ id: 'q1', name: 'Queued' }));
+    expect(phone.store.pending).toBe(1);
+    phone.store.clear();
+    const s = phone.store;
+    expect([s.status, s.role, s.orgId, s.pending, s.orgs.length, s.customers.length]).toEqual(['idle', 'viewer', undefined, 0, 0, 0]);
+    expect(await phone.prefs.get(`ob_ops_${user.id}`)).toContain('"q1"');
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...phone.prefs.map.keys()].filter((k) => k.startsWith(`ob_snap_${user.id}`) || k === `ob_orgs_${user.id}`)).toEqual([]);
+  });
+});
