@@ -48,5 +48,6 @@ export function callStatement(fn: RemoteFunction, args: Record<string, unknown>)
   else if (fn.returnsSet) sql = `select coalesce(json_agg(r.v), '[]'::json)::text as body from ${call} r(v)`;
   else if (fn.returnsRow) sql = `select row_to_json(r)::text as body from ${call} r`;
   else sql = `select to_json(${call})::text as body`;
-  return { sql, params: params.values };
+  // A call without arguments references no parameter, and Postgres refuses unused ones.
+  return { sql, params: named.length > 0 ? params.values : [] };
 }
