@@ -2,7 +2,7 @@
 // users who signed up with a mailed code and joined by invitation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { codeFor, newClient, signedInUser, startTestServer, type SignedIn, type TestServer } from '../../server/test_support';
+import { signedInUser, startTestServer, type SignedIn, type TestServer } from '../../server/test_support';
 import { roles, type Role } from './fixture';
 
 let server: TestServer;
@@ -17,11 +17,10 @@ beforeAll(async () => {
   expect(created.error).toBeNull();
   org = created.data as string;
   for (const role of roles.slice(1)) {
-    // Invited before signing up, as a real team is built; the address is typed carelessly.
-    const email = `${role}.${org.slice(0, 8)}@example.test`;
-    const invited = await team.owner.client.rpc('invite_member', { p_org: org, p_email: ` ${email.toUpperCase()}`, p_role: role });
+    team[role] = await signedInUser(server, role, `The ${role}`);
+    // The address is typed carelessly; the invitation still finds the member.
+    const invited = await team.owner.client.rpc('invite_member', { p_org: org, p_email: ` ${team[role].email.toUpperCase()}`, p_role: role });
     expect(invited.error).toBeNull();
-    team[role] = await signedInAs(email, `The ${role}`);
     const accepted = await team[role].client.rpc('accept_invitations');
     expect(accepted.error).toBeNull();
   }
@@ -36,16 +35,6 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-async function signedInAs(email: string, fullName: string): Promise<SignedIn> {
-  const client = newClient(server);
-  const password = 'correct horse 1';
-  const up = await client.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
-  if (up.error) throw up.error;
-  const verified = await client.auth.verifyOtp({ email, token: codeFor(server, email), type: 'signup' });
-  if (verified.error || !verified.data.user) throw verified.error ?? new Error('not verified');
-  return { client, email, password, userId: verified.data.user.id };
-}
-
 const clientOf = (role: Role): SupabaseClient => team[role].client;
 
 it('lists the organisation with each member\'s role the way the app loads it', async () => {
@@ -55,7 +44,7 @@ it('lists the organisation with each member\'s role the way the app loads it', a
     expect(data).toEqual([{ org_id: org, role, organisations: { name: 'Client Co' } }]);
   }
   const { data } = await clientOf('viewer').from('memberships').select('*').eq('org_id', org);
-  expect(data?.find((m) => m.role === 'staff')).toMatchObject({ email: `staff.${org.slice(0, 8)}@example.test`, full_name: 'The staff' });
+  expect(data?.find((m) => m.role === 'staff')).toMatchObject({ email: team.staff.email, full_name: 'The staff' });
 });
 
 describe.each(roles)('%s', (role) => {
