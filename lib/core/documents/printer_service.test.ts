@@ -99,7 +99,7 @@ describe('PrinterService.printReceipt', () => {
     await prefs.set('printer_mac', 'AA:01');
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['no printer chosen', async () => prefs.remove('printer_mac'), PRINT_MESSAGES.noPrinter],
     ['permission refused', async () => void (permissions.granted = { bluetoothConnect: true }), PRINT_MESSAGES.permissionDenied],
     ['Bluetooth off', async () => void (plugin.bluetoothOn = false), PRINT_MESSAGES.bluetoothOff],

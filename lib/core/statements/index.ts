@@ -9,3 +9,4 @@ export * from './cash_flow';
 export function _n(amount: number): string {
   return money(amount, '').trim();
 }
+export * from './pdf';

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '../store/app_settings';
+import { localDate } from '../store/dates';
+import { BLACK, docAccentColor } from './accent';
+import { fetchLogo } from './logo';
+import { buildStatementPdf, type StatementLine } from './report_pdf';
+import { ONE_PIXEL_PNG } from './testing/images';
+import { readPdf } from './testing/read_pdf';
+
+const today = localDate(2025, 3, 7);
+const lines: StatementLine[] = [
+  { label: 'Assets', heading: true, bold: true },
+  { label: 'Till (Cash)', amount: 'USD 120.00', indent: 1 },
+  { label: 'Total assets', amount: 'USD 120.00', bold: true, rule: true },
+];
+
+describe('statement frame', () => {
+  it('prints header, lines, tables and notes in order, with author, title and footer', async () => {
+    const bytes = await buildStatementPdf('Acme Traders', 'USD', lines, null, ['Cash is counted.', 'Stock at cost.'], 'As at 7 Mar 2025', 'Balance Sheet', {
+      today,
+      tables: [{ title: 'Month by month (USD)', head: ['Month', 'Cash in'], rows: [['Jan 25', '10.00'], ['Feb 25', '- 2.00']], foot: ['Total', '8.00'] }],
+    });
+    const pdf = await readPdf(bytes);
+    expect([pdf.author, pdf.title]).toEqual(['Kelvora', 'Acme Traders - Balance Sheet']);
+    expect(pdf.texts).toEqual([
+      'Acme Traders',
+      'Balance Sheet (USD)',
+      'As at 7 Mar 2025 - created 2025-03-07',
+      'Assets',
+      'Till (Cash) | USD 120.00',
+      'Total assets | USD 120.00',
+      'Month by month (USD)',
+      'Month | Cash in',
+      'Jan 25 | 10.00',
+      'Feb 25 | - 2.00',
+      'Total | 8.00',
+      'Notes',
+      '- Cash is counted.',
+      '- Stock at cost.',
+      'Made with Kelvora | Page 1 of 1',
+    ]);
+  });
+
+  it('indents item lines 20 points from the margin and others 6, and prints no Notes heading without notes', async () => {
+    const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', lines, null, [], 'p', 'Balance Sheet', { today }));
+    const x = (label: string) => pdf.pages[0].find((l) => l.text.startsWith(label))?.x;
+    expect(x('Assets')).toBeCloseTo(32, 1);
+    expect(x('Till')).toBeCloseTo(32 + 20, 1);
+    expect(x('Total assets')).toBeCloseTo(32 + 6, 1);
+    expect(pdf.texts).not.toContain('Notes');
+  });
+
+  it('flows a long statement onto a second page and prints the header only on the first', async () => {
+    const many: StatementLine[] = Array.from({ length: 60 }, (_, i) => ({ label: `Expense ${i + 1}`, amount: 'USD 1.00', indent: 1 }));
+    const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', many, null, [], 'p', 'Profit and Loss Statement', { today }));
+    expect(pdf.pages).toHaveLength(2);
+    expect(pdf.pages.map((p) => p.at(-1)?.text)).toEqual(['Made with Kelvora | Page 1 of 2', 'Made with Kelvora | Page 2 of 2']);
+    expect(pdf.texts.filter((t) => t === 'Acme')).toHaveLength(1);
+    expect(pdf.pages[1][0].text).toMatch(/^Expense \d+ \| USD 1\.00$/);
+  });
+
+  it('puts the logo before the name and leaves it out when it cannot be fetched', async () => {
+    const withLogo = await readPdf(
+      await buildStatementPdf('Acme', 'USD', lines, 'https://x/l.png', [], 'p', 'T', { today, fetchFile: async () => ONE_PIXEL_PNG }),
+    );
+    const without = await readPdf(
+      await buildStatementPdf('Acme', 'USD', lines, 'https://x/l.png', [], 'p', 'T', { today, fetchFile: () => Promise.reject(new Error('404')) }),
+    );
+    expect(withLogo.pages[0][0].x).toBeCloseTo(32 + 48 + 12, 1);
+    expect(without.pages[0][0].x).toBeCloseTo(32, 1);
+  });
+});
+
+describe('logo fetch', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up after six seconds and aborts the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const pending = fetchLogo('https://slow/logo.png', (_url, s) => ((signal = s), new Promise<Uint8Array>(() => {})));
+    let result: Uint8Array | null | 'waiting' = 'waiting';
+    void pending.then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(result).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['no address', null, async () => ONE_PIXEL_PNG, null],
+    ['a PNG', 'https://x/l.png', async () => ONE_PIXEL_PNG, ONE_PIXEL_PNG],
+    ['a JPEG', 'https://x/l.jpg', async () => Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0), Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0)],
+    ['an HTML error page', 'https://x/l.png', async () => new TextEncoder().encode('<html>'), null],
+    ['a failed fetch', 'https://x/l.png', () => Promise.reject(new Error('offline')), null],
+  ])('%s', async (_case, url, fetchFile, expected) => {
+    expect(await fetchLogo(url, fetchFile)).toEqual(expected);
+  });
+});
+
+describe('docAccentColor', () => {
+  it.each([
+    ['#1FA45B', '#1FA45B'],
+    ['1FA45B', '#1FA45B'],
+    ['  #1fa45b  ', '#1FA45B'],
+    ['#F57C00', '#F57C00'],
+    ['', BLACK],
+    ['#FFF', BLACK],
+    ['GGGGGG', BLACK],
+    ['1FA45', BLACK],
+    ['-1FA45', BLACK],
+    ['##1FA45B', '#1FA45B'],
+  ])('%j gives %s', (setting, colour) => {
+    expect(docAccentColor(new AppSettings({ docColor: setting }))).toBe(colour);
+  });
+});
