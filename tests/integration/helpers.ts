@@ -17,6 +17,14 @@ export interface Sent {
   method: string;
   url: URL;
   body: string;
+  signal?: AbortSignal | null;
+}
+
+export interface Hold {
+  /** Lets the held requests (and any later matching ones) go on. */
+  release(): void;
+  /** How many requests are waiting now. */
+  readonly waiting: number;
 }
 
 /**
@@ -33,7 +41,9 @@ export class Network {
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const s: Sent = { method: (init?.method ?? 'GET').toUpperCase(), url, body: typeof init?.body === 'string' ? init.body : '' };
+    const s: Sent = {
+      method: (init?.method ?? 'GET').toUpperCase(), url, body: typeof init?.body === 'string' ? init.body : '', signal: init?.signal,
+    };
     if (this.down) throw new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) });
     this.sent.push(s);
     if (this.before) await this.before(s);
@@ -45,6 +55,30 @@ export class Network {
     }
     return response;
   };
+
+  /** Holds the matching requests until released; an aborted one fails as fetch does. */
+  hold(match: (s: Sent) => boolean): Hold {
+    let released = false;
+    const waiters: (() => void)[] = [];
+    const previous = this.before;
+    this.before = async (s) => {
+      await previous?.(s);
+      if (released || !match(s)) return;
+      await new Promise<void>((resolve, reject) => {
+        waiters.push(resolve);
+        s.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+      });
+    };
+    return {
+      release: () => {
+        released = true;
+        for (const w of waiters.splice(0)) w();
+      },
+      get waiting() {
+        return waiters.length;
+      },
+    };
+  }
 
   /** REST requests to one table (or remote function, as "rpc/name") since the last reset. */
   rest(table?: string, method?: string): Sent[] {
@@ -59,6 +93,8 @@ export class Network {
 
   reset(): void {
     this.sent = [];
+    this.before = null;
+    this.loseAnswer = null;
   }
 }
 
@@ -156,4 +192,20 @@ export async function closePhone(phone: Phone): Promise<void> {
   phone.store.clear();
   await phone.client.removeAllChannels();
   phone.client.realtime.disconnect();
+}
+
+/** A failure as fetch gives it when the connection drops. */
+export function dropped(): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }) });
+}
+
+/** One statement as the database owner, past row-level security: setting the scene of a test. */
+export function sql<T = Record<string, unknown>>(server: RunningServer, text: string, params?: unknown[]): Promise<T[]> {
+  return server.ctx.db.query<T>(text, params).then((r) => r.rows);
+}
+
+/** Adds `count` customers named c00001... straight into the database. */
+export async function seedCustomers(server: RunningServer, org: string, count: number, prefix = 'c'): Promise<void> {
+  await sql(server, `insert into public.customers (org_id, id, name)
+    select $1::uuid, $2 || lpad(g::text, 6, '0'), 'Customer ' || g from generate_series(1, $3::int) g`, [org, prefix, count]);
 }
