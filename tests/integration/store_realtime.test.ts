@@ -1,0 +1,93 @@
+// Live refresh: realtime events schedule a reload of the tables they name, 600 ms after the last
+// event; changes to the organisation or memberships, or writes still queued, give a full refresh.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/index';
+import { Item } from '../../lib/core/store';
+import {
+  closePhone, createOrg, dropped, makeUser, otherPhone, readyPhone, sql, startLocalServer, until, type Phone,
+} from './helpers';
+
+let server: RunningServer;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(async () => {
+  for (const p of phones) await closePhone(p);
+  await server?.close();
+});
+
+async function watchedOrg() {
+  const user = await makeUser(server, 'owner');
+  const other = await otherPhone(server, user);
+  const org = await createOrg(other, 'Live Co');
+  await other.from('customers').insert({ org_id: org, id: 'c1', name: 'Buyer' });
+  const phone = await readyPhone(server, user);
+  phones.push(phone);
+  // The channel joins over its own socket; wait until it has joined and the server delivers to it.
+  await until(() => phone.client.getChannels().some((c) => c.state === 'joined'), 'the channel to join');
+  await other.from('items').insert({ org_id: org, id: 'probe', name: 'Probe', rate: 1 });
+  await until(() => phone.store.dirtyTables.has('items'), 'the channel to deliver');
+  await phone.clock.advance(600);
+  await until(() => phone.store.items.length === 1, 'the probe reload');
+  return { user, other, org, phone };
+}
+
+function invoiceRow(org: string, i: number) {
+  return { org_id: org, id: `inv${i}`, number: i, customer_id: 'c1', date: '2024-05-01', due: '2024-05-15', lines: [], currency: 'USD', tax_rate: 0, paid: 0 };
+}
+
+const debounce = (phone: Phone) => phone.clock.pending().filter((ms) => ms <= 600);
+
+describe('realtime reloads', () => {
+  it('reloads only the table of a burst of events, once, 600 ms after the last event', async () => {
+    const { other, org, phone } = await watchedOrg();
+    for (let i = 1; i <= 5; i++) await other.from('invoices').insert(invoiceRow(org, i));
+    await until(() => phone.store.dirtyTables.has('invoices'), 'the first events');
+    await new Promise((r) => setTimeout(r, 200));
+    await phone.clock.advance(400);
+    expect(debounce(phone)).toEqual([200]);
+    for (let i = 6; i <= 10; i++) await other.from('invoices').insert(invoiceRow(org, i));
+    await until(() => debounce(phone)[0] === 600, 'the later events to restart the timer');
+    await new Promise((r) => setTimeout(r, 200));
+    phone.net.reset();
+    await phone.clock.advance(599);
+    expect(phone.net.sent).toHaveLength(0);
+    await phone.clock.advance(1);
+    await until(() => phone.store.invoices.length === 10, 'the reload');
+    expect(new Set(phone.net.rest().map((s) => s.url.pathname))).toEqual(new Set(['/rest/v1/invoices']));
+    expect(phone.net.rest('invoices', 'GET').length).toBeLessThanOrEqual(2);
+  });
+
+  it('refreshes everything when a membership changes, which updates the role', async () => {
+    const { user, org, phone } = await watchedOrg();
+    expect(phone.store.canManage).toBe(true);
+    await sql(server, `update public.memberships set role = 'staff' where org_id = $1 and user_id = $2`, [org, user.id]);
+    await until(() => phone.store.dirtyTables.has('memberships'), 'the memberships event');
+    phone.net.reset();
+    await phone.clock.advance(600);
+    await until(() => phone.store.role === 'staff', 'the full refresh');
+    expect(phone.net.rest('organisations', 'GET')).toHaveLength(1);
+    expect([phone.store.canWrite, phone.store.canDelete, phone.store.canManage]).toEqual([true, false, false]);
+    expect(phone.store.orgs.find((o) => o.id === org)?.role).toBe('staff');
+  });
+
+  it('keeps an item queued offline on screen through a realtime-triggered refresh', async () => {
+    const { other, org, phone } = await watchedOrg();
+    // Sends of items fail as on a dropping connection; reads still work.
+    phone.net.before = (s) => {
+      if (s.url.pathname === '/rest/v1/items' && s.method === 'POST') throw dropped();
+    };
+    phone.connectivity.set(['none']);
+    await phone.store.saveItem(new Item({ id: 'offline-item', name: 'Apples', rate: 2 }));
+    expect(phone.store.pending).toBe(1);
+    await other.from('customers').insert({ org_id: org, id: 'c2', name: 'Second buyer' });
+    await until(() => phone.store.dirtyTables.has('customers'), 'the customers event');
+    await phone.clock.advance(600);
+    await until(() => phone.store.customers.length === 2, 'the refresh');
+    expect(phone.store.items.map((i) => i.name)).toEqual(['Apples', 'Probe']);
+    expect(phone.store.pending).toBe(1);
+  });
+});
