@@ -26,7 +26,8 @@ const memberColumn = 'user_id';
 // A bulk write announces one change per row; taking them in batches keeps the reads per batch
 // at one query per table and subscriber.
 const batchSize = 500;
-const insufficientPrivilege = '42501';
+// insufficient_privilege, invalid_text_representation
+const quietRefusals = new Set(['42501', '22P02']);
 
 interface Target {
   sub: Subscriber;
@@ -217,8 +218,9 @@ export class ChangeFeed {
   }
 }
 
-// A caller without the right to read a table at all (anon, usually) sees none of its rows; the
-// savepoint keeps that refusal from spoiling the caller's other reads.
+// A caller without the right to read a table at all (anon, usually) sees none of its rows, and a
+// filter value that is no valid key (org_id=eq.abc) finds none; the savepoint keeps either from
+// spoiling the caller's other reads.
 async function readOrNothing(tx: Tx, table: PublishedTable, keys: Row[]): Promise<Map<string, Row>> {
   await tx.query('savepoint realtime_read');
   try {
@@ -226,7 +228,7 @@ async function readOrNothing(tx: Tx, table: PublishedTable, keys: Row[]): Promis
     await tx.query('release savepoint realtime_read');
     return rows;
   } catch (err) {
-    if ((err as { code?: string }).code !== insufficientPrivilege) throw err;
+    if (!quietRefusals.has((err as { code?: string }).code ?? '')) throw err;
     await tx.query('rollback to savepoint realtime_read');
     return new Map();
   }

@@ -187,6 +187,21 @@ describe('bindings and filters', () => {
     expect(oneItem.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE']);
   });
 
+  it('keeps a channel whose filter names no valid organisation working for its other bindings', async () => {
+    const client = await signIn(team.users.viewer);
+    const heard: string[] = [];
+    const channel = client
+      .channel('odd-filter')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers', filter: 'org_id=eq.not-a-uuid' }, () => heard.push('odd'))
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'customers', filter: `org_id=eq.${team.org}` }, () => heard.push('org'));
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err))),
+    );
+    await insertCustomer(team.users.owner, team.org, 'c-odd');
+    await eventually(() => heard.includes('org'), 'the change');
+    expect(heard).toEqual(['org']);
+  });
+
   it.each([
     ['an unpublished table', { event: '*', schema: 'public', table: 'invitations' }, /not published/],
     ['another schema', { event: '*', schema: 'auth', table: 'users' }, /not published/],
