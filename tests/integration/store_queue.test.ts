@@ -1,0 +1,245 @@
+// The queue of writes: routing online and offline, merging, order, invoice numbers taken at send
+// time, refusals turned into sync problems, interrupted flushes, sign-out and the sync timers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/index';
+import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
+import {
+  closePhone, createOrg, dropped, makeUser, newClient, newPhone, readyPhone, signIn, sql, startLocalServer,
+  type Phone, type TestUser,
+} from './helpers';
+
+let server: RunningServer;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(async () => {
+  for (const p of phones) await closePhone(p);
+  await server?.close();
+});
+
+async function ownerPhone(): Promise<{ user: TestUser; org: string; phone: Phone }> {
+  const user = await makeUser(server, 'owner');
+  const client = newClient(server);
+  await signIn(client, user);
+  const org = await createOrg(client, 'Queue Co');
+  const phone = await readyPhone(server, user);
+  phones.push(phone);
+  return { user, org, phone };
+}
+
+async function serverCustomers(org: string): Promise<string[]> {
+  const rows = await sql<{ name: string }>(server, 'select name from public.customers where org_id = $1 order by id', [org]);
+  return rows.map((r) => r.name);
+}
+
+const customer = (id: string, name: string) => new Customer({ id, name });
+const goOffline = (p: Phone) => p.connectivity.set(['none']);
+/** Sends of the REST API, in order, as "METHOD table". */
+const writes = (p: Phone) => p.net.rest().filter((s) => s.method !== 'GET').map((s) => `${s.method} ${s.url.pathname.slice(9)}`);
+
+describe('routing', () => {
+  it('writes straight to the server online with nothing queued, and queues offline', async () => {
+    const { org, phone } = await ownerPhone();
+    await phone.store.saveCustomer(customer('a', 'Direct'));
+    expect(phone.store.pending).toBe(0);
+    expect(await serverCustomers(org)).toEqual(['Direct']);
+
+    goOffline(phone);
+    expect(phone.store.offline).toBe(true);
+    phone.net.reset();
+    await phone.store.saveCustomer(customer('b', 'Queued'));
+    expect(phone.net.sent).toHaveLength(0);
+    expect(phone.store.pending).toBe(1);
+    expect(phone.store.customers.map((c) => c.name)).toEqual(['Direct', 'Queued']);
+    expect(await serverCustomers(org)).toEqual(['Direct']);
+  });
+
+  it('queues behind an earlier queued write even online, and sends both in order 2 s later', async () => {
+    const { org, phone } = await ownerPhone();
+    phone.net.down = true;
+    await phone.store.saveCustomer(customer('a', 'First'));
+    expect(phone.store.offline).toBe(true);
+    phone.net.down = false;
+    phone.connectivity.set(['wifi']);
+    await phone.store.saveCustomer(customer('b', 'Second'));
+    expect(phone.store.pending).toBe(2);
+    phone.net.reset();
+    await phone.clock.advance(1999);
+    expect(phone.net.sent).toHaveLength(0);
+    await phone.clock.advance(1);
+    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(writes(phone).slice(0, 2)).toEqual(['POST customers', 'POST customers']);
+    expect(await serverCustomers(org)).toEqual(['First', 'Second']);
+    expect(phone.store.offline).toBe(false);
+  });
+
+  it('shows "That already exists." for a refused direct save and queues nothing', async () => {
+    const { org, phone } = await ownerPhone();
+    await sql(server, `create unique index customers_name_unique on public.customers (org_id, name)`);
+    try {
+      await phone.store.saveCustomer(customer('a', 'Same'));
+      const { friendlyError } = await import('../../lib/core/store');
+      const failure = await phone.store.saveCustomer(customer('b', 'Same')).catch((e: unknown) => e);
+      expect(friendlyError(failure)).toBe('That already exists.');
+      expect(phone.store.pending).toBe(0);
+      expect(phone.store.customers.map((c) => c.id)).toEqual(['a']);
+      expect(await serverCustomers(org)).toEqual(['Same']);
+    } finally {
+      await sql(server, 'drop index public.customers_name_unique');
+    }
+  });
+});
+
+describe('merging and order', () => {
+  it('keeps one upsert with the last state of a record edited offline, and a delete behind it', async () => {
+    const { phone } = await ownerPhone();
+    goOffline(phone);
+    for (const name of ['v1', 'v2', 'v3']) await phone.store.saveCustomer(customer('x', name));
+    await phone.store.saveCustomer(customer('y', 'other'));
+    await phone.store.deleteCustomer('x');
+    expect(phone.store.ops.map((o) => `${o.kind} ${o.data.id} ${o.data.name ?? ''}`.trim())).toEqual([
+      'upsert x v3', 'upsert y other', 'delete x',
+    ]);
+    expect(phone.store.customers.map((c) => c.id)).toEqual(['y']);
+  });
+
+  it('never merges away the upsert being sent: the later edit is sent after it', async () => {
+    const { org, phone } = await ownerPhone();
+    goOffline(phone);
+    await phone.store.saveCustomer(customer('x', 'first'));
+    const hold = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/customers');
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await waitFor(() => hold.waiting === 1);
+    expect(phone.store.sendingOpId).toBe(phone.store.ops[0].id);
+    await phone.store.saveCustomer(customer('x', 'second'));
+    expect(phone.store.ops.map((o) => o.data.name)).toEqual(['first', 'second']);
+    hold.release();
+    await waitFor(() => !phone.store.flushing);
+    await phone.store.refresh();
+    expect(await serverCustomers(org)).toEqual(['second']);
+  });
+
+  it('numbers invoices saved offline when they reach the server, in queue order', async () => {
+    const { org, phone } = await ownerPhone();
+    await phone.store.saveCustomer(customer('c', 'Buyer'));
+    const numberNow = await phone.store.takeInvoiceNumber();
+    goOffline(phone);
+    expect(await phone.store.takeInvoiceNumber()).toBe(0);
+    const draft = (id: string) => new Invoice({
+      id, number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
+      lines: [new InvoiceLine({ d: 'Work', q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
+    });
+    await phone.store.saveInvoice(draft('inv-b'));
+    await phone.store.saveInvoice(draft('inv-a'));
+    expect(phone.store.invoiceLabel(phone.store.invoices[0])).toBe('New invoice');
+    phone.net.reset();
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(writes(phone).slice(0, 4)).toEqual(['POST rpc/next_invoice_number', 'POST invoices', 'POST rpc/next_invoice_number', 'POST invoices']);
+    const rows = await sql<{ id: string; number: string }>(server, 'select id, number from public.invoices where org_id = $1 order by number', [org]);
+    expect(rows.map((r) => [r.id, Number(r.number)])).toEqual([['inv-b', numberNow + 1], ['inv-a', numberNow + 2]]);
+  });
+});
+
+describe('refusals and interruptions', () => {
+  it('drops refused queued writes as labelled sync problems; a delete of nothing leaves quietly', async () => {
+    const { org, phone: owner } = await ownerPhone();
+    await owner.store.saveItem(new Item({ id: 'i1', name: 'Existing', rate: 1 }));
+    const viewer = await makeUser(server, 'viewer');
+    await sql(server, `insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'viewer', $3)`, [org, viewer.id, viewer.email]);
+    const phone = await readyPhone(server, viewer);
+    phones.push(phone);
+    expect(phone.store.canWrite).toBe(false);
+    goOffline(phone);
+    await phone.store.saveItem(new Item({ id: 'i2', name: 'Refused', rate: 1 }));
+    await phone.store.deleteItem('i1');
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    // The refresh after the flush puts back what the server holds.
+    await waitFor(() => phone.store.items.some((i) => i.name === 'Existing'));
+    expect(phone.store.pending).toBe(0);
+    expect(phone.store.syncProblems).toEqual([
+      'An item change made offline could not be saved: Your role in this organisation does not allow that.',
+    ]);
+    expect(phone.store.items.map((i) => i.name)).toEqual(['Existing']);
+    phone.store.dismissSyncProblems();
+    expect(phone.store.syncProblems).toEqual([]);
+  });
+
+  it('resumes a flush cut by the network with the unsent writes in order', async () => {
+    const { org, phone } = await ownerPhone();
+    goOffline(phone);
+    for (const [id, name] of [['a', 'one'], ['b', 'two'], ['c', 'three']]) await phone.store.saveCustomer(customer(id, name));
+    let sends = 0;
+    phone.net.before = (s) => {
+      if (s.method === 'POST' && ++sends === 2) throw dropped();
+    };
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await waitFor(() => !phone.store.flushing && phone.store.offline);
+    expect(phone.store.ops.map((o) => o.data.name)).toEqual(['two', 'three']);
+    expect(await serverCustomers(org)).toEqual(['one']);
+    phone.net.before = null;
+    await phone.clock.advance(45_000);
+    await waitFor(() => phone.store.pending === 0 && !phone.store.offline);
+    expect(await serverCustomers(org)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('syncs on the 45-second tick when connectivity never reports back', async () => {
+    const { org, phone } = await ownerPhone();
+    phone.net.down = true;
+    await phone.store.saveCustomer(customer('a', 'Late'));
+    phone.net.down = false;
+    await phone.clock.advance(2000);
+    await waitFor(() => !phone.store.flushing);
+    phone.net.down = true;
+    await phone.store.saveCustomer(customer('b', 'Later'));
+    await phone.clock.advance(2000);
+    phone.net.down = false;
+    phone.net.reset();
+    await phone.clock.advance(45_000 - 2000 * 2 - 1);
+    expect(writes(phone)).toEqual([]);
+    await phone.clock.advance(1);
+    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(await serverCustomers(org)).toEqual(['Late', 'Later']);
+  });
+});
+
+describe('the queue across sign-out', () => {
+  it('is sent after the same user signs in again and never shown to another user', async () => {
+    const { user, org, phone } = await ownerPhone();
+    goOffline(phone);
+    await phone.store.saveCustomer(customer('q', 'Made offline'));
+    phone.store.clear();
+    await phone.client.auth.signOut();
+
+    const stranger = await makeUser(server, 'stranger');
+    const other = newPhone(server, phone.prefs);
+    phones.push(other);
+    await signIn(other.client, stranger);
+    await other.store.bootstrap();
+    expect(other.store.pending).toBe(0);
+    await other.store.createOrg('Stranger Co', 'USD', false);
+    expect(other.store.pending).toBe(0);
+    expect(other.store.customers).toEqual([]);
+    other.store.clear();
+
+    expect(await serverCustomers(org)).toEqual([]);
+    // Opening the organisation refreshes, and a refresh sends the queue first.
+    const back = await readyPhone(server, user, phone.prefs);
+    phones.push(back);
+    expect(back.store.pending).toBe(0);
+    expect(back.store.customers.map((c) => c.name)).toEqual(['Made offline']);
+    expect(await serverCustomers(org)).toEqual(['Made offline']);
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
