@@ -33,7 +33,9 @@ as $$
 $$;
 
 -- The organisations in which the caller's role allows an action. Policies test
--- "org_id in (select ...)" so the set is worked out once per statement, not per row.
+-- "org_id = any (array(select ...))": the set is worked out once per statement and the
+-- test joins the index condition, so a page of one organisation's rows costs no more to
+-- read under the policy than without it.
 create function public.kelvora_orgs_for(p_action text)
 returns setof uuid
 language sql stable security definer
@@ -94,14 +96,14 @@ begin
     execute format('grant select, insert, update, delete on table public.%I to authenticated', t);
     execute format('grant all on table public.%I to service_role', t);
     execute format($p$create policy "members read" on public.%I for select to authenticated
-                      using (org_id in (select public.kelvora_orgs_for('read')))$p$, t);
+                      using (org_id = any (array(select public.kelvora_orgs_for('read'))))$p$, t);
     execute format($p$create policy "writers add" on public.%I for insert to authenticated
-                      with check (org_id in (select public.kelvora_orgs_for('write')))$p$, t);
+                      with check (org_id = any (array(select public.kelvora_orgs_for('write'))))$p$, t);
     execute format($p$create policy "writers edit" on public.%I for update to authenticated
-                      using (org_id in (select public.kelvora_orgs_for('write')))
-                      with check (org_id in (select public.kelvora_orgs_for('write')))$p$, t);
+                      using (org_id = any (array(select public.kelvora_orgs_for('write'))))
+                      with check (org_id = any (array(select public.kelvora_orgs_for('write'))))$p$, t);
     execute format($p$create policy "deleters remove" on public.%I for delete to authenticated
-                      using (org_id in (select public.kelvora_orgs_for('delete')))$p$, t);
+                      using (org_id = any (array(select public.kelvora_orgs_for('delete'))))$p$, t);
   end loop;
 end;
 $$;
@@ -116,10 +118,10 @@ grant update (name, currency, tax_rate, invoice_prefix, due_days, address, phone
   on table public.organisations to authenticated;
 grant all on table public.organisations to service_role;
 create policy "members read" on public.organisations for select to authenticated
-  using (id in (select public.kelvora_orgs_for('read')));
+  using (id = any (array(select public.kelvora_orgs_for('read'))));
 create policy "managers edit" on public.organisations for update to authenticated
-  using (id in (select public.kelvora_orgs_for('manage')))
-  with check (id in (select public.kelvora_orgs_for('manage')));
+  using (id = any (array(select public.kelvora_orgs_for('manage'))))
+  with check (id = any (array(select public.kelvora_orgs_for('manage'))));
 
 -- Memberships: every member sees the team; changes go through the team functions.
 alter table public.memberships enable row level security;
@@ -127,7 +129,7 @@ revoke all on table public.memberships from anon, authenticated;
 grant select on table public.memberships to authenticated;
 grant all on table public.memberships to service_role;
 create policy "members read" on public.memberships for select to authenticated
-  using (org_id in (select public.kelvora_orgs_for('read')));
+  using (org_id = any (array(select public.kelvora_orgs_for('read'))));
 
 -- Invitations: owners and admins see and cancel them; invite_member makes them.
 alter table public.invitations enable row level security;
@@ -135,9 +137,9 @@ revoke all on table public.invitations from anon, authenticated;
 grant select, delete on table public.invitations to authenticated;
 grant all on table public.invitations to service_role;
 create policy "managers read" on public.invitations for select to authenticated
-  using (org_id in (select public.kelvora_orgs_for('manage')));
+  using (org_id = any (array(select public.kelvora_orgs_for('manage'))));
 create policy "managers cancel" on public.invitations for delete to authenticated
-  using (org_id in (select public.kelvora_orgs_for('manage')));
+  using (org_id = any (array(select public.kelvora_orgs_for('manage'))));
 
 -- Payment keys are the payment functions' own bookkeeping.
 alter table public.payment_keys enable row level security;
