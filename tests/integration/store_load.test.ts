@@ -134,6 +134,7 @@ describe('a backend without the journal table', () => {
     expect(phone.store.journal).toEqual([]);
     expect(phone.store.customers.map((c) => c.name)).toEqual(['Still here']);
     expect(phone.log.withPrefix('optional table not loaded: ')).toHaveLength(1);
+    await closePhone(phones.splice(phones.indexOf(phone), 1)[0]);
   });
 });
 
