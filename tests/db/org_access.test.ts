@@ -135,3 +135,12 @@ async function fingerprint() {
       (select count(*) from public.sales where org_id = $1) as sales`, [team.org]);
   return rows[0];
 }
+
+it('publishes the changes of the fourteen tables the app listens to, and of no other', async () => {
+  const { rows } = await db.query<{ tablename: string }>(
+    `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by tablename`);
+  expect(rows.map((r) => r.tablename)).toEqual([
+    'accounts', 'attachments', 'customers', 'expenses', 'invoices', 'items', 'journal', 'memberships',
+    'organisations', 'payments', 'purchases', 'sales', 'stock_adjusts', 'transfers',
+  ]);
+});
