@@ -1,0 +1,16 @@
+// The app's logo mark: a green rounded tile with a white ledger page whose rising bars read as
+// books in good order. Drawn as vector so it stays sharp at any size.
+export function LogoMark({ size = 88, title = 'Kelvora' }: { size?: number; title?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 512 512" role="img" aria-label={title}>
+      <rect x="0" y="0" width="512" height="512" rx="112" fill="#1FA45B" />
+      <path d="M146 104h176l64 64v240a32 32 0 0 1-32 32H146a32 32 0 0 1-32-32V136a32 32 0 0 1 32-32z" fill="#FFFFFF" />
+      <path d="M322 104v48a16 16 0 0 0 16 16h48z" fill="#C8EBD6" />
+      <rect x="160" y="300" width="40" height="84" rx="8" fill="#1FA45B" />
+      <rect x="228" y="252" width="40" height="132" rx="8" fill="#1FA45B" />
+      <rect x="296" y="204" width="40" height="180" rx="8" fill="#1FA45B" />
+      <rect x="160" y="168" width="112" height="18" rx="9" fill="#111111" />
+      <rect x="160" y="204" width="76" height="18" rx="9" fill="#111111" opacity="0.55" />
+    </svg>
+  );
+}

@@ -1,0 +1,47 @@
+import { createTheme } from '@mui/material/styles';
+
+export const BRAND_GREEN = '#1FA45B';
+export const MONEY_OUT_RED = '#D32F2F';
+
+// White pages, black app bars, full-width 52-high filled buttons and outlined fields whose focused
+// border is the brand green, 2 wide. Touch targets stay at least 44 px high for a phone.
+export const kelvoraTheme = createTheme({
+  palette: {
+    primary: { main: BRAND_GREEN, contrastText: '#FFFFFF' },
+    error: { main: MONEY_OUT_RED },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+  },
+  shape: { borderRadius: 10 },
+  typography: {
+    fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+    button: { textTransform: 'none', fontWeight: 600 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'default' },
+      styleOverrides: { root: { backgroundColor: '#000000', color: '#FFFFFF' } },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: { minHeight: 44 },
+        contained: { minHeight: 52, boxShadow: 'none', fontSize: 16 },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: 12,
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_GREEN, borderWidth: 2 },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: { root: { '&.Mui-focused': { color: BRAND_GREEN } } },
+    },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+  },
+});
+
+/** Full-width filled button style of the sign-in and set-up screens. */
+export const mainButtonSx = { minHeight: 52, width: '100%' } as const;

@@ -1,0 +1,100 @@
+// Password recovery inside the app: a mailed code and a new password, ending signed in.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { CenteredColumn, ErrorText, InfoText, MainButton, TitleBar } from '../app/layout';
+import { supabase } from '../app/services';
+import { TextInput } from '../app/text_input';
+import { navKey } from '../nav/navigator';
+import { useScreen } from '../nav/screen';
+import { authFailureText, isValidEmail, unwrap } from './auth_calls';
+
+export const CODE_SENT_INFO = 'If that email has an account, we sent it a code. It can take a minute to arrive.';
+
+/** The first failed check before the new password is saved, or null. */
+export function newPasswordProblem(code: string, password: string): string | null {
+  if (code.trim().length < 6) return 'Enter the code from the email.';
+  if (password.length < 8) return 'Choose a password of at least 8 characters.';
+  return null;
+}
+
+export function ResetPasswordScreen({ email: given }: { email: string }) {
+  const screen = useScreen();
+  const [email, setEmail] = useState(given);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const address = () => email.trim().toLowerCase();
+
+  const sendCode = async () => {
+    if (busy) return;
+    if (!isValidEmail(email)) {
+      setError('Enter a valid email address.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await unwrap(supabase().auth.resetPasswordForEmail(address()));
+      if (screen.mounted) {
+        setSent(true);
+        setInfo(CODE_SENT_INFO);
+      }
+    } catch (e) {
+      if (screen.mounted) setError(authFailureText(e));
+    } finally {
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  const save = async () => {
+    if (busy) return;
+    const problem = newPasswordProblem(code, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const auth = supabase().auth;
+      await unwrap(auth.verifyOtp({ email: address(), token: code.trim(), type: 'recovery' }));
+      await unwrap(auth.updateUser({ password }));
+      if (screen.mounted) {
+        screen.snack('Password changed. You are signed in.');
+        navKey.current?.popToFirst();
+      }
+    } catch (e) {
+      if (screen.mounted) setError(authFailureText(e));
+    } finally {
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+      <TitleBar title="Reset password" onBack={() => screen.close()} />
+      <CenteredColumn>
+        <TextInput label="Email address" name="email" type="email" inputMode="email" value={email} onChange={setEmail} disabled={sent || busy} autoComplete="email" />
+        {sent && (
+          <>
+            <TextInput label="Code from the email" name="code" inputMode="numeric" value={code} onChange={setCode} autoComplete="one-time-code" />
+            <TextInput label="New password" name="new-password" type="password" value={password} onChange={setPassword} helperText="At least 8 characters" autoComplete="new-password" />
+          </>
+        )}
+        <ErrorText text={error} />
+        <InfoText text={info} />
+        <MainButton label={sent ? 'Save new password' : 'Send code'} busy={busy} onClick={() => void (sent ? save() : sendCode())} />
+        {sent && (
+          <Button disabled={busy} onClick={() => void sendCode()}>
+            Send the code again
+          </Button>
+        )}
+      </CenteredColumn>
+    </Box>
+  );
+}

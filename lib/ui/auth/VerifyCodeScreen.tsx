@@ -1,0 +1,119 @@
+// Takes the 6-digit code mailed after sign-up and verifies it; a new code may be asked for once
+// a minute.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { CenteredColumn, MainButton, TitleBar } from '../app/layout';
+import { supabase } from '../app/services';
+import { useScreen } from '../nav/screen';
+import { isServiceAuthError, unwrap } from './auth_calls';
+
+export const RESEND_WAIT_SECONDS = 60;
+
+/** Digits only, at most six: what the code field keeps of anything typed or pasted. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+export function resendLabel(secondsLeft: number): string {
+  return secondsLeft > 0 ? `Resend code in ${secondsLeft}s` : 'Resend code';
+}
+
+export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerified: () => void }) {
+  const screen = useScreen();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const busyRef = useRef(false);
+
+  const stopTicker = () => {
+    if (ticker.current) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+  useEffect(() => stopTicker, []);
+
+  const verify = async (typed: string) => {
+    if (busyRef.current) return;
+    const token = typed.trim();
+    if (token.length < 6) {
+      setError('Enter the 6-digit code');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const { data } = await unwrap(supabase().auth.verifyOtp({ email, token, type: 'signup' }));
+      if (data.session && screen.mounted) onVerified();
+    } catch (e) {
+      if (screen.mounted) setError(isServiceAuthError(e) ? e.message : 'Something went wrong. Try again.');
+    } finally {
+      busyRef.current = false;
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      await unwrap(supabase().auth.resend({ type: 'signup', email }));
+    } catch (e) {
+      if (screen.mounted) setError(isServiceAuthError(e) ? e.message : 'Something went wrong. Try again.');
+      return;
+    }
+    if (!screen.mounted) return;
+    screen.snack('New code sent');
+    stopTicker();
+    setSecondsLeft(RESEND_WAIT_SECONDS);
+    setError(null);
+    ticker.current = setInterval(() => {
+      setSecondsLeft((s) => {
+        const next = s - 1;
+        if (next <= 0 || !screen.mounted) stopTicker();
+        return Math.max(next, 0);
+      });
+    }, 1000);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+      <TitleBar title="Verify your email" onBack={() => screen.close()} />
+      <CenteredColumn>
+        <Typography sx={{ textAlign: 'center', fontSize: 16 }}>
+          We sent a 6-digit code to
+          <br />
+          <b>{email}</b>
+        </Typography>
+        <TextField
+          value={code}
+          autoFocus
+          onChange={(e) => {
+            const digits = codeDigits(e.target.value);
+            const completed = digits.length === 6 && code.length !== 6;
+            setCode(digits);
+            if (completed) void verify(digits);
+          }}
+          error={!!error}
+          helperText={error ?? ' '}
+          autoComplete="one-time-code"
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              pattern: '[0-9]*',
+              maxLength: 6,
+              'aria-label': 'Code',
+              style: { textAlign: 'center', fontSize: 28, letterSpacing: 12, fontWeight: 600 },
+            },
+          }}
+        />
+        <MainButton label="Verify" busy={busy} onClick={() => void verify(code)} />
+        <Button disabled={secondsLeft > 0} onClick={() => void resend()}>
+          {resendLabel(secondsLeft)}
+        </Button>
+      </CenteredColumn>
+    </Box>
+  );
+}

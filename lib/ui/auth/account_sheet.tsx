@@ -1,0 +1,105 @@
+// The account sheet: who is signed in, the organisations to switch between, creating one,
+// checking for invitations and signing out.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import AddBusinessIcon from '@mui/icons-material/AddBusiness';
+import CheckIcon from '@mui/icons-material/Check';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MailOutlineIcon from '@mui/icons-material/MailOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import * as store from '../../core/store';
+import { BRAND_GREEN } from '../app/theme';
+import { openDialog } from '../nav/dialog_host';
+import type { Screen } from '../nav/screen';
+import * as modules from '../modules';
+import { appStore, useStore } from '../store_hook';
+import { signOut } from './auth';
+import { CreateOrgScreen } from './CreateOrgScreen';
+
+type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'invitations' } | { kind: 'signOut' };
+
+export async function openAccountSheet(screen: Screen): Promise<void> {
+  const choice = await openDialog<Choice>((control) => (
+    <Drawer
+      anchor="bottom"
+      open={control.open}
+      onClose={() => control.close()}
+      slotProps={{ transition: { onExited: control.exited }, paper: { sx: { maxWidth: 560, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh' } } }}
+    >
+      <SheetBody onChoose={(c) => control.close(c)} />
+    </Drawer>
+  ));
+  if (!choice) return;
+  const s = appStore();
+  switch (choice.kind) {
+    case 'switch':
+      // Failures of a switch land in the Store's error state, which the gate shows.
+      void s.switchOrg(choice.id).catch(() => {});
+      return;
+    case 'create':
+      void screen.push(<CreateOrgScreen first={false} />);
+      return;
+    case 'invitations':
+      void s.bootstrap().catch(() => {});
+      return;
+    case 'signOut':
+      if (await modules.confirm(screen, 'Sign out of Kelvora?')) {
+        try {
+          await signOut();
+        } catch (e) {
+          if (screen.mounted) modules.snack(screen, store.friendlyError(e));
+        }
+      }
+      return;
+  }
+}
+
+function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
+  const s = useStore();
+  return (
+    <Box sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }} role="presentation">
+      <List>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+          <Avatar sx={{ bgcolor: BRAND_GREEN }}>
+            <PersonIcon />
+          </Avatar>
+          <ListItemText primary={s.userEmail} secondary="Signed in" slotProps={{ primary: { noWrap: true } }} />
+        </Box>
+        <Divider />
+        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: '#000' }}>Organisations</ListSubheader>
+        {s.orgs.map((org) => (
+          <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })} selected={false}>
+            <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />
+            {org.id === s.orgId && <CheckIcon sx={{ color: BRAND_GREEN }} aria-label="Open" />}
+          </ListItemButton>
+        ))}
+        <ListItemButton onClick={() => onChoose({ kind: 'create' })}>
+          <ListItemIcon>
+            <AddBusinessIcon />
+          </ListItemIcon>
+          <ListItemText primary="Create new organisation" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onChoose({ kind: 'invitations' })}>
+          <ListItemIcon>
+            <MailOutlineIcon />
+          </ListItemIcon>
+          <ListItemText primary="Check for invitations" />
+        </ListItemButton>
+        <Divider />
+        <ListItemButton onClick={() => onChoose({ kind: 'signOut' })}>
+          <ListItemIcon>
+            <LogoutIcon sx={{ color: 'error.main' }} />
+          </ListItemIcon>
+          <ListItemText primary="Sign out" slotProps={{ primary: { sx: { color: 'error.main', fontWeight: 600 } } }} />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+// The module menu of the home screen's drawer, in its fixed order. Each entry says which screen
+// it opens; an entry whose screen is not part of the app yet has none and is not offered.
+import type { ComponentType, ReactNode } from 'react';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import GroupIcon from '@mui/icons-material/Group';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PeopleIcon from '@mui/icons-material/People';
+import PercentIcon from '@mui/icons-material/Percent';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+
+export interface ModuleEntry {
+  title: string;
+  icon: ComponentType<{ sx?: object }>;
+  /** The screen the entry opens, or null while that screen is not built. */
+  screen: (() => ReactNode) | null;
+}
+
+export const MODULES: readonly ModuleEntry[] = [
+  { title: 'Invoices', icon: ReceiptIcon, screen: null },
+  { title: 'Sales', icon: PointOfSaleIcon, screen: null },
+  { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
+  { title: 'Expenses', icon: PaymentsIcon, screen: null },
+  { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: null },
+  { title: 'Customers', icon: PeopleIcon, screen: null },
+  { title: 'Items', icon: InventoryIcon, screen: null },
+  { title: 'Stock', icon: WarehouseIcon, screen: null },
+  { title: 'Tax', icon: PercentIcon, screen: null },
+  { title: 'Receipts & documents', icon: AttachFileIcon, screen: null },
+  { title: 'Accountant', icon: CalculateIcon, screen: null },
+  { title: 'Reports', icon: BarChartIcon, screen: null },
+  { title: 'Team', icon: GroupIcon, screen: null },
+  { title: 'Settings', icon: SettingsIcon, screen: null },
+];

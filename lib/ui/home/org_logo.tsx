@@ -1,0 +1,37 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useStore } from '../store_hook';
+
+/**
+ * The organisation's logo clipped to a white circle; the fallback while it loads, when it fails
+ * and when there is none. The browser's cache (and the service worker's) keeps the picture.
+ */
+export function OrgLogo({ fallback, size }: { fallback: ReactNode; size: number }) {
+  const s = useStore();
+  const url = s.logoUrl;
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || failed === url) return <>{fallback}</>;
+  const showing = loaded === url;
+  return (
+    <Box sx={{ width: size, height: size, position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      {!showing && fallback}
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(url)}
+        onError={() => setFailed(url)}
+        sx={{
+          position: showing ? 'static' : 'absolute',
+          visibility: showing ? 'visible' : 'hidden',
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          bgcolor: '#FFFFFF',
+          objectFit: 'cover',
+        }}
+      />
+    </Box>
+  );
+}

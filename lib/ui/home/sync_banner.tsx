@@ -1,0 +1,69 @@
+// The thin bar under the home screen's title that tells how synchronisation stands.
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ErrorIcon from '@mui/icons-material/Error';
+import SyncIcon from '@mui/icons-material/Sync';
+import { BRAND_GREEN } from '../app/theme';
+import { useStore } from '../store_hook';
+
+export interface SyncState {
+  syncProblems: readonly string[];
+  offline: boolean;
+  pending: number;
+}
+
+export interface BannerRow {
+  tone: 'problem' | 'offline' | 'syncing';
+  text: string;
+  /** Whether tapping dismisses the sync problems. */
+  dismisses: boolean;
+}
+
+export function changesText(count: number): string {
+  return count === 1 ? '1 change' : `${count} changes`;
+}
+
+/** The row the banner shows, the first that matches; null when nothing is shown. */
+export function syncBannerRow({ syncProblems, offline, pending }: SyncState): BannerRow | null {
+  if (syncProblems.length > 0) return { tone: 'problem', text: `${syncProblems[0]} Tap to dismiss.`, dismisses: true };
+  if (offline && pending > 0) return { tone: 'offline', text: `Offline. ${changesText(pending)} waiting to sync.`, dismisses: false };
+  if (offline) return { tone: 'offline', text: 'Offline. You can keep working. Changes sync when you are back online.', dismisses: false };
+  if (pending > 0) return { tone: 'syncing', text: `Syncing ${changesText(pending)}...`, dismisses: false };
+  return null;
+}
+
+const LOOK: Record<BannerRow['tone'], { colour: string; Icon: ComponentType<{ sx?: object }> }> = {
+  problem: { colour: '#D32F2F', Icon: ErrorIcon },
+  offline: { colour: '#546E7A', Icon: CloudOffIcon },
+  syncing: { colour: BRAND_GREEN, Icon: SyncIcon },
+};
+
+export function SyncBanner() {
+  const s = useStore();
+  const row = syncBannerRow({ syncProblems: s.syncProblems, offline: s.offline, pending: s.pending });
+  if (!row) return null;
+  const { colour, Icon } = LOOK[row.tone];
+  const content = (
+    <>
+      <Icon sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />
+      <Box component="span" sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 13, textAlign: 'left', lineHeight: 1.35 }}>
+        {row.text}
+      </Box>
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 1, width: '100%', px: 2, py: 1, bgcolor: colour, minHeight: 36, boxSizing: 'border-box' } as const;
+  if (row.dismisses) {
+    return (
+      <ButtonBase role="status" onClick={() => s.dismissSyncProblems()} sx={{ ...sx, justifyContent: 'flex-start' }}>
+        {content}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box role="status" sx={sx}>
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+// The small controls every list screen shares, and the action wrapper that turns any failure of
+// a save or delete into a message.
+import { useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import * as store from '../../core/store';
+import { openDialog } from '../nav/dialog_host';
+import type { Screen } from '../nav/screen';
+import { showSnack } from '../nav/snack_host';
+import { appStore, useStore } from '../store_hook';
+import { _dlgBtn, statusColour } from './styles';
+
+/**
+ * Awaits a save or delete. On failure it reloads the records first (so the screen behind the
+ * message already shows the backend's state), then words the failure, and answers false.
+ */
+export async function run(screen: Screen, action: Promise<unknown> | (() => Promise<unknown>)): Promise<boolean> {
+  try {
+    await (typeof action === 'function' ? action() : action);
+    return true;
+  } catch (error) {
+    try {
+      await appStore().refresh();
+    } catch {
+      // The reload is a courtesy; its own failure changes nothing for the user.
+    }
+    if (screen.mounted) snack(screen, store.friendlyError(error));
+    return false;
+  }
+}
+
+export function snack(_screen: Screen, text: string): void {
+  showSnack(text);
+}
+
+/** A yes/no question: "Confirm" answers true; "Cancel", a tap outside or back answer false. */
+export async function confirm(_screen: Screen, message: ReactNode): Promise<boolean> {
+  const answer = await openDialog<boolean>((control) => (
+    <Dialog open={control.open} onClose={() => control.close(false)} slotProps={{ transition: { onExited: control.exited } }}>
+      <DialogContent sx={{ pt: 3, minWidth: 260 }}>
+        <Typography>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => control.close(false)}>Cancel</Button>
+        <Button variant="contained" sx={_dlgBtn} onClick={() => control.close(true)}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+export function emptyState(Icon: ComponentType<{ sx?: object }>, text: string): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 8, px: 3, textAlign: 'center', flex: 1 }}>
+      <Icon sx={{ fontSize: 56, color: '#BDBDBD' }} />
+      <Typography sx={{ mt: '12px', color: '#757575' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function SearchBar({ onChanged, hint }: { onChanged(text: string): void; hint: string }) {
+  const [text, setText] = useState('');
+  return (
+    <Box sx={{ height: 60, px: 1.5, display: 'flex', alignItems: 'center', bgcolor: '#000000' }}>
+      <InputBase
+        value={text}
+        placeholder={hint}
+        onChange={(e) => {
+          setText(e.target.value);
+          onChanged(e.target.value);
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon sx={{ color: '#757575' }} />
+          </InputAdornment>
+        }
+        inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
+        sx={{ flex: 1, height: 44, px: 1.5, bgcolor: '#FFFFFF', borderRadius: '12px' }}
+      />
+    </Box>
+  );
+}
+
+export function searchBar(onChanged: (text: string) => void, hint: string): ReactNode {
+  return <SearchBar onChanged={onChanged} hint={hint} />;
+}
+
+/** A list screen's query: the typed text trimmed and lower-cased; empty matches everything. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function statusChip(status: string, label: string | null = null): ReactNode {
+  const colour = statusColour(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: '2px',
+        borderRadius: '20px',
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: '18px',
+        color: colour,
+        bgcolor: `${colour}1F`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label ?? status}
+    </Box>
+  );
+}
+
+function AddButton({ onPressed }: { onPressed(): void }) {
+  const s = useStore();
+  if (!s.canWrite) return null;
+  return (
+    <Fab
+      color="primary"
+      aria-label="Add"
+      onClick={onPressed}
+      sx={{ position: 'fixed', right: 'max(16px, calc((100vw - 720px) / 2 + 16px))', bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+}
+
+/** The round "+" button of a list screen, there only while the user may write. */
+export function addButton(onPressed: () => void): ReactNode {
+  return <AddButton onPressed={onPressed} />;
+}
+
+/** One total line: the label at the left, the amount at the right. */
+export function _totalRow(label: string, amount: string, { bold = false, large = false }: { bold?: boolean; large?: boolean } = {}): ReactNode {
+  const sx = { fontWeight: bold ? 700 : 400, fontSize: large ? 18 : 15 };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.5, gap: 2 }}>
+      <Typography sx={sx}>{label}</Typography>
+      <Typography sx={{ ...sx, whiteSpace: 'nowrap' }}>{amount}</Typography>
+    </Box>
+  );
+}

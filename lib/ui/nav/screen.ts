@@ -1,0 +1,58 @@
+// The handle every screen gets from `useScreen()`. `screen.mounted` answers "is this screen still
+// shown?", which code checks after every wait before it shows a message, opens anything or closes
+// itself. The handle also reaches the navigator and the message bar.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { navKey, useRoute, type NavigatorApi } from './navigator';
+import { showSnack } from './snack_host';
+
+export interface Screen {
+  readonly mounted: boolean;
+  readonly navigator: NavigatorApi | null;
+  /** Opens a screen over the whole app. */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Closes the route this screen lives in (no effect on the first route). */
+  close(result?: unknown): void;
+  snack(text: string): void;
+}
+
+/** A handle for code outside React (tests, the sign-out handler): always shown. */
+export function detachedScreen(): Screen {
+  return {
+    mounted: true,
+    get navigator() {
+      return navKey.current;
+    },
+    push: (element) => navKey.current?.push(element) ?? Promise.resolve(undefined),
+    close: () => navKey.current?.pop(),
+    snack: (text) => showSnack(text),
+  };
+}
+
+export function useScreen(): Screen {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mountedRef = useRef(false);
+  const handleRef = useRef<Screen | null>(null);
+  if (!handleRef.current) {
+    handleRef.current = {
+      get mounted() {
+        return mountedRef.current;
+      },
+      get navigator() {
+        return navKey.current;
+      },
+      push: (element) => navKey.current?.push(element) ?? Promise.resolve(undefined),
+      close: (result) => routeRef.current?.close(result),
+      snack: (text) => showSnack(text),
+    };
+  }
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  return handleRef.current;
+}

@@ -1,0 +1,245 @@
+// The dashboard: the state of the business at a glance for one currency, recomputed from the
+// Store's records on every change.
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import CallReceivedIcon from '@mui/icons-material/CallReceived';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import LocalAtmIcon from '@mui/icons-material/LocalAtm';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PercentIcon from '@mui/icons-material/Percent';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import * as modules from '../modules';
+import { useScreen, type Screen } from '../nav/screen';
+import { useStore } from '../store_hook';
+import { dashboardLinks } from './dashboard_links';
+import { COLOURS, dashboardModel, type CardIcon, type DashboardModel, type FigureCard } from './dashboard_model';
+import { PullToRefresh } from './pull_to_refresh';
+
+const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
+  sales: PointOfSaleIcon,
+  purchases: ShoppingCartIcon,
+  payables: ReceiptLongIcon,
+  expenses: PaymentsIcon,
+  tax: PercentIcon,
+  profit: TrendingUpIcon,
+  stock: InventoryIcon,
+};
+
+const KIND_ICONS = { bank: AccountBalanceIcon, mobile: PhoneAndroidIcon, cash: LocalAtmIcon };
+
+const cardSx = { bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 2px rgba(0,0,0,0.08)', width: '100%', boxSizing: 'border-box' } as const;
+
+/** A card that opens a screen when its screen exists, and is plain otherwise. */
+function Tappable({ open, screen, sx, children, label }: { open: (() => ReactNode) | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
+  if (!open) return <Box sx={sx}>{children}</Box>;
+  return (
+    <ButtonBase onClick={() => void screen.push(open())} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function DashboardBody() {
+  const s = useStore();
+  const screen = useScreen();
+  const [chosen, setChosen] = useState('');
+  // Recomputed on every Store change (the version moves), and only then.
+  const model = useMemo(() => dashboardModel(s, chosen), [s, s.version, chosen]);
+  return (
+    <PullToRefresh onRefresh={() => s.refresh()}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, pb: 4 }} data-testid="dashboard">
+        {model.currencies.length >= 2 && (
+          <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={model.currency} onChange={(_e, v: string | null) => v && setChosen(v)} aria-label="Currency">
+            {model.currencies.map((code) => (
+              <ToggleButton key={code} value={code} sx={{ fontWeight: 700, minHeight: 40, bgcolor: '#FFFFFF' }}>
+                {code}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        )}
+        <CashCard model={model} screen={screen} />
+        <ReceivablesCard model={model} screen={screen} />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {model.cards.map((card) => (
+            <Figure key={card.caption} card={card} screen={screen} />
+          ))}
+        </Box>
+        {model.lowStockLine && (
+          <Tappable open={dashboardLinks.stock} screen={screen} sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <WarningAmberIcon sx={{ color: COLOURS.orange }} />
+              <Typography sx={{ flex: 1, fontWeight: 600 }}>{model.lowStockLine}</Typography>
+              {dashboardLinks.stock && <ChevronRightIcon sx={{ color: COLOURS.grey }} />}
+            </Box>
+          </Tappable>
+        )}
+        {s.canWrite && <QuickActions screen={screen} />}
+        <RecentInvoices model={model} screen={screen} />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) {
+  const { cash } = model;
+  return (
+    <Tappable open={dashboardLinks.accounts} screen={screen} sx={{ ...cardSx, bgcolor: '#111111', color: '#FFFFFF' }} label="Cash and bank">
+      <Typography sx={{ fontSize: 13, color: '#BDBDBD' }}>Cash and bank (calculated)</Typography>
+      <Typography data-testid="cash-total" sx={{ fontSize: 30, fontWeight: 700, color: cash.colour, my: 0.5, overflowWrap: 'anywhere' }}>
+        {cash.total}
+      </Typography>
+      {cash.chips.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          {cash.chips.map((chip) => {
+            const Icon = KIND_ICONS[chip.icon];
+            return (
+              <Box key={chip.key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: '#2A2A2A', borderRadius: 5, px: 1.25, py: 0.5, fontSize: 13, maxWidth: '100%' }}>
+                <Icon sx={{ fontSize: 16, color: '#BDBDBD' }} />
+                <Box component="span" sx={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {chip.name}
+                  {'  '}
+                  <b>{chip.balance}</b>
+                </Box>
+              </Box>
+            );
+          })}
+        </Box>
+      ) : (
+        <Typography sx={{ fontSize: 14, color: '#BDBDBD', mt: 1 }}>Tap to set up your Cash and Bank accounts</Typography>
+      )}
+    </Tappable>
+  );
+}
+
+function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Screen }) {
+  const r = model.receivables;
+  return (
+    <Tappable open={dashboardLinks.invoices} screen={screen} sx={cardSx} label="Money owed to you">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CallReceivedIcon sx={{ color: COLOURS.orange }} />
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>Money owed to you</Typography>
+        <ChevronRightIcon sx={{ color: COLOURS.grey }} />
+      </Box>
+      <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: COLOURS.orange, my: 0.5 }}>
+        {r.outstanding}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: r.statusColour }}>{r.statusLine}</Typography>
+      {r.buckets.length > 0 && (
+        <>
+          <Box sx={{ display: 'flex', height: 10, borderRadius: 5, overflow: 'hidden', mt: 1.5, gap: '2px' }} aria-hidden>
+            {r.buckets.map((b) => (
+              <Box key={b.label} sx={{ flexGrow: b.weight, flexBasis: 0, bgcolor: b.colour }} />
+            ))}
+          </Box>
+          <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            {r.buckets.map((b) => (
+              <Box key={b.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 14 }}>
+                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: b.colour, flexShrink: 0 }} />
+                <Box sx={{ flex: 1 }}>{b.label}</Box>
+                <b>{b.amount}</b>
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+      {r.owesMost.length > 0 && (
+        <>
+          <Divider sx={{ my: 1.5 }} />
+          <Typography sx={{ fontSize: 13, color: COLOURS.grey, mb: 0.5 }}>Who owes most</Typography>
+          {r.owesMost.map((o, i) => (
+            <Box key={`${o.name}-${i}`} sx={{ display: 'flex', gap: 1, fontSize: 14, py: 0.25 }}>
+              <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.name}</Box>
+              <b>{o.amount}</b>
+            </Box>
+          ))}
+        </>
+      )}
+      {r.draftNote && <Typography sx={{ fontSize: 13, color: COLOURS.grey, mt: 1.5 }}>{r.draftNote}</Typography>}
+    </Tappable>
+  );
+}
+
+function Figure({ card, screen }: { card: FigureCard; screen: Screen }) {
+  const Icon = CARD_ICONS[card.icon];
+  const open = card.tap === 'tax' ? dashboardLinks.tax : card.tap === 'stock' ? dashboardLinks.stock : null;
+  return (
+    <Tappable open={open} screen={screen} sx={{ ...cardSx, p: 1.5, containerType: 'inline-size', minWidth: 0 }} label={card.caption}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: card.colour }}>
+        <Icon sx={{ fontSize: 20 }} />
+        <Typography sx={{ fontSize: 13, color: '#555555', lineHeight: 1.2 }}>{card.caption}</Typography>
+      </Box>
+      {/* Shrinks with the card's width so long amounts still fit on one line. */}
+      <Typography sx={{ mt: 1, fontWeight: 700, color: card.colour, whiteSpace: 'nowrap', fontSize: 'clamp(11px, 10cqi, 19px)' }}>{card.figure}</Typography>
+    </Tappable>
+  );
+}
+
+function QuickActions({ screen }: { screen: Screen }) {
+  const actions = [
+    { label: 'Invoice', icon: ReceiptIcon, start: dashboardLinks.newInvoice },
+    { label: 'Sale', icon: PointOfSaleIcon, start: dashboardLinks.newSale },
+    { label: 'Purchase', icon: ShoppingCartIcon, start: dashboardLinks.newPurchase },
+    { label: 'Expense', icon: PaymentsIcon, start: dashboardLinks.newExpense },
+  ].filter((a) => a.start);
+  if (actions.length === 0) return null;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${actions.length}, 1fr)`, gap: 1 }}>
+      {actions.map((a) => (
+        <Button key={a.label} variant="outlined" onClick={() => a.start!(screen)} sx={{ flexDirection: 'column', gap: 0.25, minHeight: 64, bgcolor: '#FFFFFF', fontSize: 13 }}>
+          <a.icon />
+          {a.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function RecentInvoices({ model, screen }: { model: DashboardModel; screen: Screen }) {
+  const detail = dashboardLinks.invoiceDetail;
+  return (
+    <Box sx={{ ...cardSx, p: 0, overflow: 'hidden' }}>
+      <Typography sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>Recent invoices</Typography>
+      {model.recent.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: COLOURS.grey, pb: 3, pt: 1 }}>No invoices yet</Typography>
+      ) : (
+        model.recent.map((inv) => {
+          const row = (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 500 }}>{inv.title}</Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: COLOURS.grey }}>{inv.subtitle}</Typography>
+              </Box>
+              <Box sx={{ textAlign: 'right' }}>
+                <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{inv.total}</Typography>
+                {modules.statusChip(inv.status)}
+              </Box>
+            </Box>
+          );
+          return detail ? (
+            <ButtonBase key={inv.id} onClick={() => void screen.push(detail(inv.id))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderTop: '1px solid #EEEEEE' }}>
+              {row}
+            </ButtonBase>
+          ) : (
+            <Box key={inv.id} sx={{ borderTop: '1px solid #EEEEEE' }} data-testid="recent-invoice">
+              {row}
+            </Box>
+          );
+        })
+      )}
+    </Box>
+  );
+}

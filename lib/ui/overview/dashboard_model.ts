@@ -1,0 +1,178 @@
+// Everything the dashboard shows, worked out from the organisation's records for one currency.
+// Kept apart from the drawing so the figures and texts can be checked without a browser.
+import * as ledger from '../../core/ledger';
+import * as store from '../../core/store';
+import type { OrgData } from '../../core/store';
+
+/** Amounts within this of zero count as zero. */
+const ZERO = 0.004;
+
+export const COLOURS = {
+  green: '#1FA45B',
+  red: '#D32F2F',
+  orange: '#F57C00',
+  amber: '#F9A825',
+  blue: '#1976D2',
+  purple: '#7B1FA2',
+  black: '#212121',
+  teal: '#00897B',
+  grey: '#757575',
+} as const;
+
+export type AccountKindIcon = 'bank' | 'mobile' | 'cash';
+
+export interface CashChip {
+  key: string;
+  icon: AccountKindIcon;
+  name: string;
+  balance: string;
+}
+
+export interface AgeingBucket {
+  label: string;
+  colour: string;
+  amount: string;
+  /** Relative width of the bucket's segment, 1 to 1000. */
+  weight: number;
+}
+
+export type CardTap = 'tax' | 'stock' | null;
+export type CardIcon = 'sales' | 'purchases' | 'payables' | 'expenses' | 'tax' | 'profit' | 'stock';
+
+export interface FigureCard {
+  caption: string;
+  figure: string;
+  colour: string;
+  icon: CardIcon;
+  tap: CardTap;
+}
+
+export interface RecentInvoice {
+  id: string;
+  title: string;
+  subtitle: string;
+  total: string;
+  status: string;
+}
+
+export interface DashboardModel {
+  currencies: string[];
+  currency: string;
+  cash: { total: string; colour: string; chips: CashChip[] };
+  receivables: {
+    outstanding: string;
+    statusLine: string;
+    statusColour: string;
+    buckets: AgeingBucket[];
+    owesMost: { name: string; amount: string }[];
+    draftNote: string | null;
+  };
+  cards: FigureCard[];
+  lowStockLine: string | null;
+  recent: RecentInvoice[];
+}
+
+/** The chosen currency if still in use, else the first in use (the organisation's main one). */
+export function currencyInForce(inUse: readonly string[], chosen: string): string {
+  return inUse.includes(chosen) ? chosen : inUse[0];
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+export function receivablesStatusLine(openCount: number, overdueCount: number, overdueText: string): string {
+  if (openCount === 0) return 'No unpaid invoices';
+  const line = plural(openCount, 'unpaid invoice');
+  return overdueCount >= 1 ? `${line} · ${overdueCount} overdue (${overdueText})` : line;
+}
+
+export function lowStockText(count: number): string | null {
+  if (count <= 0) return null;
+  return `${count} item${count === 1 ? ' is' : 's are'} low or out of stock`;
+}
+
+export function bucketWeight(amount: number, total: number): number {
+  return Math.min(1000, Math.max(1, Math.round((amount / total) * 1000)));
+}
+
+function kindIcon(kind: string | undefined): AccountKindIcon {
+  return kind === 'bank' || kind === 'mobile' ? kind : 'cash';
+}
+
+function recentInvoices(data: OrgData): RecentInvoice[] {
+  const customers = new Map(data.customers.map((c) => [c.id, c]));
+  // Highest number first; drafts (number 0) therefore last. The sort is stable.
+  const sorted = [...data.invoices].sort((a, b) => b.number - a.number);
+  return sorted.slice(0, 5).map((inv) => ({
+    id: inv.id,
+    title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
+    subtitle: ledger.invoiceLabel(data, inv),
+    total: store.money(inv.total, inv.currency),
+    status: inv.status,
+  }));
+}
+
+export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
+  const currencies = ledger.currenciesInUse(data);
+  const c = currencyInForce(currencies, chosen);
+  const m = (amount: number) => store.money(amount, c);
+
+  const flows = ledger.flowsIn(data, c);
+  const books = ledger.booksToDate(data, c);
+  const owed = ledger.receivablesSummary(data, c);
+  const tax = ledger.taxSummary(data, c).owed;
+  const stock = ledger.stockBook(data);
+
+  const buckets: AgeingBucket[] = [];
+  if (owed.outstanding > ZERO) {
+    const parts: [number, string, string][] = [
+      [owed.notYetDue, 'Not yet due', COLOURS.green],
+      [owed.late1to30, '1-30 days late', COLOURS.amber],
+      [owed.late31to60, '31-60 days late', COLOURS.orange],
+      [owed.late61plus, '61+ days late', COLOURS.red],
+    ];
+    for (const [amount, label, colour] of parts) {
+      if (amount > ZERO) buckets.push({ label, colour, amount: m(amount), weight: bucketWeight(amount, owed.outstanding) });
+    }
+  }
+
+  const tracksStock = stock.rows.size > 0;
+  const cards: FigureCard[] = [
+    { caption: 'Sales (before tax)', figure: m(books.directSales + books.invoicedSales), colour: COLOURS.green, icon: 'sales', tap: null },
+    { caption: 'Purchases', figure: m(ledger.purchasesTotal(data, c)), colour: COLOURS.blue, icon: 'purchases', tap: null },
+    { caption: 'Payables (unpaid)', figure: m(ledger.payables(data, c)), colour: COLOURS.purple, icon: 'payables', tap: null },
+    { caption: 'Expenses', figure: m(books.totalExpenses), colour: COLOURS.black, icon: 'expenses', tap: null },
+    {
+      caption: tax >= -ZERO ? 'Tax to pay' : 'Tax refund due',
+      figure: m(Math.abs(tax)),
+      colour: tax > ZERO ? COLOURS.red : COLOURS.green,
+      icon: 'tax',
+      tap: 'tax',
+    },
+    tracksStock
+      ? { caption: 'Stock value', figure: m(stock.inventory(c)), colour: COLOURS.teal, icon: 'stock', tap: 'stock' }
+      : { caption: 'Profit to date', figure: m(books.profit), colour: books.profit >= -ZERO ? COLOURS.green : COLOURS.red, icon: 'profit', tap: null },
+  ];
+
+  return {
+    currencies,
+    currency: c,
+    cash: {
+      total: m(books.cash),
+      colour: books.cash >= -ZERO ? COLOURS.green : COLOURS.red,
+      chips: flows.map((f) => ({ key: f.key, icon: kindIcon(f.account?.kind), name: f.account?.name ?? 'Not assigned', balance: m(f.balance) })),
+    },
+    receivables: {
+      outstanding: m(owed.outstanding),
+      statusLine: receivablesStatusLine(owed.openCount, owed.overdueCount, m(owed.overdue)),
+      statusColour: owed.overdueCount >= 1 ? COLOURS.red : COLOURS.grey,
+      buckets,
+      owesMost: owed.byCustomer.slice(0, 3).map((e) => ({ name: e.name, amount: m(e.amount) })),
+      draftNote: owed.draftCount > 0 ? `${plural(owed.draftCount, 'draft invoice')} (${m(owed.draftTotal)}) not counted until marked as sent.` : null,
+    },
+    cards,
+    lowStockLine: lowStockText(stock.lowCount),
+    recent: recentInvoices(data),
+  };
+}

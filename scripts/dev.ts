@@ -1,0 +1,35 @@
+// `npm run dev`: the local backend (the same data folder as `npm start`) and Vite's development
+// server with hot reload, pointed at it.
+import { join } from 'node:path';
+import { createServer, type Plugin } from 'vite';
+import { startServer } from '../server/index';
+import { root } from './app_build';
+
+const port = Number(process.env.KELVORA_PORT ?? 54321);
+const dataDir = process.env.KELVORA_DATA_DIR ?? join(root, '.kelvora');
+const backend = await startServer({ port, host: '127.0.0.1', dataDir });
+
+// Serves the start-time configuration that `npm start` writes beside the build.
+const startConfig: Plugin = {
+  name: 'kelvora-start-config',
+  configureServer(server) {
+    server.middlewares.use('/config.js', (_req, res) => {
+      res.setHeader('content-type', 'text/javascript; charset=utf-8');
+      res.setHeader('cache-control', 'no-store');
+      res.end(`window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: backend.url, key: backend.publishableKey })};\n`);
+    });
+  },
+};
+
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), plugins: [startConfig], server: { port: Number(process.env.KELVORA_DEV_PORT ?? 5173) } });
+await vite.listen();
+console.log('');
+vite.printUrls();
+console.log(`  Backend: ${backend.url}`);
+console.log(backend.smtp ? '  Codes are sent by e-mail (SMTP).' : `  Sign-up codes: ${backend.url}/_dev/mail`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([vite.close(), backend.close()]).then(() => process.exit(0));
+  });
+}
