@@ -60,6 +60,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mounts: storage ? [{ path: '/storage/v1', app: storage.storageApp(ctx) }] : [],
   });
   const httpServer = createServer(getRequestListener(app.fetch));
+  // Longer than the clients' own keep-alive, so that a client never reuses a socket the server
+  // is closing at that moment (seen as ECONNRESET after a pause, e.g. during a long query).
+  httpServer.keepAliveTimeout = 65_000;
   const live = realtime?.attachRealtime(httpServer, ctx);
 
   const host = options.host ?? '127.0.0.1';

@@ -40,7 +40,15 @@ const platformSql = join(here, 'platform.sql');
 // Only these roles may be taken by a request; anything else in a token is refused upstream.
 const requestRoles = new Set(['anon', 'authenticated', 'service_role']);
 
+// The embedded Postgres has no autovacuum, so nothing would ever gather planner statistics and
+// the planner would keep guessing (sorting whole tables instead of using their keys). The
+// database analyses itself after start and then every half minute in which requests ran.
+const analyseEveryMs = 30_000;
+
 export class Database {
+  private requestsSinceAnalyse = 0;
+  private analyser: ReturnType<typeof setInterval> | null = null;
+
   private constructor(readonly pg: PGlite) {}
 
   static async open(options: DatabaseOptions): Promise<Database> {
@@ -55,6 +63,13 @@ export class Database {
     const db = new Database(pg);
     await pg.exec(readFileSync(platformSql, 'utf8'));
     await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
+    await db.analyse();
+    db.analyser = setInterval(() => {
+      if (db.requestsSinceAnalyse === 0 || db.pg.closed) return;
+      db.requestsSinceAnalyse = 0;
+      db.analyse().catch(() => undefined);
+    }, analyseEveryMs);
+    db.analyser.unref();
     return db;
   }
 
@@ -94,6 +109,7 @@ export class Database {
   asCaller<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T> {
     const role = claims?.role ?? 'anon';
     if (!requestRoles.has(role)) throw new Error(`role ${role} may not be taken by a request`);
+    this.requestsSinceAnalyse += 1;
     return this.pg.transaction(async (tx) => {
       await tx.query(
         `select set_config('request.jwt.claims', $1, true),
@@ -127,7 +143,13 @@ export class Database {
     return this.pg.exec(sql);
   }
 
+  /** Refreshes the planner statistics of every table. */
+  async analyse(): Promise<void> {
+    await this.pg.exec('analyze');
+  }
+
   async close(): Promise<void> {
+    if (this.analyser) clearInterval(this.analyser);
     if (!this.pg.closed) await this.pg.close();
   }
 }
