@@ -120,3 +120,29 @@ it('gives the team screen a clear refusal when an admin tries to manage the owne
   const { error } = await clientOf('admin').rpc('remove_member', { p_org: org, p_user: team.owner.userId });
   expect(error?.message).toContain('The Owner cannot be changed or removed.');
 });
+
+describe('deleting one\'s account', () => {
+  it('asks the owner of a team to hand over ownership first, and keeps everything', async () => {
+    const { error } = await clientOf('owner').rpc('delete_my_account');
+    expect(error?.message).toContain('Hand over ownership to another member');
+    expect((await clientOf('viewer').from('organisations').select('id').eq('id', org)).data).toHaveLength(1);
+  });
+
+  it('takes a one-person organisation with its records and files, and the account cannot sign in again', async () => {
+    const solo = await signedInUser(server, 'solo');
+    const own = (await solo.client.rpc('create_organisation', { p_name: 'Solo', p_currency: 'USD' })).data as string;
+    await solo.client.from('customers').upsert({ org_id: own, id: 'c1', name: 'A', email: '', phone: '' });
+    const upload = await solo.client.storage.from('attachments').upload(`${own}/general/g/note.txt`, new Blob(['receipt']), { contentType: 'text/plain' });
+    expect(upload.error).toBeNull();
+
+    expect((await solo.client.rpc('delete_my_account')).error).toBeNull();
+
+    const left = await server.ctx.db.query(`select
+        (select count(*) from public.organisations where id = $1)::int as orgs,
+        (select count(*) from public.customers where org_id = $1)::int as customers,
+        (select count(*) from storage.objects where name like $2)::int as files`, [own, `${own}/%`]);
+    expect(left.rows[0]).toEqual({ orgs: 0, customers: 0, files: 0 });
+    const again = await solo.client.auth.signInWithPassword({ email: solo.email, password: solo.password });
+    expect(again.error).not.toBeNull();
+  });
+});
