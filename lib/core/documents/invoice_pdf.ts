@@ -45,7 +45,7 @@ export async function buildInvoicePdf(data: OrgData, invoice: Invoice, options: 
     itemsTable(invoice, accent, cur),
     totals(invoice, cur),
     ...payments(data, invoice, accent, cur),
-    ...closing(invoice),
+    closing(invoice),
   ];
 
   return renderPdf(a4Document(settings.name, `${settings.name} - Invoice ${label}`, MARGIN, content, logo));
@@ -159,6 +159,8 @@ function totals(invoice: Invoice, cur: (n: number) => string): Content {
     ],
   });
   return {
+    // The totals are read together: never split across two pages.
+    unbreakable: true,
     columns: [
       { text: '', width: '*' },
       { width: TOTALS_WIDTH, stack: rows },
@@ -171,7 +173,7 @@ function payments(data: OrgData, invoice: Invoice, accent: string, cur: (n: numb
   const list = paymentsFor(data, invoice.id);
   if (list.length === 0) return [];
   return [
-    { text: 'Payments received', fontSize: 11, bold: true, color: accent, margin: [0, 16, 0, 4] },
+    { text: 'Payments received', fontSize: 11, bold: true, color: accent, margin: [0, 16, 0, 4], headlineLevel: 1 },
     ...list.map(
       (p): Content => ({
         columns: [
@@ -185,10 +187,11 @@ function payments(data: OrgData, invoice: Invoice, accent: string, cur: (n: numb
   ];
 }
 
-function closing(invoice: Invoice): Content[] {
+function closing(invoice: Invoice): Content {
   const thanks: Content = { text: 'Thank you for your business.', fontSize: 10, bold: true, margin: [0, 4, 0, 0] };
-  if (invoice.balance <= 0.005) return [{ text: '', margin: [0, 24, 0, 0] }, thanks];
-  return [{ text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY, margin: [0, 24, 0, 0] }, thanks];
+  const payBy: Content =
+    invoice.balance > 0.005 ? { text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY } : { text: '' };
+  return { unbreakable: true, margin: [0, 24, 0, 0], stack: [payBy, thanks] };
 }
 
 /** "Invoice_INV_2025_0042.pdf" for the label "INV/2025 0042". */

@@ -37,7 +37,7 @@ export function rule(width: number, thickness: number, color: string, margin: [n
 
 /** A section heading: accent colour, 12-point bold, 16 points above and 4 below. */
 export function sectionHeading(text: string, accent: string): Content {
-  return { text, color: accent, fontSize: 12, bold: true, margin: [0, 16, 0, 4] };
+  return { text, color: accent, fontSize: 12, bold: true, margin: [0, 16, 0, 4], headlineLevel: 1 };
 }
 
 /**
@@ -69,6 +69,8 @@ export function a4Document(author: string, title: string, margin: number, conten
     pageMargins: margin,
     footer: footer(margin),
     content,
+    // A heading left alone at the foot of a page moves to the next one, with what it heads.
+    pageBreakBefore: (node, nodes) => node.headlineLevel === 1 && nodes.getFollowingNodesOnPage().length === 0,
     // pdfmake takes image bytes as well as data URLs; its typings only know the latter.
     ...(logo ? { images: { logo: logo as unknown as string } } : {}),
   };

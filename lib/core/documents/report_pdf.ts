@@ -74,7 +74,8 @@ export async function buildStatementPdf(
     ...lines.map((line) => statementLine(line, accent)),
   ];
   for (const table of options.tables ?? []) content.push(sectionHeading(table.title, accent), monthTable(table, accent));
-  if (notes.length > 0) content.push(sectionHeading('Notes', accent), ...notes.map(note));
+  // The notes are read as one block: they move to the next page together rather than split.
+  if (notes.length > 0) content.push({ unbreakable: true, stack: [sectionHeading('Notes', accent), ...notes.map(note)] });
 
   return renderPdf(a4Document('Kelvora', `${businessName} - ${title}`, MARGIN, content, logo));
 }
