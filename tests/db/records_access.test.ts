@@ -67,6 +67,8 @@ describe.each(businessTables)('%s', (table) => {
 
   it('signed-out callers see and change nothing', async () => {
     expect((await refusal(as(db, null, `select * from public.${table}`))).code).toBe('42501');
+    expect((await refusal(insertRow(db, null, table, sampleRow(table, team.org, 'anon')))).code).toBe('42501');
+    expect((await refusal(as(db, null, `delete from public.${table} where org_id = $1`, [team.org]))).code).toBe('42501');
   });
 });
 
