@@ -59,6 +59,16 @@ describe('statement frame', () => {
     expect(pdf.pages[1][0].text).toMatch(/^Expense \d+ \| USD 1\.00$/);
   });
 
+  it('never leaves a section heading alone at the foot of a page', async () => {
+    for (let items = 33; items <= 36; items++) {
+      const filler: StatementLine[] = Array.from({ length: items }, (_, i) => ({ label: `Line ${i + 1}`, amount: 'USD 1.00', indent: 1 }));
+      const tail: StatementLine[] = [{ label: 'Liabilities', heading: true, bold: true }, { label: 'Loans', amount: 'USD 5.00', indent: 1 }];
+      const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', [...filler, ...tail], null, [], 'p', 'Balance Sheet', { today }));
+      // the last line of each page is its footer; the one before it is the page's last content
+      expect(pdf.pages.map((p) => p.at(-2)?.text)).not.toContain('Liabilities');
+    }
+  });
+
   it('puts the logo before the name and leaves it out when it cannot be fetched', async () => {
     const withLogo = await readPdf(
       await buildStatementPdf('Acme', 'USD', lines, 'https://x/l.png', [], 'p', 'T', { today, fetchFile: async () => ONE_PIXEL_PNG }),
