@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, seedCustomers, signIn, sql, startLocalServer, type Phone,
+  closePhone, createOrg, makeUser, newClient, readyPhone, seedCustomers, signIn, sql, startLocalServer, type Phone, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -35,7 +35,7 @@ describe('refresh', () => {
     phone.net.reset();
     const hold = phone.net.hold((s) => s.method === 'GET');
     const refreshing = phone.store.refresh();
-    await waitFor(() => hold.waiting === 14);
+    await until(() => hold.waiting === 14);
     const tables = phone.net.rest().map((s) => s.url.pathname.replace('/rest/v1/', '')).sort();
     expect(tables).toEqual([
       'accounts', 'attachments', 'customers', 'expenses', 'invoices', 'items', 'journal', 'memberships',
@@ -137,8 +137,3 @@ describe('a backend without the journal table', () => {
     await closePhone(phones.splice(phones.indexOf(phone), 1)[0]);
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Invoice } from '../../lib/core/store';
 import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone,
+  closePhone, createOrg, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone, until,
 } from './helpers';
 
 const phones: Phone[] = [];
@@ -67,7 +67,7 @@ describe('payments', () => {
     expect(local.paidOn.getTime()).toBe(new Date(new Date(phone.clock.now()).setHours(0, 0, 0, 0)).getTime());
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await waitFor(() => phone.store.pending === 0 && phone.store.paymentsFor('inv1')[0]?.id.startsWith('local-') === false);
+    await until(() => phone.store.pending === 0 && phone.store.paymentsFor('inv1')[0]?.id.startsWith('local-') === false);
     expect(await stored(server, org)).toEqual({ paid: 30, payments: [[30, null]] });
     expect(phone.store.invoice('inv1')?.paid).toBe(30);
   });
@@ -82,7 +82,7 @@ describe('payments', () => {
     const queued = phone.store.ops[0];
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
     await phone.client.rpc('record_payment_acct', {
       p_org: org, p_invoice: 'inv1', p_amount: 25, p_paid_on: queued.data.date, p_key: queued.data.key, p_account: 'a1',
     });
@@ -122,8 +122,3 @@ describe('on a backend without the newer payment functions', () => {
     expect(await stored(server, second.org)).toEqual({ paid: 15, payments: [[15, null]] });
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}

@@ -5,7 +5,7 @@ import type { RunningServer } from '../../server/index';
 import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
   closePhone, createOrg, dropped, makeUser, newClient, newPhone, readyPhone, signIn, sql, startLocalServer,
-  type Phone, type TestUser,
+  type Phone, type TestUser, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -70,7 +70,7 @@ describe('routing', () => {
     await phone.clock.advance(1999);
     expect(phone.net.sent).toHaveLength(0);
     await phone.clock.advance(1);
-    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
     expect(writes(phone).slice(0, 2)).toEqual(['POST customers', 'POST customers']);
     expect(await serverCustomers(org)).toEqual(['First', 'Second']);
     expect(phone.store.offline).toBe(false);
@@ -113,12 +113,12 @@ describe('merging and order', () => {
     const hold = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/customers');
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await waitFor(() => hold.waiting === 1);
+    await until(() => hold.waiting === 1);
     expect(phone.store.sendingOpId).toBe(phone.store.ops[0].id);
     await phone.store.saveCustomer(customer('x', 'second'));
     expect(phone.store.ops.map((o) => o.data.name)).toEqual(['first', 'second']);
     hold.release();
-    await waitFor(() => !phone.store.flushing);
+    await until(() => !phone.store.flushing);
     await phone.store.refresh();
     expect(await serverCustomers(org)).toEqual(['second']);
   });
@@ -139,7 +139,7 @@ describe('merging and order', () => {
     phone.net.reset();
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
     expect(writes(phone).slice(0, 4)).toEqual(['POST rpc/next_invoice_number', 'POST invoices', 'POST rpc/next_invoice_number', 'POST invoices']);
     const rows = await sql<{ id: string; number: string }>(server, 'select id, number from public.invoices where org_id = $1 order by number', [org]);
     expect(rows.map((r) => [r.id, Number(r.number)])).toEqual([['inv-b', numberNow + 1], ['inv-a', numberNow + 2]]);
@@ -161,7 +161,7 @@ describe('refusals and interruptions', () => {
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
     // The refresh after the flush puts back what the server holds.
-    await waitFor(() => phone.store.items.some((i) => i.name === 'Existing'));
+    await until(() => phone.store.items.some((i) => i.name === 'Existing'));
     expect(phone.store.pending).toBe(0);
     expect(phone.store.syncProblems).toEqual([
       'An item change made offline could not be saved: Your role in this organisation does not allow that.',
@@ -181,12 +181,12 @@ describe('refusals and interruptions', () => {
     };
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await waitFor(() => !phone.store.flushing && phone.store.offline);
+    await until(() => !phone.store.flushing && phone.store.offline);
     expect(phone.store.ops.map((o) => o.data.name)).toEqual(['two', 'three']);
     expect(await serverCustomers(org)).toEqual(['one']);
     phone.net.before = null;
     await phone.clock.advance(45_000);
-    await waitFor(() => phone.store.pending === 0 && !phone.store.offline);
+    await until(() => phone.store.pending === 0 && !phone.store.offline);
     expect(await serverCustomers(org)).toEqual(['one', 'two', 'three']);
   });
 
@@ -196,7 +196,7 @@ describe('refusals and interruptions', () => {
     await phone.store.saveCustomer(customer('a', 'Late'));
     phone.net.down = false;
     await phone.clock.advance(2000);
-    await waitFor(() => !phone.store.flushing);
+    await until(() => !phone.store.flushing);
     phone.net.down = true;
     await phone.store.saveCustomer(customer('b', 'Later'));
     await phone.clock.advance(2000);
@@ -205,7 +205,7 @@ describe('refusals and interruptions', () => {
     await phone.clock.advance(45_000 - 2000 * 2 - 1);
     expect(writes(phone)).toEqual([]);
     await phone.clock.advance(1);
-    await waitFor(() => phone.store.pending === 0 && !phone.store.flushing);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
     expect(await serverCustomers(org)).toEqual(['Late', 'Later']);
   });
 });
@@ -238,8 +238,3 @@ describe('the queue across sign-out', () => {
     expect(await serverCustomers(org)).toEqual(['Made offline']);
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}

@@ -9,6 +9,7 @@ import { isOfflineError } from '../offline/errors';
 import { AppError } from './failures';
 import { newId } from './ids';
 import { Attachment } from './records/attachment';
+import { attachmentPath, logoMime, logoPath } from './store_file_paths';
 import { replaceOrAppend, withoutId } from './store_lists';
 import { StoreRecords } from './store_records';
 
@@ -19,29 +20,6 @@ export const OFFLINE_ATTACH = 'Connect to the internet to attach a file.';
 export const OFFLINE_REMOVE = 'Connect to the internet to remove a file.';
 const TOO_BIG = 'That file is too big. The limit is 10 MB.';
 const LOGO_REFUSED = 'Only an Owner or Admin can change the logo.';
-
-/**
- * The stored extension of a picked file: what follows the last ".", in lower case with anything
- * but a-z and 0-9 removed; "bin" when nothing is left or there is no extension.
- */
-export function fileExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  if (dot < 0 || dot === name.length - 1) return 'bin';
-  const ext = name.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
-  return ext === '' ? 'bin' : ext;
-}
-
-export function attachmentPath(org: string, refType: string, refId: string, id: string, fileName: string): string {
-  return `${org}/${refType}/${refId}/${id}.${fileExtension(fileName)}`;
-}
-
-export function logoPath(org: string, nowMs: number, extension: string): string {
-  return `${org}/logo_${nowMs}.${fileExtension(`.${extension}`)}`;
-}
-
-export function logoMime(extension: string): string {
-  return extension.toLowerCase() === 'png' ? 'image/png' : 'image/jpeg';
-}
 
 export abstract class StoreFiles extends StoreRecords {
   async addAttachment(bytes: Uint8Array, mime: string, name: string, refId: string, refType: string): Promise<Attachment> {
