@@ -30,6 +30,9 @@ export function authApp(ctx: ServerContext): Hono<Env> {
       text: `${signup ? 'Your Kelvora confirmation code' : 'Your Kelvora password reset code'} is ${code}.\n` +
         'It works once and expires in one hour. If you did not ask for it, ignore this e-mail.',
       code,
+    }).catch((err: unknown) => {
+      console.error('[kelvora auth] sending mail failed:', (err as Error).message);
+      throw new AuthError(500, 'email_send_failed', `Error sending ${signup ? 'confirmation' : 'recovery'} email`);
     });
   }
 

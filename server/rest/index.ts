@@ -15,6 +15,16 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   const app = new Hono<Env>();
   const catalog = new CatalogCache(ctx.db);
 
+  // Only schema public is served, as on a hosted project with the default settings.
+  app.use('*', async (c, next) => {
+    const schema = c.req.header('accept-profile') ?? c.req.header('content-profile');
+    if (schema !== undefined && schema !== 'public') {
+      const err = new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, 'Only the public schema is exposed');
+      return c.json(err.body, 406);
+    }
+    await next();
+  });
+
   // Looks the table or function up, reading the catalog again once if it is not (yet) known.
   async function withCatalog<T>(build: (catalog: Catalog) => T): Promise<T> {
     try {

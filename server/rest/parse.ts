@@ -178,7 +178,6 @@ export interface Preferences {
   mergeDuplicates: boolean;
   ignoreDuplicates: boolean;
   countExact: boolean;
-  missingDefault: boolean;
 }
 
 export function parsePrefer(header: string | undefined): Preferences {
@@ -188,6 +187,5 @@ export function parsePrefer(header: string | undefined): Preferences {
     mergeDuplicates: words.has('resolution=merge-duplicates'),
     ignoreDuplicates: words.has('resolution=ignore-duplicates'),
     countExact: words.has('count=exact') || words.has('count=planned') || words.has('count=estimated'),
-    missingDefault: words.has('missing=default'),
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newClient, rawFetch, signedInUser, startTestServer, type SignedIn, type TestServer } from '../test_support';
+import { rawFetch, signedInUser, startTestServer, type SignedIn, type TestServer } from '../test_support';
 
 let server: TestServer;
 let owner: SignedIn;
@@ -38,10 +38,20 @@ describe('remote functions', () => {
     expect(status).toBe(404);
   });
 
+  it('answers a function without a result with no data', async () => {
+    // Removes only the later record kinds, none of which this file uses.
+    const { data, error, status } = await db.rpc('kelvora_erase_new_data', { p_org: org });
+    expect(error).toBeNull();
+    expect(status).toBe(204);
+    expect(data).toBeNull();
+  });
+
   it('passes a raised exception through with its message', async () => {
-    const { error } = await newClient(server).rpc('create_organisation', { p_name: 'x', p_currency: 'USD' });
-    expect(error).not.toBeNull();
-    expect(error?.message).toBeTruthy();
+    const stranger = await signedInUser(server, 'rpc-stranger');
+    const { error, status } = await stranger.client.rpc('next_invoice_number', { p_org: org });
+    expect(error?.code).toBe('42501');
+    expect(error?.message).toBe('You are not a member of this organisation.');
+    expect(status).toBe(403);
   });
 });
 
@@ -79,6 +89,16 @@ describe('reading', () => {
     const { count, data } = await db.from('customers').select('id', { count: 'exact' }).eq('org_id', org).like('id', 'c*').limit(2);
     expect(count).toBe(4);
     expect(data).toHaveLength(2);
+    const head = await db.from('customers').select('id', { count: 'exact', head: true }).eq('org_id', org).like('id', 'c*');
+    expect(head.error).toBeNull();
+    expect(head.count).toBe(4);
+    expect(head.data).toBeNull();
+  });
+
+  it('serves only schema public', async () => {
+    const { error, status } = await db.schema('auth').from('users').select();
+    expect(status).toBe(406);
+    expect(error?.code).toBe('PGRST106');
   });
 
   const items = [
