@@ -167,7 +167,7 @@ describe('password recovery by code', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens and ends the session when a used one comes back later', async () => {
     const user = await signedInUser(server, 'refresh');
     const first = (await user.client.auth.getSession()).data.session!;
     const rotated = await newClient(server).auth.refreshSession({ refresh_token: first.refresh_token });
@@ -175,6 +175,11 @@ describe('sessions', () => {
     const second = rotated.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
 
+    // A retry of a refresh whose answer was lost, within seconds, still works.
+    const retried = await newClient(server).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(retried.error).toBeNull();
+
+    server.clock.advance(11_000);
     const reused = await newClient(server).auth.refreshSession({ refresh_token: first.refresh_token });
     expect(reused.error?.code).toBe('refresh_token_already_used');
     // Reuse means the token was copied: its successor is revoked too.

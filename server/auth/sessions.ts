@@ -1,6 +1,7 @@
 // Sessions, access tokens and rotating refresh tokens. Refresh tokens are kept only as keyed
-// hashes; using one revokes it and hands out its successor, and presenting a revoked one ends
-// the whole session, since it means the token was copied.
+// hashes; using one revokes it and hands out its successor. A revoked token presented again
+// within a few seconds is a retry whose answer was lost (a phone dropping off the network) and
+// gets a fresh successor; later, it means the token was copied, and the whole session ends.
 import { createHmac, randomBytes } from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { Tx } from '../db/database';
@@ -8,6 +9,7 @@ import { AuthError } from './errors';
 import { type UserRow, userJson } from './users';
 
 export const accessTokenLifeSeconds = 3600;
+export const refreshRetryWindowMs = 10_000;
 
 export interface SessionJson {
   access_token: string;
@@ -83,18 +85,19 @@ export type RefreshOutcome = { session: SessionJson } | { error: AuthError };
 export async function refreshSession(
   tx: Tx, secret: string, token: string, now: number, issuer: string, loadUser: (id: string) => Promise<UserRow | null>,
 ): Promise<RefreshOutcome> {
-  const { rows } = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
-    'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
+  const { rows } = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; revoked_at: Date | null }>(
+    'select id, user_id, session_id, revoked, revoked_at from auth.refresh_tokens where token_hash = $1 for update',
     [hashToken(secret, token)]);
   const row = rows[0];
   if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
-  if (row.revoked) {
+  const retry = row.revoked && row.revoked_at !== null && now - new Date(row.revoked_at).getTime() <= refreshRetryWindowMs;
+  if (row.revoked && !retry) {
     await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
     return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
   }
   const user = await loadUser(row.user_id);
   if (!user) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
-  await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+  if (!retry) await tx.query('update auth.refresh_tokens set revoked = true, revoked_at = $2 where id = $1', [row.id, new Date(now)]);
   const next = await newRefreshToken(tx, secret, user.id, row.session_id);
   return { session: await sessionJson(secret, user, row.session_id, next, now, issuer) };
 }
