@@ -1,15 +1,14 @@
 // Starts the local backend: database, keys, HTTP services and realtime on one port.
 import { createServer, type Server } from 'node:http';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
-import type { Hono } from 'hono';
 import { Database } from './db/database';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
 import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
 import { createApp } from './app';
+import { attachRealtime } from './realtime/index';
+import { storageApp } from './storage/index';
 
 export interface StartOptions {
   port?: number;
@@ -39,8 +38,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.inMemory ? null : resolve(options.dataDir ?? '.kelvora');
   if (dataDir) ensureDataDir(dataDir);
@@ -50,26 +47,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx = createContext({ db, keys, dataDir, clock: options.clock });
   if (smtp) ctx.mailer = new SmtpMailer(smtp);
 
-  const storage = await optionalModule<{ storageApp(ctx: ServerContext): Hono<any> }>('storage');
-  const realtime = await optionalModule<{
-    attachRealtime(server: Server, ctx: ServerContext): { close(): Promise<void> };
-  }>('realtime');
-
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,
-    mounts: storage ? [{ path: '/storage/v1', app: storage.storageApp(ctx) }] : [],
+    mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));
   // Longer than the clients' own keep-alive, so that a client never reuses a socket the server
   // is closing at that moment (seen as ECONNRESET after a pause, e.g. during a long query).
   httpServer.keepAliveTimeout = 65_000;
-  const live = realtime?.attachRealtime(httpServer, ctx);
+  const live = attachRealtime(httpServer, ctx);
 
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((done, fail) => {
-    httpServer.once('error', fail);
-    httpServer.listen(options.port ?? 54321, host, () => done());
-  });
+  try {
+    await new Promise<void>((done, fail) => {
+      httpServer.once('error', fail);
+      httpServer.listen(options.port ?? 54321, host, () => done());
+    });
+  } catch (err) {
+    // A port already taken must not leave the database open (its folder stays locked).
+    await live.close();
+    await db.close();
+    throw err;
+  }
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : options.port ?? 54321;
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
@@ -87,17 +86,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
-      await live?.close();
+      await live.close();
       httpServer.closeAllConnections();
       await new Promise<void>((done) => httpServer.close(() => done()));
       await db.close();
     },
   };
-}
-
-// Realtime and storage live in their own folders and are mounted once present.
-async function optionalModule<T>(name: 'storage' | 'realtime'): Promise<T | null> {
-  if (!existsSync(join(here, name, 'index.ts')) && !existsSync(join(here, name, 'index.js'))) return null;
-  const specifier = `./${name}/index`;
-  return (await import(specifier)) as T;
 }
