@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Database } from './db/database';
+import { lockDataDir } from './db/lock';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
 import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
@@ -41,8 +42,15 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.inMemory ? null : resolve(options.dataDir ?? '.kelvora');
   if (dataDir) ensureDataDir(dataDir);
+  const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
+  let db: Database;
+  try {
+    db = await Database.open({ dataDir, migrationsDir: options.migrationsDir });
+  } catch (err) {
+    unlock();
+    throw err;
+  }
   const keys = loadOrCreateKeys(dataDir);
-  const db = await Database.open({ dataDir, migrationsDir: options.migrationsDir });
   const smtp = options.smtp === undefined ? smtpFromEnv() : options.smtp;
   const ctx = createContext({ db, keys, dataDir, clock: options.clock });
   if (smtp) ctx.mailer = new SmtpMailer(smtp);
@@ -67,6 +75,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // A port already taken must not leave the database open (its folder stays locked).
     await live.close();
     await db.close();
+    unlock();
     throw err;
   }
   const address = httpServer.address();
@@ -90,6 +99,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       httpServer.closeAllConnections();
       await new Promise<void>((done) => httpServer.close(() => done()));
       await db.close();
+      unlock();
     },
   };
 }
