@@ -6,7 +6,10 @@ const host = process.env.KELVORA_HOST ?? '127.0.0.1';
 const dataDir = process.env.KELVORA_DATA_DIR ?? '.kelvora';
 const serveStatic = process.env.KELVORA_STATIC_DIR || undefined;
 
-const server = await startServer({ port, host, dataDir, serveStatic });
+const server = await startServer({ port, host, dataDir, serveStatic }).catch((err: Error) => {
+  console.error(`Kelvora local backend could not start: ${err.message}`);
+  process.exit(1);
+});
 console.log(`Kelvora local backend at ${server.url}`);
 console.log(`  publishable key: ${server.publishableKey}`);
 console.log(`  data folder:     ${server.dataDir}`);
