@@ -3,6 +3,7 @@
 import type { OrgData } from '../store';
 import { r2 } from '../store';
 import { AccountIndex } from './accounts';
+import { recordAmounts } from './amounts';
 import { type AccountFlow, flowsIn } from './flows';
 import { addTo, sumValues } from './lookup';
 import { payables, receivables } from './queries';
@@ -63,18 +64,23 @@ export class Books {
 export function booksToDate(data: OrgData, currency: string): Books {
   const book = stockBook(data);
   const books = new Books();
-  for (const s of data.sales) if (s.currency === currency) books.directSales += s.subtotal;
-  for (const inv of data.invoices) if (inv.sent && inv.currency === currency) books.invoicedSales += inv.subtotal;
+  const amounts = recordAmounts(data);
+  data.sales.forEach((s, i) => {
+    if (s.currency === currency) books.directSales += amounts.sales.subtotal[i];
+  });
+  data.invoices.forEach((inv, i) => {
+    if (inv.sent && inv.currency === currency) books.invoicedSales += amounts.invoices.subtotal[i];
+  });
   // Stock bought is no cost until it is sold; it comes in through cogs.
   const isStock = stockPurchaseTest(data);
-  for (const p of data.purchases) {
-    if (p.currency === currency && !isStock(p)) books.otherPurchases += r2(p.total - p.inputTax(data.settings));
-  }
-  for (const e of data.expenses) {
+  data.purchases.forEach((p, i) => {
+    if (p.currency === currency && !isStock(p)) books.otherPurchases += r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
+  });
+  data.expenses.forEach((e, i) => {
     // Tax paid over lowers the tax owed; it is no expense.
-    if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) continue;
-    addTo(books.expenses, e.category, r2(e.amount - e.inputTax(data.settings)));
-  }
+    if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) return;
+    addTo(books.expenses, e.category, r2(e.amount - amounts.expenses.inputTax[i]));
+  });
   books.cogs = book.cogs(currency);
   books.stockAdjust = book.adjustments(currency);
   books.flows = flowsIn(data, currency);

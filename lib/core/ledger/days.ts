@@ -1,18 +1,17 @@
-// Calendar days as whole numbers, so that range tests and ageing compare days, never instants.
-// A record's date is a local date-time; its day is the local calendar day it falls on.
-
-const MS_PER_DAY = 86_400_000;
+// Calendar days, so that range tests, orderings and ageing compare days, never instants. A
+// record's date is a local date-time; its day is the local calendar day it falls on.
 
 /**
- * The local calendar day of a date-time as a count of days since 1 January 1970. Two moments of
- * the same local day give the same number, and consecutive days differ by exactly 1 even across
- * a daylight-saving change (the local wall-clock time is what is counted).
+ * A number for the local calendar day of a date-time that orders days as the calendar does: two
+ * moments of one day give the same key, a later day a larger one. Keys are not consecutive: compare
+ * them, do not subtract them. Reading the local fields is much cheaper than working out
+ * the zone offset of each moment, and this runs for every record on every redraw.
  */
-export function dayNumber(date: Date): number {
-  return Math.floor((date.getTime() - date.getTimezoneOffset() * 60_000) / MS_PER_DAY);
+export function dayKey(date: Date): number {
+  return date.getFullYear() * 512 + date.getMonth() * 32 + date.getDate();
 }
 
-/** The current moment, replaceable so that tests can fix "today". */
+/** The current moment, replaceable so that tests and benchmarks can fix "today". */
 let clock: () => Date = () => new Date();
 
 /** Sets the moment that the engine treats as now; null puts back the system clock. */

@@ -2,7 +2,9 @@
 // paid it, summed by source. These balances are the ones every screen and statement shows.
 import type { Account, Invoice, OrgData } from '../store';
 import { AccountIndex, compareAccounts } from './accounts';
-import { indexById } from './lookup';
+import { addTo, indexById } from './lookup';
+import { recordAmounts } from './amounts';
+import { remember } from './memo';
 
 export class AccountFlow {
   paymentsIn = 0;
@@ -40,19 +42,24 @@ export class AccountFlow {
 /** Amounts within this of zero count as zero (and show as 0.00). */
 const ZERO_BAND = 0.004;
 
+/** Per invoice currency, the payment records' amounts (payments on unknown invoices left out). */
+export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, Invoice>): Map<string, number> {
+  const recorded = new Map<string, number>();
+  for (const p of data.payments) {
+    const inv = invoices.get(p.invoiceId);
+    if (inv) addTo(recorded, inv.currency, p.amount);
+  }
+  return recorded;
+}
+
 /**
  * Per invoice currency, what invoices say was paid beyond the payment records of that currency:
  * money that came in on some day nobody recorded. Only currencies whose excess is more than
  * 0.004 are given, in the order their first invoice appears.
  */
-export function unrecordedPayments(data: OrgData, invoices: ReadonlyMap<string, Invoice>): Map<string, number> {
-  const recorded = new Map<string, number>();
-  for (const p of data.payments) {
-    const inv = invoices.get(p.invoiceId);
-    if (inv) recorded.set(inv.currency, (recorded.get(inv.currency) ?? 0) + p.amount);
-  }
+export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number>): Map<string, number> {
   const claimed = new Map<string, number>();
-  for (const inv of data.invoices) claimed.set(inv.currency, (claimed.get(inv.currency) ?? 0) + inv.paid);
+  for (const inv of data.invoices) addTo(claimed, inv.currency, inv.paid);
   const excess = new Map<string, number>();
   for (const [currency, paid] of claimed) {
     const more = paid - (recorded.get(currency) ?? 0);
@@ -68,6 +75,19 @@ export function journalSign(kind: string): 1 | -1 {
 
 /** Every account's flow, keyed by money key, for all currencies. */
 export function accountFlows(data: OrgData): Map<string, AccountFlow> {
+  return new Map(flowsByKey(data));
+}
+
+/** The flows as computed once for this data; each flow is frozen, being shared. */
+function flowsByKey(data: OrgData): ReadonlyMap<string, AccountFlow> {
+  return remember(data, 'accountFlows', true, () => {
+    const flows = computeFlows(data);
+    for (const flow of flows.values()) Object.freeze(flow);
+    return flows;
+  });
+}
+
+function computeFlows(data: OrgData): Map<string, AccountFlow> {
   const accounts = new AccountIndex(data.accounts);
   const main = data.settings.currency;
   const flows = new Map<string, AccountFlow>();
@@ -77,6 +97,9 @@ export function accountFlows(data: OrgData): Map<string, AccountFlow> {
   // A key without a flow can only be a "none:" key or an id shared by no account: its flow takes
   // the currency of the money that first lands there.
   const flowOf = (accountId: string | null | undefined, currency: string): AccountFlow => {
+    // Most records name an account that exists: its flow is keyed by that id.
+    const named = accountId == null ? undefined : flows.get(accountId);
+    if (named?.account) return named;
     const key = accounts.key(accountId, currency);
     let flow = flows.get(key);
     if (!flow) {
@@ -88,13 +111,19 @@ export function accountFlows(data: OrgData): Map<string, AccountFlow> {
   };
 
   const invoices = indexById(data.invoices);
+  const recorded = new Map<string, number>();
   for (const p of data.payments) {
     const inv = invoices.get(p.invoiceId);
-    if (inv) flowOf(p.accountId, inv.currency).paymentsIn += p.amount;
+    if (!inv) continue;
+    flowOf(p.accountId, inv.currency).paymentsIn += p.amount;
+    addTo(recorded, inv.currency, p.amount);
   }
-  for (const [currency, excess] of unrecordedPayments(data, invoices)) flowOf(null, currency).paymentsIn += excess;
-  for (const s of data.sales) flowOf(s.accountId, s.currency).salesIn += s.total;
-  for (const p of data.purchases) if (p.paid) flowOf(p.accountId, p.currency).purchasesOut += p.total;
+  for (const [currency, excess] of unrecordedPayments(data, recorded)) flowOf(null, currency).paymentsIn += excess;
+  const { sales, purchases } = recordAmounts(data);
+  data.sales.forEach((s, i) => (flowOf(s.accountId, s.currency).salesIn += sales.total[i]));
+  data.purchases.forEach((p, i) => {
+    if (p.paid) flowOf(p.accountId, p.currency).purchasesOut += purchases.total[i];
+  });
   for (const e of data.expenses) flowOf(e.accountId, e.currency).expensesOut += e.amount;
   for (const t of data.transfers) {
     const fromCurrency = accounts.currencyOf(t.fromAccount, main);
@@ -133,7 +162,7 @@ function worthShowing(flow: AccountFlow): boolean {
 export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
   const withAccount: AccountFlow[] = [];
   const without: AccountFlow[] = [];
-  for (const flow of accountFlows(data).values()) {
+  for (const flow of flowsByKey(data).values()) {
     if (flow.currency !== currency || !worthShowing(flow)) continue;
     (flow.account ? withAccount : without).push(flow);
   }
@@ -144,6 +173,6 @@ export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
 /** The money held in all accounts of a currency, money of no account included. */
 export function cashToDate(data: OrgData, currency: string): number {
   let cash = 0;
-  for (const flow of accountFlows(data).values()) if (flow.currency === currency) cash += flow.balance;
+  for (const flow of flowsByKey(data).values()) if (flow.currency === currency) cash += flow.balance;
   return cash;
 }

@@ -4,6 +4,7 @@ import type { OrgData } from '../store';
 import { journalKindLabel } from '../store';
 import { lookups, nameOf } from './accounts';
 import { journalSign } from './flows';
+import { byTime } from './lookup';
 import { invoiceLabel } from './queries';
 
 export class LedgerRow {
@@ -61,5 +62,5 @@ export function ledgerRows(data: OrgData, currency: string): LedgerRow[] {
     const detail = j.note === '' ? account : `${account} · ${j.note}`;
     rows.push(new LedgerRow(j.date, 'Entry', journalKindLabel(j.kind), detail, 'journal', j.id, journalSign(j.kind) * j.amount));
   }
-  return rows.sort((a, b) => b.date.getTime() - a.date.getTime());
+  return byTime(rows, (r) => r.date.getTime(), true);
 }

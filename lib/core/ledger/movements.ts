@@ -3,7 +3,8 @@
 import type { OrgData } from '../store';
 import { journalKindLabel } from '../store';
 import { lookups } from './accounts';
-import { journalSign, unrecordedPayments } from './flows';
+import { journalSign, recordedPayments, unrecordedPayments } from './flows';
+import { byTime } from './lookup';
 import { invoiceLabel } from './queries';
 
 export class Movement {
@@ -35,7 +36,7 @@ export function movementsFor(data: OrgData, key: string): Movement[] {
     const customer = customers.get(inv.customerId)?.name ?? '';
     out.push(new Movement(p.paidOn, `Invoice payment · ${invoiceLabel(data, inv)}`, customer, 'invoice', inv.id, p.amount));
   }
-  for (const [currency, excess] of unrecordedPayments(data, invoices)) {
+  for (const [currency, excess] of unrecordedPayments(data, recordedPayments(data, invoices))) {
     if (accounts.key(null, currency) !== key) continue;
     out.push(new Movement(unrecordedPaymentsDate(), 'Earlier invoice payments', 'Recorded without dates', '', '', excess));
   }
@@ -62,5 +63,5 @@ export function movementsFor(data: OrgData, key: string): Movement[] {
     if (accounts.key(j.accountId, accounts.currencyOf(j.accountId, main)) !== key) continue;
     out.push(new Movement(j.date, journalKindLabel(j.kind), j.note, 'journal', j.id, journalSign(j.kind) * j.amount));
   }
-  return out.sort((a, b) => a.date.getTime() - b.date.getTime());
+  return byTime(out, (m) => m.date.getTime());
 }

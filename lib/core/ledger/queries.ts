@@ -1,7 +1,9 @@
 // Small queries over the organisation's lists that many screens share; the Store offers them as
 // its own members. None of them changes anything.
-import type { Attachment, Customer, Invoice, OrgData, Payment } from '../store';
+import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../store';
+import { balanceOf, recordAmounts } from './amounts';
 import { now } from './days';
+import { addTo } from './lookup';
 
 /** An invoice balance of this much or less counts as settled. */
 export const SETTLED = 0.005;
@@ -16,19 +18,24 @@ export function customer(data: OrgData, id: string): Customer | undefined {
 
 /** The invoice's display number: the prefix and at least four digits, or "New invoice" before it has one. */
 export function invoiceLabel(data: OrgData, inv: Invoice): string {
-  if (inv.number === 0) return 'New invoice';
-  return `${data.settings.invoicePrefix}${String(inv.number).padStart(4, '0')}`;
+  return numberLabel(data.settings.invoicePrefix, inv.number);
+}
+
+/** An invoice number as shown, with the prefix given. */
+export function numberLabel(prefix: string, number: number): string {
+  return number === 0 ? 'New invoice' : `${prefix}${String(number).padStart(4, '0')}`;
 }
 
 /** Money owed on sent invoices of one currency. */
 export function receivables(data: OrgData, currency: string): number {
-  let total = 0;
-  for (const inv of data.invoices) {
-    if (inv.currency !== currency || !inv.sent) continue;
-    const balance = inv.balance;
-    if (balance > SETTLED) total += balance;
-  }
-  return total;
+  const totals = recordAmounts(data).invoices.total;
+  let owed = 0;
+  data.invoices.forEach((inv, i) => {
+    if (inv.currency !== currency || !inv.sent) return;
+    const balance = balanceOf(totals[i], inv.paid);
+    if (balance > SETTLED) owed += balance;
+  });
+  return owed;
 }
 
 /** The part of the receivables of one currency on overdue invoices, as of `today`. */
@@ -42,25 +49,31 @@ export function overdue(data: OrgData, currency: string, today: Date = now()): n
 
 /** Money owed on unpaid purchases of one currency. */
 export function payables(data: OrgData, currency: string): number {
-  let total = 0;
-  for (const p of data.purchases) if (p.currency === currency && !p.paid) total += p.total;
-  return total;
+  return sumOfPurchases(data, currency, (p) => !p.paid);
 }
 
 export function purchasesTotal(data: OrgData, currency: string): number {
-  let total = 0;
-  for (const p of data.purchases) if (p.currency === currency) total += p.total;
-  return total;
+  return sumOfPurchases(data, currency, () => true);
+}
+
+function sumOfPurchases(data: OrgData, currency: string, counts: (p: Purchase) => boolean): number {
+  const totals = recordAmounts(data).purchases.total;
+  let sum = 0;
+  data.purchases.forEach((p, i) => {
+    if (p.currency === currency && counts(p)) sum += totals[i];
+  });
+  return sum;
 }
 
 /** What one customer owes per currency, currencies in the order they first occur; none owed, none listed. */
 export function owedBy(data: OrgData, customerId: string): Map<string, number> {
+  const totals = recordAmounts(data).invoices.total;
   const owed = new Map<string, number>();
-  for (const inv of data.invoices) {
-    if (inv.customerId !== customerId || !inv.sent) continue;
-    const balance = inv.balance;
-    if (balance > SETTLED) owed.set(inv.currency, (owed.get(inv.currency) ?? 0) + balance);
-  }
+  data.invoices.forEach((inv, i) => {
+    if (inv.customerId !== customerId || !inv.sent) return;
+    const balance = balanceOf(totals[i], inv.paid);
+    if (balance > SETTLED) addTo(owed, inv.currency, balance);
+  });
   return owed;
 }
 

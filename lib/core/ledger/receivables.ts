@@ -1,8 +1,9 @@
 // What customers owe on sent invoices as of today: the total, the overdue part, its ageing, who
 // owes most, and the drafts that are not counted yet.
 import type { OrgData } from '../store';
-import { dayNumber, now } from './days';
-import { indexById } from './lookup';
+import { balanceOf, recordAmounts } from './amounts';
+import { dayKey, now } from './days';
+import { addTo, indexById } from './lookup';
 import { SETTLED } from './queries';
 
 export interface CustomerOwes {
@@ -26,34 +27,41 @@ export class ReceivablesSummary {
   byCustomer: CustomerOwes[] = [];
 }
 
+/** The calendar day `days` before the day of `date`. */
+function daysBefore(date: Date, days: number): number {
+  return dayKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() - days));
+}
+
 export function receivablesSummary(data: OrgData, currency: string, today: Date = now()): ReceivablesSummary {
   const summary = new ReceivablesSummary();
-  const todayNumber = dayNumber(today);
   const owedByCustomer = new Map<string, number>();
-  for (const inv of data.invoices) {
-    if (inv.currency !== currency) continue;
+  const totals = recordAmounts(data).invoices.total;
+  // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
+  const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
+  data.invoices.forEach((inv, i) => {
+    if (inv.currency !== currency) return;
     if (!inv.sent) {
       summary.draftCount += 1;
-      summary.draftTotal += inv.total;
-      continue;
+      summary.draftTotal += totals[i];
+      return;
     }
-    const balance = inv.balance;
+    const balance = balanceOf(totals[i], inv.paid);
     // Settled, or overpaid.
-    if (balance <= SETTLED) continue;
+    if (balance <= SETTLED) return;
     summary.openCount += 1;
     summary.outstanding += balance;
-    const daysLate = todayNumber - dayNumber(inv.due);
-    if (daysLate > 0) {
+    const due = dayKey(inv.due);
+    if (due < late1) {
       summary.overdueCount += 1;
       summary.overdue += balance;
-      if (daysLate > 60) summary.late61plus += balance;
-      else if (daysLate > 30) summary.late31to60 += balance;
+      if (due < late61) summary.late61plus += balance;
+      else if (due < late31) summary.late31to60 += balance;
       else summary.late1to30 += balance;
     } else {
       summary.notYetDue += balance;
     }
-    owedByCustomer.set(inv.customerId, (owedByCustomer.get(inv.customerId) ?? 0) + balance);
-  }
+    addTo(owedByCustomer, inv.customerId, balance);
+  });
   const customers = indexById(data.customers);
   summary.byCustomer = [...owedByCustomer]
     .map(([id, amount]) => ({ name: customers.get(id)?.name ?? 'Unknown', amount }))

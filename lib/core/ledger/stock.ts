@@ -2,114 +2,18 @@
 // every purchase, sale, sent invoice line and stock adjustment that names a tracked item. The
 // cost of what was sold, stock lost or found and opening stock fall out of the same pass, each
 // with its date and currency, so that books and statements of any period can sum them.
+//
+// The pass works on columns of numbers rather than an object per event: with years of records
+// there are tens of thousands of events, and this runs on every redraw.
 import type { Item, OrgData, Purchase } from '../store';
 import { r2 } from '../store';
-import { dayNumber } from './days';
-import { compareText, indexById } from './lookup';
-import { invoiceLabel } from './queries';
+import { recordAmounts } from './amounts';
+import { dayKey } from './days';
+import { indexById } from './lookup';
+import { remember } from './memo';
+import { type EventSource, EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
 
-export class StockEvent {
-  constructor(
-    readonly date: Date,
-    /** "purchase", "sale", "invoice", "opening" or "adjust" */
-    readonly kind: string,
-    readonly label: string,
-    /** "purchase", "sale", "invoice" or "adjust": the record to open */
-    readonly refKind: string,
-    readonly refId: string,
-    /** Signed: positive comes in, negative goes out; never 0. */
-    readonly qty: number,
-    /** Cost of one unit of an incoming event; 0 for sales and invoice lines. */
-    readonly unitCost: number,
-  ) {}
-}
-
-export class ValueAt {
-  constructor(
-    readonly date: Date,
-    readonly currency: string,
-    readonly value: number,
-  ) {}
-}
-
-export class StockRow {
-  constructor(
-    readonly item: Item,
-    /** May be negative when more was sold than was on hand. */
-    readonly onHand: number,
-    /** Value of the stock on hand at cost; may be negative. */
-    readonly value: number,
-    readonly avgCost: number,
-  ) {}
-}
-
-/** Quantities this close to zero count as none on hand. */
-const QTY_EPSILON = 0.000001;
-
-function sumOf(values: readonly ValueAt[], currency: string): number {
-  let total = 0;
-  for (const v of values) if (v.currency === currency) total += v.value;
-  return total;
-}
-
-export class StockBook {
-  constructor(
-    /** One row per item that tracks stock, also for items without events. */
-    readonly rows: Map<string, StockRow> = new Map(),
-    /** Each tracked item's events in the order they were applied. */
-    readonly events: Map<string, StockEvent[]> = new Map(),
-    /** Cost of every sale and invoice line, positive. */
-    readonly soldValues: ValueAt[] = [],
-    /** Stock found (positive) and lost (negative) through adjustments. */
-    readonly adjustValues: ValueAt[] = [],
-    /** Value of every opening-stock entry, positive. */
-    readonly openingValues: ValueAt[] = [],
-    /** Each row's currency: the item's own, else the organisation's at the time of computing. */
-    private readonly currencies: Map<string, string> = new Map(),
-  ) {}
-
-  /** Value on hand of the items of one currency. */
-  inventory(currency: string): number {
-    let total = 0;
-    for (const [id, row] of this.rows) if (this.currencies.get(id) === currency) total += row.value;
-    return total;
-  }
-
-  /** Cost of stock sold, all dates. */
-  cogs(currency: string): number {
-    return sumOf(this.soldValues, currency);
-  }
-
-  /** Net stock found (positive) or lost (negative), all dates. */
-  adjustments(currency: string): number {
-    return sumOf(this.adjustValues, currency);
-  }
-
-  openingValue(currency: string): number {
-    return sumOf(this.openingValues, currency);
-  }
-
-  /** Items with a reorder level whose stock is at or below it. */
-  get lowCount(): number {
-    let count = 0;
-    for (const { item, onHand } of this.rows.values()) {
-      if (item.reorderLevel > 0 && onHand <= item.reorderLevel + QTY_EPSILON) count++;
-    }
-    return count;
-  }
-
-  /** All rows by item name, lower-cased. */
-  get list(): StockRow[] {
-    return [...this.rows.values()].sort((a, b) => compareText(a.item.name.toLowerCase(), b.item.name.toLowerCase()));
-  }
-}
-
-/** A tracked item, the currency its stock is valued in, and its events as they are gathered. */
-interface Pool {
-  item: Item;
-  currency: string;
-  events: StockEvent[];
-}
+export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
 /**
  * Does this purchase buy stock? Its item must exist, track stock and be of the purchase's currency;
@@ -128,97 +32,192 @@ export function stockPurchaseTest(data: OrgData): (purchase: Purchase) => boolea
   };
 }
 
-function trackedPools(data: OrgData): Map<string, Pool> {
-  const pools = new Map<string, Pool>();
-  for (const item of data.items) {
-    if (item.trackStock && !pools.has(item.id)) pools.set(item.id, { item, currency: item.currencyIn(data.settings), events: [] });
+/**
+ * Events as they are gathered, record by record: one entry per event in each column. The columns
+ * are sized once for the most events the records could give.
+ */
+class Gathering {
+  count = 0;
+  readonly item: Int32Array;
+  readonly order: Float64Array;
+  readonly source: EventSource[];
+  readonly kind: Uint8Array;
+  readonly qty: Float64Array;
+  readonly unitCost: Float64Array;
+
+  constructor(capacity: number) {
+    this.source = new Array<EventSource>(capacity);
+    this.item = new Int32Array(capacity);
+    this.order = new Float64Array(capacity);
+    this.kind = new Uint8Array(capacity);
+    this.qty = new Float64Array(capacity);
+    this.unitCost = new Float64Array(capacity);
   }
-  return pools;
+
+  add(item: number, day: number, source: EventSource, kind: EventKind, qty: number, unitCost: number): void {
+    const e = this.count++;
+    this.item[e] = item;
+    // Within a day, everything that comes in goes before anything that goes out.
+    this.order[e] = day * 2 + (qty > 0 ? 0 : 1);
+    this.source[e] = source;
+    this.kind[e] = kind;
+    this.qty[e] = qty;
+    this.unitCost[e] = unitCost;
+  }
 }
 
-function gatherEvents(data: OrgData, pools: Map<string, Pool>): void {
-  const poolOf = (id: string | null | undefined) => (id == null ? undefined : pools.get(id));
-  for (const p of data.purchases) {
-    const pool = poolOf(p.itemId);
-    if (!pool || !(p.qty > 0) || p.currency !== pool.currency) continue;
+function mostEvents(data: OrgData): number {
+  let lines = 0;
+  for (const inv of data.invoices) if (inv.sent) lines += inv.lines.length;
+  return data.purchases.length + data.sales.length + lines + data.stockAdjusts.length;
+}
+
+function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies: readonly string[]): Gathering {
+  const g = new Gathering(mostEvents(data));
+  const find = (id: string | null) => (id == null ? undefined : tracked.get(id));
+  const { total, inputTax } = recordAmounts(data).purchases;
+  data.purchases.forEach((p, k) => {
+    const i = find(p.itemId);
+    if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) return;
     // Tax the business can claim back is no part of what the goods cost it.
-    const unitCost = r2(p.total - p.inputTax(data.settings)) / p.qty;
-    const label = p.supplier === '' ? 'Bought' : `Bought from ${p.supplier}`;
-    pool.events.push(new StockEvent(p.date, 'purchase', label, 'purchase', p.id, p.qty, unitCost));
-  }
+    const unitCost = r2(total[k] - inputTax[k]) / p.qty;
+    g.add(i, dayKey(p.date), p, EventKind.Purchase, p.qty, unitCost);
+  });
   for (const s of data.sales) {
-    const pool = poolOf(s.itemId);
-    if (!pool || !(s.qty > 0)) continue;
-    const label = s.customer === '' ? 'Sold (walk-in)' : `Sold to ${s.customer}`;
-    pool.events.push(new StockEvent(s.date, 'sale', label, 'sale', s.id, -s.qty, 0));
+    const i = find(s.itemId);
+    if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), s, EventKind.Sale, -s.qty, 0);
   }
   for (const inv of data.invoices) {
     // Drafts move no stock.
     if (!inv.sent) continue;
-    let label: string | undefined;
+    let day: number | undefined;
     for (const line of inv.lines) {
-      const pool = poolOf(line.i);
-      if (!pool || !(line.q > 0)) continue;
-      label ??= `Invoice ${invoiceLabel(data, inv)}`;
-      pool.events.push(new StockEvent(inv.date, 'invoice', label, 'invoice', inv.id, -line.q, 0));
+      const i = find(line.i);
+      if (i === undefined || !(line.q > 0)) continue;
+      day ??= dayKey(inv.date);
+      g.add(i, day, inv, EventKind.Invoice, -line.q, 0);
     }
   }
   for (const a of data.stockAdjusts) {
-    const pool = poolOf(a.itemId);
-    if (!pool || a.qty === 0) continue;
-    const opening = a.kind === 'opening';
-    const label = opening ? 'Opening stock' : a.note || 'Stock adjustment';
-    pool.events.push(new StockEvent(a.date, opening ? 'opening' : 'adjust', label, 'adjust', a.id, a.qty, a.unitCost));
+    const i = find(a.itemId);
+    if (i === undefined || a.qty === 0) continue;
+    g.add(i, dayKey(a.date), a, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
   }
+  return g;
 }
 
-/** By calendar day; within a day, everything that comes in before anything that goes out. */
-function inApplyOrder(events: StockEvent[]): StockEvent[] {
-  const keyed = events.map((e) => ({ e, k: dayNumber(e.date) * 2 + (e.qty > 0 ? 0 : 1) }));
-  keyed.sort((a, b) => a.k - b.k);
-  return keyed.map((x) => x.e);
+/**
+ * Groups the events by item (keeping gathered order) and puts each group in apply order: by
+ * calendar day, incoming before outgoing within a day, otherwise as gathered. Records mostly come
+ * in date order, so a group often needs no sorting.
+ */
+function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int32Array } {
+  const start = new Int32Array(itemCount + 1);
+  for (let e = 0; e < g.count; e++) start[g.item[e] + 1]++;
+  for (let i = 0; i < itemCount; i++) start[i + 1] += start[i];
+  const slots = new Int32Array(g.count);
+  const next = start.slice(0, itemCount);
+  for (let e = 0; e < g.count; e++) slots[next[g.item[e]]++] = e;
+  const { order } = g;
+  for (let i = 0; i < itemCount; i++) {
+    const [from, to] = [start[i], start[i + 1]];
+    let sorted = true;
+    for (let s = from + 1; s < to && sorted; s++) sorted = order[slots[s - 1]] <= order[slots[s]];
+    if (!sorted) sortGroup(slots.subarray(from, to), order);
+  }
+  return { start, slots };
+}
+
+// Order key and event number packed into one exactly representable number, so that a group sorts
+// with the typed array's own numeric sort (no comparator calls), ties kept in gathered order.
+const EVENT_BITS = 2 ** 26;
+
+function sortGroup(group: Int32Array, order: Float64Array): void {
+  if (order.length >= EVENT_BITS) {
+    group.sort((a, b) => order[a] - order[b] || a - b);
+    return;
+  }
+  const packed = new Float64Array(group.length);
+  for (let k = 0; k < group.length; k++) packed[k] = order[group[k]] * EVENT_BITS + group[k];
+  packed.sort();
+  for (let k = 0; k < group.length; k++) group[k] = packed[k] % EVENT_BITS;
 }
 
 /** The whole stock book, from the organisation's records. */
 export function stockBook(data: OrgData): StockBook {
-  const pools = trackedPools(data);
-  const currencies = new Map<string, string>();
-  for (const [id, pool] of pools) currencies.set(id, pool.currency);
-  const book = new StockBook(new Map(), new Map(), [], [], [], currencies);
-  if (pools.size === 0) return book;
-  gatherEvents(data, pools);
-  for (const [id, pool] of pools) {
-    const events = inApplyOrder(pool.events);
-    book.events.set(id, events);
-    book.rows.set(id, runAverage(pool, events, book));
-  }
-  return book;
+  return remember(data, 'stockBook', false, () => computeStockBook(data));
 }
 
-/** Moving average cost over one item's ordered events, recording the values they fix. */
-function runAverage(pool: Pool, events: readonly StockEvent[], book: StockBook): StockRow {
+function computeStockBook(data: OrgData): StockBook {
+  const items: Item[] = [];
+  const tracked = new Map<string, number>();
+  for (const item of data.items) {
+    if (!item.trackStock || tracked.has(item.id)) continue;
+    tracked.set(item.id, items.length);
+    items.push(item);
+  }
+  const sums = new Map([ValueList.Sold, ValueList.Adjust, ValueList.Opening].map((l) => [l, new Map<string, number>()]));
+  const rows = new Map<string, StockRow>();
+  if (items.length === 0) return new StockBook(rows, null, sums);
+
+  const currencies = items.map((item) => item.currencyIn(data.settings));
+  const g = gather(data, tracked, currencies);
+  const { start, slots } = group(g, items.length);
+  const run: StockRun = {
+    items, currencies, start, slots,
+    source: g.source, kind: g.kind, qty: g.qty, unitCost: g.unitCost,
+    amount: new Float64Array(g.count),
+    list: new Uint8Array(g.count),
+    invoicePrefix: data.settings.invoicePrefix,
+  };
+  for (let i = 0; i < items.length; i++) rows.set(items[i].id, runAverage(run, i, sums));
+  return new StockBook(rows, run, sums);
+}
+
+/**
+ * Moving average cost over one item's events in apply order. Each event's amount goes to its
+ * value list, and to that list's sum for the item's currency, added in the list's own order.
+ */
+function runAverage(run: StockRun, i: number, sums: Map<ValueList, Map<string, number>>): StockRow {
+  const { kind, qty, unitCost, amount, list } = run;
+  const currency = run.currencies[i];
+  const [soldSums, adjustSums, openingSums] = [sums.get(ValueList.Sold)!, sums.get(ValueList.Adjust)!, sums.get(ValueList.Opening)!];
+  let sold = soldSums.get(currency) ?? 0;
+  let adjusted = adjustSums.get(currency) ?? 0;
+  let opening = openingSums.get(currency) ?? 0;
   let onHand = 0;
   let value = 0;
   let avgCost = 0;
-  const { currency } = pool;
-  for (const e of events) {
-    if (e.qty > 0) {
+  for (let s = run.start[i]; s < run.start[i + 1]; s++) {
+    const e = run.slots[s];
+    const q = qty[e];
+    let to = ValueList.None;
+    let signed = 0;
+    if (q > 0) {
       // An entry without a cost comes in at the current average (0 when there is none yet).
-      const amount = e.qty * (e.unitCost > 0 ? e.unitCost : avgCost);
-      value += amount;
-      onHand += e.qty;
+      const amt = q * (unitCost[e] > 0 ? unitCost[e] : avgCost);
+      value += amt;
+      onHand += q;
       if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (e.kind === 'opening') book.openingValues.push(new ValueAt(e.date, currency, amount));
-      else if (e.kind === 'adjust') book.adjustValues.push(new ValueAt(e.date, currency, amount));
+      if (kind[e] === EventKind.Opening) [to, signed] = [ValueList.Opening, amt];
+      else if (kind[e] !== EventKind.Purchase) [to, signed] = [ValueList.Adjust, amt];
     } else {
       // Goods leave at the average before this event; when stock runs out the average stays frozen.
-      const amount = -e.qty * avgCost;
-      value -= amount;
-      onHand += e.qty;
+      const amt = -q * avgCost;
+      value -= amt;
+      onHand += q;
       if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (e.kind === 'sale' || e.kind === 'invoice') book.soldValues.push(new ValueAt(e.date, currency, amount));
-      else book.adjustValues.push(new ValueAt(e.date, currency, -amount));
+      if (kind[e] === EventKind.Sale || kind[e] === EventKind.Invoice) [to, signed] = [ValueList.Sold, amt];
+      else [to, signed] = [ValueList.Adjust, -amt];
     }
+    amount[e] = signed;
+    list[e] = to;
+    if (to === ValueList.Sold) sold += signed;
+    else if (to === ValueList.Adjust) adjusted += signed;
+    else if (to === ValueList.Opening) opening += signed;
   }
-  return new StockRow(pool.item, onHand, value, avgCost);
+  soldSums.set(currency, sold);
+  adjustSums.set(currency, adjusted);
+  openingSums.set(currency, opening);
+  return new StockRow(run.items[i], onHand, value, avgCost);
 }

@@ -2,7 +2,9 @@
 // invoices, tax the business may claim back, tax already paid over, and what is still owed.
 import type { OrgData } from '../store';
 import { isTaxRegistered } from '../store';
-import { dayNumber } from './days';
+import { dayKey } from './days';
+import { recordAmounts } from './amounts';
+import { remember } from './memo';
 
 /** Expenses in exactly this category are payments to the tax authority, not costs. */
 export const TAX_PAYMENT_CATEGORY = 'Tax payment (ZIMRA)';
@@ -34,16 +36,21 @@ export class TaxSummary {
 
 /** Whether a date's calendar day lies within from..to (both included; either end may be open). */
 export function dayRange(from?: Date | null, to?: Date | null): (date: Date) => boolean {
-  const first = from == null ? -Infinity : dayNumber(from);
-  const last = to == null ? Infinity : dayNumber(to);
+  const first = from == null ? -Infinity : dayKey(from);
+  const last = to == null ? Infinity : dayKey(to);
   if (first === -Infinity && last === Infinity) return () => true;
   return (date) => {
-    const day = dayNumber(date);
+    const day = dayKey(date);
     return day >= first && day <= last;
   };
 }
 
 export function taxSummary(data: OrgData, currency: string, from?: Date | null, to?: Date | null): TaxSummary {
+  const key = JSON.stringify(['taxSummary', currency, from == null ? null : dayKey(from), to == null ? null : dayKey(to)]);
+  return remember(data, key, false, () => computeTaxSummary(data, currency, from, to));
+}
+
+function computeTaxSummary(data: OrgData, currency: string, from?: Date | null, to?: Date | null): TaxSummary {
   const inRange = dayRange(from, to);
   const registered = isTaxRegistered(data.settings);
   let invoiceTax = 0;
@@ -51,15 +58,22 @@ export function taxSummary(data: OrgData, currency: string, from?: Date | null, 
   let purchaseTax = 0;
   let expenseTax = 0;
   let paid = 0;
-  for (const inv of data.invoices) if (inv.sent && inv.currency === currency && inRange(inv.date)) invoiceTax += inv.tax;
-  for (const s of data.sales) if (s.currency === currency && inRange(s.date)) salesTax += s.tax;
+  const amounts = recordAmounts(data);
+  data.invoices.forEach((inv, i) => {
+    if (inv.sent && inv.currency === currency && inRange(inv.date)) invoiceTax += amounts.invoices.tax[i];
+  });
+  data.sales.forEach((s, i) => {
+    if (s.currency === currency && inRange(s.date)) salesTax += amounts.sales.tax[i];
+  });
   if (registered) {
-    for (const p of data.purchases) if (p.currency === currency && inRange(p.date)) purchaseTax += p.tax;
+    data.purchases.forEach((p, i) => {
+      if (p.currency === currency && inRange(p.date)) purchaseTax += amounts.purchases.tax[i];
+    });
   }
-  for (const e of data.expenses) {
-    if (e.currency !== currency || !inRange(e.date)) continue;
+  data.expenses.forEach((e, i) => {
+    if (e.currency !== currency || !inRange(e.date)) return;
     if (e.category === TAX_PAYMENT_CATEGORY) paid += e.amount;
-    else expenseTax += e.inputTax(data.settings);
-  }
+    else expenseTax += amounts.expenses.inputTax[i];
+  });
   return new TaxSummary(invoiceTax, salesTax, purchaseTax, expenseTax, paid);
 }

@@ -3,6 +3,7 @@
 import type { OrgData } from '../store';
 import { AccountIndex } from '../ledger/accounts';
 import { cashToDate, journalSign } from '../ledger/flows';
+import { recordAmounts } from '../ledger/amounts';
 import { addTo, indexById, sumValues } from '../ledger/lookup';
 import type { Period } from './period';
 
@@ -52,19 +53,20 @@ export function cashFlow(data: OrgData, period: Period, currency: string): CashF
     cf.invoicePayments += p.amount;
     cf.monthIn[m] += p.amount;
   }
-  for (const s of data.sales) {
+  const amounts = recordAmounts(data);
+  data.sales.forEach((s, i) => {
     const m = s.currency === currency ? monthOf(s.date) : -1;
-    if (m < 0) continue;
-    const received = s.subtotal + s.tax;
+    if (m < 0) return;
+    const received = amounts.sales.subtotal[i] + amounts.sales.tax[i];
     cf.directSales += received;
     cf.monthIn[m] += received;
-  }
-  for (const p of data.purchases) {
+  });
+  data.purchases.forEach((p, i) => {
     const m = p.paid && p.currency === currency ? monthOf(p.date) : -1;
-    if (m < 0) continue;
-    cf.supplierPurchases += p.total;
-    cf.monthOut[m] += p.total;
-  }
+    if (m < 0) return;
+    cf.supplierPurchases += amounts.purchases.total[i];
+    cf.monthOut[m] += amounts.purchases.total[i];
+  });
   for (const e of data.expenses) {
     const m = e.currency === currency ? monthOf(e.date) : -1;
     if (m < 0) continue;

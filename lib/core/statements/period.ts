@@ -1,5 +1,5 @@
 // A period of whole calendar months that ends today, with the labels the statements print.
-import { dayNumber, now } from '../ledger/days';
+import { dayKey, now } from '../ledger/days';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -41,13 +41,14 @@ export class Period {
    * when the day lies outside it.
    */
   indexer(): (date: Date) => number {
-    const first = dayNumber(this.from);
-    const last = dayNumber(this.to);
+    const first = dayKey(this.from);
+    const last = dayKey(this.to);
     const fromMonths = this.from.getFullYear() * 12 + this.from.getMonth();
     return (date) => {
-      const day = dayNumber(date);
+      const day = dayKey(date);
       if (day < first || day > last) return -1;
-      return date.getFullYear() * 12 + date.getMonth() - fromMonths;
+      // A day key holds the year and month: year * 512 + month * 32 + day of month.
+      return Math.floor(day / 512) * 12 + Math.floor((day % 512) / 32) - fromMonths;
     };
   }
 

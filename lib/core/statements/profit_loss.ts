@@ -2,7 +2,8 @@
 // bought, or, for stock, when the goods go out.
 import type { OrgData } from '../store';
 import { r2 } from '../store';
-import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY } from '../ledger';
+import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
+import { recordAmounts } from '../ledger/amounts';
 import { addTo, sumValues } from '../ledger/lookup';
 import type { Period } from './period';
 
@@ -41,49 +42,50 @@ export class ProfitLoss {
 export function profitLoss(data: OrgData, period: Period, currency: string): ProfitLoss {
   const pl = new ProfitLoss(period);
   const monthOf = period.indexer();
-  for (const s of data.sales) {
+  const amounts = recordAmounts(data);
+  data.sales.forEach((s, i) => {
     const m = s.currency === currency ? monthOf(s.date) : -1;
-    if (m < 0) continue;
-    const subtotal = s.subtotal;
+    if (m < 0) return;
+    const subtotal = amounts.sales.subtotal[i];
     pl.directSales += subtotal;
-    pl.taxCollected += s.tax;
+    pl.taxCollected += amounts.sales.tax[i];
     pl.monthRevenue[m] += subtotal;
-  }
-  for (const inv of data.invoices) {
+  });
+  data.invoices.forEach((inv, i) => {
     const m = inv.sent && inv.currency === currency ? monthOf(inv.date) : -1;
-    if (m < 0) continue;
-    const subtotal = inv.subtotal;
+    if (m < 0) return;
+    const subtotal = amounts.invoices.subtotal[i];
     pl.invoicedSales += subtotal;
-    pl.taxCollected += inv.tax;
+    pl.taxCollected += amounts.invoices.tax[i];
     pl.monthRevenue[m] += subtotal;
-  }
+  });
   const isStock = stockPurchaseTest(data);
-  for (const p of data.purchases) {
+  data.purchases.forEach((p, i) => {
     const m = p.currency === currency ? monthOf(p.date) : -1;
-    if (m < 0 || isStock(p)) continue;
-    const cost = r2(p.total - p.inputTax(data.settings));
+    if (m < 0 || isStock(p)) return;
+    const cost = r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
-  }
+  });
   const book = stockBook(data);
-  for (const v of book.soldValues) {
-    const m = v.currency === currency ? monthOf(v.date) : -1;
-    if (m < 0) continue;
-    pl.cogs += v.value;
-    pl.monthCosts[m] += v.value;
-  }
-  for (const v of book.adjustValues) {
-    const m = v.currency === currency ? monthOf(v.date) : -1;
-    if (m < 0) continue;
-    pl.stockAdjust += v.value;
-    pl.monthExpenses[m] -= v.value;
-  }
-  for (const e of data.expenses) {
+  book.eachValue(ValueList.Sold, (date, cur, value) => {
+    const m = cur === currency ? monthOf(date) : -1;
+    if (m < 0) return;
+    pl.cogs += value;
+    pl.monthCosts[m] += value;
+  });
+  book.eachValue(ValueList.Adjust, (date, cur, value) => {
+    const m = cur === currency ? monthOf(date) : -1;
+    if (m < 0) return;
+    pl.stockAdjust += value;
+    pl.monthExpenses[m] -= value;
+  });
+  data.expenses.forEach((e, i) => {
     const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
-    if (m < 0) continue;
-    const cost = r2(e.amount - e.inputTax(data.settings));
+    if (m < 0) return;
+    const cost = r2(e.amount - amounts.expenses.inputTax[i]);
     addTo(pl.expenses, e.category, cost);
     pl.monthExpenses[m] += cost;
-  }
+  });
   return pl;
 }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { byTime } from './lookup';
+
+describe('ordering by time', () => {
+  const at = (iso: string) => new Date(iso).getTime();
+  const list = [
+    { id: 'b', t: at('2026-03-02T00:00:00Z') },
+    { id: 'a', t: at('2026-03-01T00:00:00Z') },
+    { id: 'b2', t: at('2026-03-02T00:00:00Z') },
+    { id: 'old', t: at('1960-05-01T12:00:00Z') },
+    { id: 'c', t: at('2026-03-03T09:30:00Z') },
+  ];
+  const ids = (xs: { id: string }[]) => xs.map((x) => x.id);
+
+  it.each([
+    ['whole seconds', list],
+    ['with milliseconds', [...list, { id: 'ms', t: at('2026-03-02T10:00:00.123Z') }]],
+  ])('sorts %s either way, keeping equal times in list order', (_name, xs) => {
+    const oldest = ids(byTime(xs, (x) => x.t));
+    const newest = ids(byTime(xs, (x) => x.t, true));
+    const expected = ids([...xs].sort((x, y) => x.t - y.t));
+    expect(oldest).toEqual(expected);
+    expect(oldest.indexOf('b')).toBeLessThan(oldest.indexOf('b2'));
+    expect(newest.indexOf('b')).toBeLessThan(newest.indexOf('b2'));
+    expect(newest.filter((id) => id !== 'b' && id !== 'b2')).toEqual(expected.filter((id) => id !== 'b' && id !== 'b2').reverse());
+  });
+
+  it('keeps a long list exact', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: String(i), t: at('2026-01-01T00:00:00Z') + ((i * 7919) % 977) * 86_400_000 }));
+    const sorted = byTime(many, (x) => x.t, true);
+    for (let k = 1; k < sorted.length; k++) {
+      expect(sorted[k - 1].t > sorted[k].t || (sorted[k - 1].t === sorted[k].t && Number(sorted[k - 1].id) < Number(sorted[k].id))).toBe(true);
+    }
+  });
+});
