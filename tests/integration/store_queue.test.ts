@@ -238,3 +238,27 @@ describe('the queue across sign-out', () => {
     expect(await serverCustomers(org)).toEqual(['Made offline']);
   });
 });
+
+describe('a saved queue that cannot be read back', () => {
+  it('is set aside under its own key and reported, not replaced by the next write', async () => {
+    const user = await makeUser(server, 'owner');
+    const client = newClient(server);
+    await signIn(client, user);
+    await createOrg(client, 'Broken Queue Co');
+    const phone = newPhone(server);
+    phones.push(phone);
+    const broken = '[{"id": "1", "kind": "upsert", "table": "customers", "data": {"id": "lost"';
+    await phone.prefs.set(`ob_ops_${user.id}`, broken);
+    await signIn(phone.client, user);
+    await phone.store.bootstrap();
+    expect(phone.store.status).toBe('ready');
+    expect(phone.store.syncProblems).toEqual([
+      'Changes made offline could not be read back on this phone; they were set aside and not sent.',
+    ]);
+    goOffline(phone);
+    await phone.store.saveCustomer(customer('new', 'After'));
+    const kept = [...phone.prefs.map.entries()].filter(([k]) => k.startsWith(`ob_ops_unread_${user.id}_`));
+    expect(kept.map(([, v]) => v)).toEqual([broken]);
+    expect(phone.store.ops.map((o) => o.data.id)).toEqual(['new']);
+  });
+});

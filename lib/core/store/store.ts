@@ -89,7 +89,9 @@ export class Store extends StoreReset {
     const user = this.userId;
     this.orgId = id;
     this.opsUser = user;
-    if (user !== undefined) {
+    // A flush under way owns the queue in memory; reading the saved copy would bring back the
+    // write it is sending.
+    if (user !== undefined && !this.flushing) {
       const loaded = await this.box.loadOps(user);
       this.ops = loaded.ops;
       if (loaded.unreadable && !this.syncProblems.includes(UNREADABLE_QUEUE_PROBLEM)) this._addSyncProblem(UNREADABLE_QUEUE_PROBLEM);
@@ -136,6 +138,7 @@ export class Store extends StoreReset {
     this.ops = [];
     this.syncProblems = [];
     this.offline = false;
+    this.dirtyTables = new Set();
     this._closeChannel();
     this._wipe();
     this.orgs = [];

@@ -205,7 +205,7 @@ export abstract class StoreQueue extends StoreState {
       let data = d;
       if (op.table === 'invoices' && d.number === 0) {
         data = { ...d, number: await nextInvoiceNumber(this.db, op.org) };
-        this._keepNumbered(op, data);
+        await this._keepNumbered(op, data);
       }
       return upsertRow(this.db, op.table, data);
     }
@@ -224,13 +224,17 @@ export abstract class StoreQueue extends StoreState {
   }
 
   /**
-   * Keeps the number just taken in the queued upsert (memory only; saved with the next queue
-   * save), so an upsert cut off by the network is sent again with the same number rather than
-   * burning a second one.
+   * Keeps the number just taken in the queued upsert, so an upsert cut off by the network is sent
+   * again with the same number rather than using up a second one.
    */
-  private _keepNumbered(op: PendingOp, data: { [key: string]: JsonValue }): void {
+  private async _keepNumbered(op: PendingOp, data: { [key: string]: JsonValue }): Promise<void> {
     const numbered = new PendingOp(op.id, op.kind, op.table, op.org, data);
     this.ops = this.ops.map((o) => (o.id === op.id ? numbered : o));
+    try {
+      await this._saveOps();
+    } catch {
+      // Memory still has the number; only a restart before the next save would lose it.
+    }
   }
 
   protected async _sendPayment(p: PaymentArgs, signal?: AbortSignal): Promise<void> {
