@@ -71,13 +71,12 @@ export abstract class StoreLoad extends StoreQueue {
   /** The organisation's snapshot, or null when its row or the user's membership is gone. */
   private async _loadAll(org: string, user: string): Promise<Snapshot | null> {
     const limit = timeLimit(this.clock, FULL_LOAD_MS);
-    const { signal } = limit;
     try {
       const [orgRow, customers, items, invoices, expenses, roleRow, ...later] = await Promise.all([
-        readOrganisation(this.db, org, signal),
-        ...CORE_TABLES.map((t) => readTable(this.db, t, org, signal)),
-        readMembershipRole(this.db, org, user, signal),
-        ...OPTIONAL_TABLES.map((t) => this._optional(t, org, signal)),
+        readOrganisation(this.db, org, limit.fork()),
+        ...CORE_TABLES.map((t) => readTable(this.db, t, org, limit.fork())),
+        readMembershipRole(this.db, org, user, limit.fork()),
+        ...OPTIONAL_TABLES.map((t) => this._optional(t, org, limit.fork())),
       ]);
       if (!orgRow || !roleRow) return null;
       const snapshot: Snapshot = {
