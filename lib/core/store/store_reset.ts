@@ -40,6 +40,11 @@ export abstract class StoreReset extends StoreImport {
   async deleteAccount(): Promise<void> {
     const user = this.userId;
     await deleteMyAccount(this.db);
+    // Nothing may write the user's keys again: no sync, no reload, no queue left to save.
+    this._stopSync();
+    this._closeChannel();
+    this.ops = [];
+    this.opsUser = undefined;
     if (user !== undefined) {
       await this.box.wipeUser(user);
       await this.prefs.remove(activeOrgKey(user));
