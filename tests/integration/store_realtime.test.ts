@@ -39,19 +39,31 @@ function invoiceRow(org: string, i: number) {
   return { org_id: org, id: `inv${i}`, number: i, customer_id: 'c1', date: '2024-05-01', due: '2024-05-15', lines: [], currency: 'USD', tax_rate: 0, paid: 0 };
 }
 
+/** Counts the realtime events the Store has been told of, per table. */
+function countEvents(phone: Phone): (table: string) => number {
+  const counts = new Map<string, number>();
+  const store = phone.store as unknown as { _scheduleReload(table: string): void };
+  const schedule = store._scheduleReload.bind(store);
+  store._scheduleReload = (table) => {
+    counts.set(table, (counts.get(table) ?? 0) + 1);
+    schedule(table);
+  };
+  return (table) => counts.get(table) ?? 0;
+}
+
 const debounce = (phone: Phone) => phone.clock.pending().filter((ms) => ms <= 600);
 
 describe('realtime reloads', () => {
   it('reloads only the table of a burst of events, once, 600 ms after the last event', async () => {
     const { other, org, phone } = await watchedOrg();
+    const heard = countEvents(phone);
     for (let i = 1; i <= 5; i++) await other.from('invoices').insert(invoiceRow(org, i));
-    await until(() => phone.store.dirtyTables.has('invoices'), 'the first events');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => heard('invoices') === 5, 'the first five events');
     await phone.clock.advance(400);
     expect(debounce(phone)).toEqual([200]);
     for (let i = 6; i <= 10; i++) await other.from('invoices').insert(invoiceRow(org, i));
-    await until(() => debounce(phone)[0] === 600, 'the later events to restart the timer');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => heard('invoices') === 10, 'the later five events');
+    expect(debounce(phone)).toEqual([600]);
     phone.net.reset();
     await phone.clock.advance(599);
     expect(phone.net.sent).toHaveLength(0);
