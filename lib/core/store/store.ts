@@ -87,11 +87,12 @@ export class Store extends StoreReset {
    */
   private async _open(id: string, beforeReady?: () => Promise<void>): Promise<void> {
     const user = this.userId;
+    // A flush under way for this user owns the queue in memory; reading the saved copy would
+    // bring back the write it is sending.
+    const flushingMine = this.flushing && this.opsUser === user;
     this.orgId = id;
     this.opsUser = user;
-    // A flush under way owns the queue in memory; reading the saved copy would bring back the
-    // write it is sending.
-    if (user !== undefined && !this.flushing) {
+    if (user !== undefined && !flushingMine) {
       const loaded = await this.box.loadOps(user);
       this.ops = loaded.ops;
       if (loaded.unreadable && !this.syncProblems.includes(UNREADABLE_QUEUE_PROBLEM)) this._addSyncProblem(UNREADABLE_QUEUE_PROBLEM);
