@@ -17,7 +17,8 @@ interface Snapshot {
   currency: string;
   vatNumber: string;
   invoicePrefix: string;
-  paid: Float64Array;
+  /** Taken when the first result that reads paid amounts is kept. */
+  paid: Float64Array | null;
   results: Map<string, unknown>;
 }
 
@@ -43,8 +44,8 @@ function sameRecords(s: Snapshot, data: OrgData, lists: Lists): boolean {
   return true;
 }
 
-function samePaid(s: Snapshot, invoices: readonly Invoice[]): boolean {
-  for (let i = 0; i < invoices.length; i++) if (invoices[i].paid !== s.paid[i]) return false;
+function samePaid(paid: Float64Array, invoices: readonly Invoice[]): boolean {
+  for (let i = 0; i < invoices.length; i++) if (invoices[i].paid !== paid[i]) return false;
   return true;
 }
 
@@ -56,11 +57,13 @@ function samePaid(s: Snapshot, invoices: readonly Invoice[]): boolean {
 export function remember<T>(data: OrgData, key: string, readsPaid: boolean, compute: () => T): T {
   const lists = listsOf(data);
   let s = snapshots.get(data.invoices);
-  if (!s || !sameRecords(s, data, lists) || (readsPaid && !samePaid(s, data.invoices))) {
+  if (!s || !sameRecords(s, data, lists) || (readsPaid && s.paid && !samePaid(s.paid, data.invoices))) {
     const { currency, vatNumber, invoicePrefix } = data.settings;
-    s = { lists, lengths: lists.map((l) => l.length), currency, vatNumber, invoicePrefix, paid: paidAmounts(data.invoices), results: new Map() };
+    s = { lists, lengths: lists.map((l) => l.length), currency, vatNumber, invoicePrefix, paid: null, results: new Map() };
     snapshots.set(data.invoices, s);
   }
+  // No result kept so far reads paid amounts, so the ones of now are the ones to hold them to.
+  if (readsPaid && !s.paid) s.paid = paidAmounts(data.invoices);
   if (s.results.has(key)) return s.results.get(key) as T;
   const result = compute();
   s.results.set(key, result);
