@@ -33,10 +33,16 @@ export default defineConfig({
       workbox: {
         // The whole shell, lazy chunks included, so that any screen opens with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        // The configuration changes without a build (see sw-config.js), so it is never precached.
+        globIgnores: ['config.js'],
+        importScripts: ['/sw-config.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [backendPaths, /^\/config\.js$/],
         cleanupOutdatedCaches: true,
+        // A new shell takes over at once, also the page that installed it.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             // The start-time configuration is written beside the build, so it is not part of the
@@ -44,6 +50,12 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname === '/config.js',
             handler: 'NetworkFirst',
             options: { cacheName: 'kelvora-config', networkTimeoutSeconds: 3 },
+          },
+          {
+            // The organisation's logo: shown at once from the cache, refreshed behind.
+            urlPattern: ({ url }) => url.pathname.startsWith('/storage/v1/object/public/logos/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'kelvora-logos', expiration: { maxEntries: 20 } },
           },
         ],
       },

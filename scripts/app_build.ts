@@ -46,7 +46,8 @@ export function ensureBuilt(log: (line: string) => void = console.log): boolean 
   const started = Date.now();
   const hash = sourceHash();
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env } });
+  // A test runner's NODE_ENV=test would give a development bundle without the service worker.
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   if (r.status !== 0) throw new Error('The app build failed; see the messages above.');
   writeFileSync(hashFile, hash + '\n');
   log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
@@ -66,6 +67,8 @@ export function writeStartConfig(dir: string, config: { url?: string; key: strin
 /** A private copy of the build, so each test server can carry its own configuration. */
 export function copyOfBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-app-'));
-  cpSync(distDir, dir, { recursive: true, filter: (src) => !src.endsWith('config.js') });
+  cpSync(distDir, dir, { recursive: true });
+  // Start as a fresh build does, whatever `npm start` wrote into dist.
+  cpSync(join(root, 'public', 'config.js'), join(dir, 'config.js'));
   return dir;
 }

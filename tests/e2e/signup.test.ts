@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createFirstOrg, freshEmail, launchBrowser, mailCount, mailedCode, PASSWORD, phoneContext, shot, signIn, signUpThroughScreens, startApp, type TestApp } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createFirstOrg, freshEmail, openApp, mailCount, mailedCode, PASSWORD, phoneContext, shot, signIn, signUpThroughScreens, appAndBrowserForFile } from './support';
 
-let app: TestApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = appAndBrowserForFile();
 
 /** The set-up screen's own "Sign out" leads back to the sign-in screen. */
 async function signOutFromSetUp(page: Page): Promise<void> {
@@ -21,7 +11,7 @@ async function signOutFromSetUp(page: Page): Promise<void> {
 }
 
 async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser);
   return context.newPage();
 }
 
@@ -29,14 +19,15 @@ describe('signing up, in and out', () => {
   it('signs up, confirms the mailed code, sets up the business and lands on the dashboard', async () => {
     const page = await newPage();
     const email = freshEmail('owner');
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await page.getByText('Accounting made simple').waitFor();
     await shot(page, '01-splash');
+    await page.getByText('Accounting made simple').waitFor({ state: 'detached' });
     await page.getByText('Welcome back').waitFor();
     await shot(page, '02-sign-in');
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
     await shot(page, '03-sign-up');
-    await signUpThroughScreens(page, app, email);
+    await signUpThroughScreens(page, env.app, email);
     await shot(page, '05-set-up-business');
     await createFirstOrg(page, 'Moyo Hardware');
     await expect(page.getByText('Owner', { exact: true }).first().isVisible()).resolves.toBe(true);
@@ -61,7 +52,7 @@ describe('signing up, in and out', () => {
   it('shows the verification screen while the code is awaited', async () => {
     const page = await newPage();
     const email = freshEmail('verify');
-    await page.goto(app.url);
+    await openApp(page, env.app);
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
     await page.getByLabel('Your name').fill('Rudo');
     await page.getByLabel('Email').fill(email);
@@ -78,7 +69,7 @@ describe('signing up, in and out', () => {
   it("shows the service's own message for a wrong password", async () => {
     const page = await newPage();
     const email = freshEmail('wrong');
-    await signUpThroughScreens(page, app, email);
+    await signUpThroughScreens(page, env.app, email);
     await signOutFromSetUp(page);
     await signIn(page, email, 'not the password');
     const alert = page.getByRole('alert');
@@ -93,16 +84,16 @@ describe('signing up, in and out', () => {
   it('resets a forgotten password with a mailed code and ends signed in', async () => {
     const page = await newPage();
     const email = freshEmail('forgot');
-    await signUpThroughScreens(page, app, email);
+    await signUpThroughScreens(page, env.app, email);
     await signOutFromSetUp(page);
     await page.getByLabel('Email').fill(`  ${email.toUpperCase()} `);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByText('Reset password').waitFor();
     await shot(page, '09-reset-password');
-    const before = await mailCount(app, email);
+    const before = await mailCount(env.app, email);
     await page.getByRole('button', { name: 'Send code' }).click();
     await page.getByText('If that email has an account, we sent it a code.', { exact: false }).waitFor();
-    const code = await mailedCode(app, email, before);
+    const code = await mailedCode(env.app, email, before);
     await page.getByLabel('Code from the email').fill(code);
     await page.getByLabel('New password').fill('a brand new secret');
     await shot(page, '10-reset-password-code');

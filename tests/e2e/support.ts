@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/index';
 import { copyOfBuild, ensureBuilt, root, writeStartConfig } from '../../scripts/app_build';
@@ -59,6 +60,19 @@ export async function startApp({ configured = true }: { configured?: boolean } =
   };
 }
 
+/** One app and one browser for the whole test file, started before its tests and closed after. */
+export function appAndBrowserForFile(): { readonly app: TestApp; readonly browser: Browser } {
+  const env = {} as { app: TestApp; browser: Browser };
+  beforeAll(async () => {
+    [env.app, env.browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.app?.close();
+  });
+  return env;
+}
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'allow' });
 }
@@ -89,14 +103,22 @@ export function freshEmail(label: string): string {
 /** Keeps a picture of the page for a person to look at (under test-results/screens). */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // Let sheets, drawers and dialogs finish sliding in or out.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 export const PASSWORD = 'correct horse 1';
 
 /** Signs a new user up through the screens, confirms the mailed code and waits for the set-up screen. */
-export async function signUpThroughScreens(page: Page, app: TestApp, email: string, name = 'Tendai Moyo', password = PASSWORD): Promise<void> {
+/** Opens the app and waits out the splash. */
+export async function openApp(page: Page, app: TestApp): Promise<void> {
   await page.goto(app.url);
+  await page.getByText('Accounting made simple').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+export async function signUpThroughScreens(page: Page, app: TestApp, email: string, name = 'Tendai Moyo', password = PASSWORD): Promise<void> {
+  await openApp(page, app);
   await page.getByRole('button', { name: 'New here? Create an account' }).click();
   await page.getByLabel('Your name').fill(name);
   await page.getByLabel('Email').fill(email);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,20 +8,29 @@ import { signOut } from '../auth/auth';
 import { CreateOrgScreen } from '../auth/CreateOrgScreen';
 import { showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
-import { HomeScreen } from '../home/HomeScreen';
 import { CentredSpinner } from './layout';
+
+// The home screen and everything under it load while the organisation opens, so neither waits
+// for the other and a signed-out visit never loads them.
+const loadHome = () => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen }));
+const HomeScreen = lazy(loadHome);
 
 /** Runs the bootstrap once, then shows what the Store's status calls for. */
 export function OrgGate() {
   const s = useStore();
   useEffect(() => {
+    void loadHome();
     void appStore().bootstrap().catch(() => {});
   }, []);
   switch (s.status) {
     case 'noOrg':
       return <CreateOrgScreen first />;
     case 'ready':
-      return <HomeScreen />;
+      return (
+        <Suspense fallback={<CentredSpinner />}>
+          <HomeScreen />
+        </Suspense>
+      );
     case 'error':
       return <OrgErrorPage message={s.error} />;
     default:

@@ -1,0 +1,158 @@
+// `npm run bench:app`: what a phone pays to open Kelvora. Prints one JSON line per figure:
+// - the gzipped JavaScript and CSS of the first page load (PDF writer and charts must not be in it);
+// - the median time from navigation to the dashboard with its figures, for a signed-in user of an
+//   organisation of 10,000 records, in Chromium with the CPU slowed 4 times, cold and warm.
+import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
+import WebSocket from 'ws';
+import { createClient } from '@supabase/supabase-js';
+import type { BrowserContext } from 'playwright-core';
+import { startServer } from '../../server/index';
+import { LISTS } from '../../lib/core/store/store_lists';
+import { syntheticOrg } from './synthetic';
+import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
+import { launchBrowser, PHONE } from '../../tests/e2e/support';
+
+const RECORDS = 10_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const FIRST_LOAD_LIMIT_KB = 300;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
+
+ensureBuilt(() => {});
+const dir = copyOfBuild();
+const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
+writeStartConfig(dir, { key: server.publishableKey });
+const browser = await launchBrowser();
+
+try {
+  // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
+  const db = createClient(server.url, server.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `bench.${Date.now()}@example.test`;
+  const password = 'bench password 1';
+  const up = await db.auth.signUp({ email, password });
+  if (up.error) throw up.error;
+  const code = server.mailbox.latestCode(email);
+  const verified = await db.auth.verifyOtp({ email, token: code!, type: 'signup' });
+  if (verified.error) throw verified.error;
+  const made = await db.rpc('create_organisation', { p_name: 'Synthetic Traders', p_currency: 'USD' });
+  if (made.error) throw made.error;
+  const orgId = String(made.data);
+  const data = syntheticOrg(RECORDS, 7);
+  // The synthetic books include records whose customer or item has gone; the database refuses
+  // those (foreign keys), so they are left out here.
+  const known = {
+    customer_id: new Set(data.customers.map((c) => c.id)),
+    invoice_id: new Set(data.invoices.filter((i) => data.customers.some((c) => c.id === i.customerId)).map((i) => i.id)),
+    item_id: new Set(data.items.map((i) => i.id)),
+  };
+  const linked = (row: Record<string, unknown>) =>
+    (Object.keys(known) as (keyof typeof known)[]).every((k) => row[k] == null || known[k].has(String(row[k])));
+  let seeded = 0;
+  for (const { table, field } of LISTS) {
+    if (table === 'attachments') continue; // files are not part of what the dashboard shows
+    const rows = (data[field] as readonly { toRow(s: typeof data.settings): Record<string, unknown> }[])
+      .map((r) => ({ ...r.toRow(data.settings), org_id: orgId }))
+      .filter(linked);
+    seeded += rows.length;
+    for (let i = 0; i < rows.length; i += 500) {
+      const { error } = await db.from(table).upsert(rows.slice(i, i + 500));
+      if (error) throw new Error(`${table}: ${error.message}`);
+    }
+  }
+
+  // The first page load: every script and style the sign-in screen needed, gzipped.
+  {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const sizes = new Map<string, number>();
+    page.on('response', async (res) => {
+      const url = new URL(res.url());
+      if (!/\.(js|css)$/.test(url.pathname) || url.pathname === '/config.js') return;
+      try {
+        sizes.set(url.pathname, gzipSync(await res.body(), { level: 9 }).length);
+      } catch {
+        // A response without a body (a redirect) carries nothing to count.
+      }
+    });
+    await page.goto(server.url);
+    await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const files = [...sizes.keys()];
+    const total = [...sizes.values()].reduce((a, b) => a + b, 0);
+    const heavy = files.filter((f) => /pdf|chart/i.test(f));
+    print({ figure: 'first_load_js_css_gzip_kb', value: Math.round(total / 102.4) / 10, limit_kb: FIRST_LOAD_LIMIT_KB, files: files.length, heavy_parts_in_first_load: heavy });
+    await context.close();
+  }
+
+  // Signed in once; the saved session is what both measurements start from.
+  const setup = await browser.newContext({ viewport: PHONE });
+  {
+    const page = await setup.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('cash-total').waitFor({ timeout: 60_000 });
+  }
+  const session = await setup.storageState();
+  await setup.close();
+
+  const timeToDashboard = async (context: BrowserContext): Promise<number> => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.getByTestId('cash-total').waitFor({ timeout: 120_000 });
+    // The figures count once the user sees them, that is once the splash has gone too.
+    await page.getByText('Accounting made simple').waitFor({ state: 'detached', timeout: 120_000 });
+    const ms = await page.evaluate(() => performance.now());
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<number, number>();
+      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+      const byName = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+      }
+      console.error([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${Math.round(v)}ms ${k}`).join('\n'));
+    }
+    if (process.env.BENCH_TRACE) {
+      const entries = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 60)}`),
+      );
+      console.error(entries.join('\n'));
+    }
+    await page.close();
+    return ms;
+  };
+
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Cold: a browser that has never loaded the app (no cache, no service worker, no offline box).
+    const context = await browser.newContext({ viewport: PHONE, storageState: session });
+    cold.push(await timeToDashboard(context));
+    // Warm: the same browser opening the app again.
+    warm.push(await timeToDashboard(context));
+    await context.close();
+  }
+  const splash = 2000;
+  print({ figure: 'dashboard_cold_ms', median: Math.round(median(cold)), runs: cold.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash });
+  print({ figure: 'dashboard_warm_ms', median: Math.round(median(warm)), runs: warm.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash, target_ms: 3000 });
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}

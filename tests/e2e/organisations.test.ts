@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createFirstOrg, freshEmail, openApp, phoneContext, shot, signUpThroughScreens, appAndBrowserForFile } from './support';
+
+const env = appAndBrowserForFile();
+
+describe('organisations from the account sheet', () => {
+  it('creates a second organisation, opens it, and switches back to the first', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await signUpThroughScreens(page, env.app, freshEmail('two-orgs'));
+    await createFirstOrg(page, 'Alpha Farm');
+
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    await page.getByText('Create new organisation').click();
+    await page.getByText('Create an organisation').waitFor();
+    await shot(page, '30-new-organisation');
+    await page.getByLabel('Business name').fill('Beta Bakery');
+    await page.getByRole('button', { name: 'ZiG' }).click();
+    await page.getByRole('button', { name: 'Create organisation' }).click();
+    await page.getByRole('heading', { name: 'Beta Bakery' }).waitFor();
+    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('ZiG 0.00');
+
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    const sheet = page.getByRole('presentation').last();
+    await sheet.getByText('Alpha Farm').waitFor();
+    // Listed by name, the open one ticked.
+    const names = await sheet.locator('.MuiListItemText-primary').allInnerTexts();
+    expect(names.filter((n) => n.endsWith('Farm') || n.endsWith('Bakery'))).toEqual(['Alpha Farm', 'Beta Bakery']);
+    await shot(page, '31-account-sheet-two-orgs');
+    await sheet.getByText('Alpha Farm').click();
+    await page.getByRole('heading', { name: 'Alpha Farm' }).waitFor();
+    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('USD 0.00');
+
+    // The phone's back button closes the drawer rather than leaving the app.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('Dashboard').waitFor();
+    await shot(page, '32-drawer');
+    await page.goBack();
+    await page.getByText('Dashboard').waitFor({ state: 'hidden' });
+    expect(page.url().startsWith(env.app.url)).toBe(true);
+    await context.close();
+  });
+
+  it('shows the error page when the organisations cannot be read, and "Try again" starts over', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await signUpThroughScreens(page, env.app, freshEmail('unreachable'));
+    await page.route('**/rest/v1/memberships*', (route) => route.abort('internetdisconnected'));
+    await openApp(page, env.app);
+    await page.getByText('Could not reach the server. Check your internet connection and try again.').waitFor();
+    await shot(page, '33-org-gate-error');
+    await page.unroute('**/rest/v1/memberships*');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Set up your business').waitFor();
+    await context.close();
+  });
+});
