@@ -22,6 +22,11 @@ export function showSnack(text: string, duration = 4000): void {
   publish([...queue, { key: nextKey++, text, duration }]);
 }
 
+/** Drops every message, shown or waiting. */
+export function clearSnacks(): void {
+  publish([]);
+}
+
 export function SnackHost() {
   const [list, setList] = useState(queue);
   const [open, setOpen] = useState(true);
