@@ -65,22 +65,26 @@ export function booksToDate(data: OrgData, currency: string): Books {
   const book = stockBook(data);
   const books = new Books();
   const amounts = recordAmounts(data);
-  data.sales.forEach((s, i) => {
+  for (let i = 0; i < data.sales.length; i++) {
+    const s = data.sales[i];
     if (s.currency === currency) books.directSales += amounts.sales.subtotal[i];
-  });
-  data.invoices.forEach((inv, i) => {
+  }
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
     if (inv.sent && inv.currency === currency) books.invoicedSales += amounts.invoices.subtotal[i];
-  });
+  }
   // Stock bought is no cost until it is sold; it comes in through cogs.
   const isStock = stockPurchaseTest(data);
-  data.purchases.forEach((p, i) => {
+  for (let i = 0; i < data.purchases.length; i++) {
+    const p = data.purchases[i];
     if (p.currency === currency && !isStock(p)) books.otherPurchases += r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
-  });
-  data.expenses.forEach((e, i) => {
+  }
+  for (let i = 0; i < data.expenses.length; i++) {
+    const e = data.expenses[i];
     // Tax paid over lowers the tax owed; it is no expense.
-    if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) return;
+    if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) continue;
     addTo(books.expenses, e.category, r2(e.amount - amounts.expenses.inputTax[i]));
-  });
+  }
   books.cogs = book.cogs(currency);
   books.stockAdjust = book.adjustments(currency);
   books.flows = flowsIn(data, currency);

@@ -120,10 +120,14 @@ function computeFlows(data: OrgData): Map<string, AccountFlow> {
   }
   for (const [currency, excess] of unrecordedPayments(data, recorded)) flowOf(null, currency).paymentsIn += excess;
   const { sales, purchases } = recordAmounts(data);
-  data.sales.forEach((s, i) => (flowOf(s.accountId, s.currency).salesIn += sales.total[i]));
-  data.purchases.forEach((p, i) => {
+  for (let i = 0; i < data.sales.length; i++) {
+    const s = data.sales[i];
+    flowOf(s.accountId, s.currency).salesIn += sales.total[i];
+  }
+  for (let i = 0; i < data.purchases.length; i++) {
+    const p = data.purchases[i];
     if (p.paid) flowOf(p.accountId, p.currency).purchasesOut += purchases.total[i];
-  });
+  }
   for (const e of data.expenses) flowOf(e.accountId, e.currency).expensesOut += e.amount;
   for (const t of data.transfers) {
     const fromCurrency = accounts.currencyOf(t.fromAccount, main);

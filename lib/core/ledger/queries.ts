@@ -30,11 +30,12 @@ export function numberLabel(prefix: string, number: number): string {
 export function receivables(data: OrgData, currency: string): number {
   const totals = recordAmounts(data).invoices.total;
   let owed = 0;
-  data.invoices.forEach((inv, i) => {
-    if (inv.currency !== currency || !inv.sent) return;
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
+    if (inv.currency !== currency || !inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
     if (balance > SETTLED) owed += balance;
-  });
+  }
   return owed;
 }
 
@@ -59,9 +60,10 @@ export function purchasesTotal(data: OrgData, currency: string): number {
 function sumOfPurchases(data: OrgData, currency: string, counts: (p: Purchase) => boolean): number {
   const totals = recordAmounts(data).purchases.total;
   let sum = 0;
-  data.purchases.forEach((p, i) => {
+  for (let i = 0; i < data.purchases.length; i++) {
+    const p = data.purchases[i];
     if (p.currency === currency && counts(p)) sum += totals[i];
-  });
+  }
   return sum;
 }
 
@@ -69,11 +71,12 @@ function sumOfPurchases(data: OrgData, currency: string, counts: (p: Purchase) =
 export function owedBy(data: OrgData, customerId: string): Map<string, number> {
   const totals = recordAmounts(data).invoices.total;
   const owed = new Map<string, number>();
-  data.invoices.forEach((inv, i) => {
-    if (inv.customerId !== customerId || !inv.sent) return;
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
+    if (inv.customerId !== customerId || !inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
     if (balance > SETTLED) addTo(owed, inv.currency, balance);
-  });
+  }
   return owed;
 }
 

@@ -38,16 +38,17 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
   const totals = recordAmounts(data).invoices.total;
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
-  data.invoices.forEach((inv, i) => {
-    if (inv.currency !== currency) return;
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
+    if (inv.currency !== currency) continue;
     if (!inv.sent) {
       summary.draftCount += 1;
       summary.draftTotal += totals[i];
-      return;
+      continue;
     }
     const balance = balanceOf(totals[i], inv.paid);
     // Settled, or overpaid.
-    if (balance <= SETTLED) return;
+    if (balance <= SETTLED) continue;
     summary.openCount += 1;
     summary.outstanding += balance;
     const due = dayKey(inv.due);
@@ -61,7 +62,7 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
       summary.notYetDue += balance;
     }
     addTo(owedByCustomer, inv.customerId, balance);
-  });
+  }
   const customers = indexById(data.customers);
   summary.byCustomer = [...owedByCustomer]
     .map(([id, amount]) => ({ name: customers.get(id)?.name ?? 'Unknown', amount }))

@@ -74,32 +74,38 @@ function mostEvents(data: OrgData): number {
 
 function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies: readonly string[]): Gathering {
   const g = new Gathering(mostEvents(data));
-  const find = (id: string | null) => (id == null ? undefined : tracked.get(id));
   const { total, inputTax } = recordAmounts(data).purchases;
-  data.purchases.forEach((p, k) => {
-    const i = find(p.itemId);
-    if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) return;
+  const { purchases, sales, invoices, stockAdjusts } = data;
+  for (let k = 0; k < purchases.length; k++) {
+    const p = purchases[k];
+    const i = p.itemId === null ? undefined : tracked.get(p.itemId);
+    if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) continue;
     // Tax the business can claim back is no part of what the goods cost it.
     const unitCost = r2(total[k] - inputTax[k]) / p.qty;
     g.add(i, dayKey(p.date), p, EventKind.Purchase, p.qty, unitCost);
-  });
-  for (const s of data.sales) {
-    const i = find(s.itemId);
+  }
+  for (let k = 0; k < sales.length; k++) {
+    const s = sales[k];
+    const i = s.itemId === null ? undefined : tracked.get(s.itemId);
     if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), s, EventKind.Sale, -s.qty, 0);
   }
-  for (const inv of data.invoices) {
+  for (let k = 0; k < invoices.length; k++) {
+    const inv = invoices[k];
     // Drafts move no stock.
     if (!inv.sent) continue;
-    let day: number | undefined;
-    for (const line of inv.lines) {
-      const i = find(line.i);
+    const lines = inv.lines;
+    let day = -1;
+    for (let l = 0; l < lines.length; l++) {
+      const line = lines[l];
+      const i = line.i === null ? undefined : tracked.get(line.i);
       if (i === undefined || !(line.q > 0)) continue;
-      day ??= dayKey(inv.date);
+      if (day < 0) day = dayKey(inv.date);
       g.add(i, day, inv, EventKind.Invoice, -line.q, 0);
     }
   }
-  for (const a of data.stockAdjusts) {
-    const i = find(a.itemId);
+  for (let k = 0; k < stockAdjusts.length; k++) {
+    const a = stockAdjusts[k];
+    const i = tracked.get(a.itemId);
     if (i === undefined || a.qty === 0) continue;
     g.add(i, dayKey(a.date), a, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
   }

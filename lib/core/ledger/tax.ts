@@ -59,21 +59,25 @@ function computeTaxSummary(data: OrgData, currency: string, from?: Date | null, 
   let expenseTax = 0;
   let paid = 0;
   const amounts = recordAmounts(data);
-  data.invoices.forEach((inv, i) => {
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
     if (inv.sent && inv.currency === currency && inRange(inv.date)) invoiceTax += amounts.invoices.tax[i];
-  });
-  data.sales.forEach((s, i) => {
-    if (s.currency === currency && inRange(s.date)) salesTax += amounts.sales.tax[i];
-  });
-  if (registered) {
-    data.purchases.forEach((p, i) => {
-      if (p.currency === currency && inRange(p.date)) purchaseTax += amounts.purchases.tax[i];
-    });
   }
-  data.expenses.forEach((e, i) => {
-    if (e.currency !== currency || !inRange(e.date)) return;
+  for (let i = 0; i < data.sales.length; i++) {
+    const s = data.sales[i];
+    if (s.currency === currency && inRange(s.date)) salesTax += amounts.sales.tax[i];
+  }
+  if (registered) {
+    for (let i = 0; i < data.purchases.length; i++) {
+      const p = data.purchases[i];
+      if (p.currency === currency && inRange(p.date)) purchaseTax += amounts.purchases.tax[i];
+    }
+  }
+  for (let i = 0; i < data.expenses.length; i++) {
+    const e = data.expenses[i];
+    if (e.currency !== currency || !inRange(e.date)) continue;
     if (e.category === TAX_PAYMENT_CATEGORY) paid += e.amount;
     else expenseTax += amounts.expenses.inputTax[i];
-  });
+  }
   return new TaxSummary(invoiceTax, salesTax, purchaseTax, expenseTax, paid);
 }

@@ -54,19 +54,21 @@ export function cashFlow(data: OrgData, period: Period, currency: string): CashF
     cf.monthIn[m] += p.amount;
   }
   const amounts = recordAmounts(data);
-  data.sales.forEach((s, i) => {
+  for (let i = 0; i < data.sales.length; i++) {
+    const s = data.sales[i];
     const m = s.currency === currency ? monthOf(s.date) : -1;
-    if (m < 0) return;
+    if (m < 0) continue;
     const received = amounts.sales.subtotal[i] + amounts.sales.tax[i];
     cf.directSales += received;
     cf.monthIn[m] += received;
-  });
-  data.purchases.forEach((p, i) => {
+  }
+  for (let i = 0; i < data.purchases.length; i++) {
+    const p = data.purchases[i];
     const m = p.paid && p.currency === currency ? monthOf(p.date) : -1;
-    if (m < 0) return;
+    if (m < 0) continue;
     cf.supplierPurchases += amounts.purchases.total[i];
     cf.monthOut[m] += amounts.purchases.total[i];
-  });
+  }
   for (const e of data.expenses) {
     const m = e.currency === currency ? monthOf(e.date) : -1;
     if (m < 0) continue;

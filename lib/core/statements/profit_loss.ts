@@ -43,30 +43,33 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
   const pl = new ProfitLoss(period);
   const monthOf = period.indexer();
   const amounts = recordAmounts(data);
-  data.sales.forEach((s, i) => {
+  for (let i = 0; i < data.sales.length; i++) {
+    const s = data.sales[i];
     const m = s.currency === currency ? monthOf(s.date) : -1;
-    if (m < 0) return;
+    if (m < 0) continue;
     const subtotal = amounts.sales.subtotal[i];
     pl.directSales += subtotal;
     pl.taxCollected += amounts.sales.tax[i];
     pl.monthRevenue[m] += subtotal;
-  });
-  data.invoices.forEach((inv, i) => {
+  }
+  for (let i = 0; i < data.invoices.length; i++) {
+    const inv = data.invoices[i];
     const m = inv.sent && inv.currency === currency ? monthOf(inv.date) : -1;
-    if (m < 0) return;
+    if (m < 0) continue;
     const subtotal = amounts.invoices.subtotal[i];
     pl.invoicedSales += subtotal;
     pl.taxCollected += amounts.invoices.tax[i];
     pl.monthRevenue[m] += subtotal;
-  });
+  }
   const isStock = stockPurchaseTest(data);
-  data.purchases.forEach((p, i) => {
+  for (let i = 0; i < data.purchases.length; i++) {
+    const p = data.purchases[i];
     const m = p.currency === currency ? monthOf(p.date) : -1;
-    if (m < 0 || isStock(p)) return;
+    if (m < 0 || isStock(p)) continue;
     const cost = r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
-  });
+  }
   const book = stockBook(data);
   book.eachValue(ValueList.Sold, (date, cur, value) => {
     const m = cur === currency ? monthOf(date) : -1;
@@ -80,12 +83,13 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.stockAdjust += value;
     pl.monthExpenses[m] -= value;
   });
-  data.expenses.forEach((e, i) => {
+  for (let i = 0; i < data.expenses.length; i++) {
+    const e = data.expenses[i];
     const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
-    if (m < 0) return;
+    if (m < 0) continue;
     const cost = r2(e.amount - amounts.expenses.inputTax[i]);
     addTo(pl.expenses, e.category, cost);
     pl.monthExpenses[m] += cost;
-  });
+  }
   return pl;
 }
