@@ -114,8 +114,8 @@ function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies:
 
 /**
  * Groups the events by item (keeping gathered order) and puts each group in apply order: by
- * calendar day, incoming before outgoing within a day, otherwise as gathered. Records mostly come
- * in date order, so a group often needs no sorting.
+ * calendar day, incoming before outgoing within a day, otherwise as gathered. A group that is
+ * already in order (say, an item only ever bought, in date order) is left as it is.
  */
 function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int32Array } {
   const start = new Int32Array(itemCount + 1);
