@@ -20,16 +20,15 @@ export interface AppOptions {
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
   const app = new Hono<Env>();
   // The app may be served from another origin (a dev server); supabase-js sends these headers.
-  app.use(
-    '/*',
-    cors({
-      origin: (origin) => origin,
-      allowHeaders: ['apikey', 'authorization', 'content-type', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-upsert', 'cache-control', 'accept'],
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['content-range', 'content-location', 'x-supabase-api-version'],
-      maxAge: 86400,
-    }),
-  );
+  // The development mailbox is left out: its codes must never be readable by another site's page.
+  const corsHeaders = cors({
+    origin: (origin) => origin,
+    allowHeaders: ['apikey', 'authorization', 'content-type', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-upsert', 'cache-control', 'accept'],
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['content-range', 'content-location', 'x-supabase-api-version'],
+    maxAge: 86400,
+  });
+  app.use('/*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : corsHeaders(c, next)));
   app.route('/_dev', devMailApp(ctx));
   // JSON requests are small; only storage uploads are large, and storage sets its own limit.
   const jsonLimit = bodyLimit({

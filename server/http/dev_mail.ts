@@ -1,13 +1,16 @@
 // The development mailbox over HTTP: JSON for tests and scripts, a small page for a person.
-// Answered only for loopback clients, since it shows live sign-in codes.
+// Answered only for loopback clients addressing it by a loopback name, and never to pages of
+// other origins (no CORS), since it shows live sign-in codes.
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { isLoopback, type Env } from './env';
+import { isLoopback, isLoopbackHost, type Env } from './env';
 
 export function devMailApp(ctx: ServerContext): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', async (c, next) => {
-    if (!isLoopback(c)) return c.json({ message: 'The development mailbox is only served to this machine.' }, 403);
+    if (!isLoopback(c) || !isLoopbackHost(c.req.header('host'))) {
+      return c.json({ message: 'The development mailbox is only served to this machine.' }, 403);
+    }
     await next();
   });
   app.get('/mailbox', (c) => c.json(ctx.mailbox.list(c.req.query('email') ?? undefined)));

@@ -12,3 +12,16 @@ export function isLoopback(c: Context<Env>): boolean {
   const address = c.env?.incoming?.socket?.remoteAddress;
   return address !== undefined && (loopback.has(address) || address.startsWith('127.'));
 }
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * True when the Host header names this machine. A page of another site can point its own
+ * domain at 127.0.0.1 (DNS rebinding) and then read loopback answers as same-origin; such
+ * requests carry that domain as their Host.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
+  return loopbackNames.has(name) || /^127(\.\d{1,3}){3}$/.test(name);
+}

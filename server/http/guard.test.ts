@@ -176,6 +176,30 @@ describe('the development mailbox', () => {
     const page = await (await fetch(`${server.url}/_dev/mail`)).text();
     expect(page).toContain(mails[0].code);
   });
+
+  // Another site's page must not read codes: neither across origins nor through a domain of its
+  // own pointed at this machine.
+  it('sends no CORS permission to other sites', async () => {
+    const res = await fetch(`${server.url}/_dev/mailbox`, { headers: { origin: 'https://evil.example' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${server.url}/_dev/mailbox`, {
+      method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['evil.example', 'evil.example:54321', '127.0.0.1.evil.example'])('refuses a request addressed to host %s', async (host) => {
+    const url = new URL(server.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, path: '/_dev/mailbox', headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
 });
 
 describe('serving the built app', () => {
