@@ -81,6 +81,19 @@ describe('invoice PDF', () => {
     expect(all[8]).toBe('Description | Qty | Price | Amount');
   });
 
+  it('closes a settled invoice with the thanks where the pay-by line would stand, leaving no empty line', async () => {
+    const lineAt = async (paid: number) => {
+      const [page] = (await readPdf(await buildInvoicePdf(acme(), invoice42({ paid }), { today: march10 }))).pages;
+      const y = (start: string) => page.find((l) => l.text.startsWith(start))!.y;
+      return { balance: y('Balance due'), next: y(paid > 0 ? 'Thank you' : 'Please pay by') };
+    };
+    const open = await lineAt(0);
+    const settled = await lineAt(23);
+    // The 4-point gap before the thanks stays; nothing else comes between the box and the thanks.
+    // (Positions are read back to the nearest point.)
+    expect(Math.abs(settled.balance - settled.next - (open.balance - open.next + 4))).toBeLessThanOrEqual(1.5);
+  });
+
   it('continues a long items table on a second page and prints the header once', async () => {
     const pdf = await readPdf(await buildInvoicePdf(acme(), invoice42({ lines: lines(40) }), { today: march10 }));
     expect(pdf.pages).toHaveLength(2);

@@ -189,9 +189,10 @@ function payments(data: OrgData, invoice: Invoice, accent: string, cur: (n: numb
 
 function closing(invoice: Invoice): Content {
   const thanks: Content = { text: 'Thank you for your business.', fontSize: 10, bold: true, margin: [0, 4, 0, 0] };
-  const payBy: Content =
-    invoice.balance > 0.005 ? { text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY } : { text: '' };
-  return { unbreakable: true, margin: [0, 24, 0, 0], stack: [payBy, thanks] };
+  // A settled invoice has no "Please pay by" line, and no empty line in its place either.
+  const payBy: Content[] =
+    invoice.balance > 0.005 ? [{ text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY }] : [];
+  return { unbreakable: true, margin: [0, 24, 0, 0], stack: [...payBy, thanks] };
 }
 
 /** "Invoice_INV_2025_0042.pdf" for the label "INV/2025 0042". */
