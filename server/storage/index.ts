@@ -159,8 +159,9 @@ function prefixesOf(body: unknown): string[] {
 }
 
 // Types a browser would run as a page of this origin: served sandboxed, so an uploaded file can
-// never act with the signed-in user's session.
-const activeTypes = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)/i;
+// never act with the signed-in user's session. Every XML type counts, since any XML document
+// may carry XHTML script.
+const activeTypes = /^\s*(text\/html|text\/xml|text\/xsl|application\/xml|[\w.+-]+\/[\w.+-]*\+xml|text\/javascript|application\/javascript)\b/i;
 
 function serve(c: Context, object: StoredObject, at: ObjectAddress): Response {
   const { metadata, bytes } = object;

@@ -179,6 +179,18 @@ describe('links', () => {
     const res = await fetch(data!.signedUrl);
     expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
   });
+
+  // Any XML document may carry XHTML script that a browser runs when it opens the link.
+  it.each(['application/rss+xml', 'application/atom+xml', 'text/xsl', 'Image/SVG+XML; charset=utf-8'])(
+    'serves an upload of type %s sandboxed too',
+    async (contentType) => {
+      const path = attachmentPath('feed').replace('.pdf', '.xml');
+      await as('staff').from('attachments').upload(path, bytes('<x:script xmlns:x="http://www.w3.org/1999/xhtml">alert(1)</x:script>'), { contentType });
+      const { data } = await as('viewer').from('attachments').createSignedUrl(path, 60);
+      const res = await fetch(data!.signedUrl);
+      expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+    },
+  );
 });
 
 describe('refused uploads store nothing', () => {
