@@ -114,6 +114,8 @@ describe('failure shapes', () => {
     { name: 'undici connect time-out', error: undiciFailure('UND_ERR_CONNECT_TIMEOUT'), offline: true },
     { name: 'TLS certificate', error: undiciFailure('CERT_HAS_EXPIRED'), offline: true },
     { name: 'TLS alt name', error: undiciFailure('ERR_TLS_CERT_ALTNAME_INVALID'), offline: true },
+    { name: 'ws over TLS, revoked certificate', error: Object.assign(new Error('certificate revoked'), { code: 'CERT_REVOKED' }), offline: true },
+    { name: 'ws over TLS, untrusted certificate', error: Object.assign(new Error('certificate not trusted'), { code: 'CERT_UNTRUSTED' }), offline: true },
     { name: 'ws handshake', error: Object.assign(new Error('Invalid WebSocket frame'), { code: 'WS_ERR_INVALID_OPCODE' }), offline: true },
     { name: 'ws closed early', error: new Error('WebSocket was closed before the connection was established'), offline: true },
     { name: 'browser WebSocket error event', error: { type: 'error', target: { readyState: 3, url: 'wss://x/realtime/v1' } }, offline: true },

@@ -25,6 +25,8 @@ describe('friendlyError', () => {
     { name: 'row-level security under another code', error: new DatabaseError('PGRST301', `x ${rlsMessage}`), message: ROLE_REFUSED_MESSAGE },
     { name: 'privilege refused', error: new DatabaseError('42501', 'permission denied for function erase_org_data'), message: ROLE_REFUSED_MESSAGE },
     { name: 'still referenced', error: new DatabaseError('23503', 'update or delete on table "customers" violates foreign key constraint'), message: STILL_REFERENCED_MESSAGE },
+    { name: 'row-level security wins over the reference code', error: new DatabaseError('23503', rlsMessage), message: ROLE_REFUSED_MESSAGE },
+    { name: 'the reference code wins over a duplicate key', error: new DatabaseError('23503', 'duplicate key in referencing row'), message: STILL_REFERENCED_MESSAGE },
     { name: 'duplicate key', error: new DatabaseError('23505', 'duplicate key value violates unique constraint "memberships_pkey"'), message: ALREADY_EXISTS_MESSAGE },
     { name: 'no such function', error: new DatabaseError('PGRST202', 'Could not find the function public.record_payment_acct'), message: 'Could not find the function public.record_payment_acct' },
     { name: 'check violation', error: new DatabaseError('23514', 'new row violates check constraint "sales_qty_check"'), message: 'new row violates check constraint "sales_qty_check"' },
