@@ -71,11 +71,15 @@ try {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const sizes = new Map<string, number>();
+    const heavy = new Set<string>();
     page.on('response', async (res) => {
       const url = new URL(res.url());
       if (!/\.(js|css)$/.test(url.pathname) || url.pathname === '/config.js') return;
       try {
-        sizes.set(url.pathname, gzipSync(await res.body(), { level: 9 }).length);
+        const body = await res.body();
+        sizes.set(url.pathname, gzipSync(body, { level: 9 }).length);
+        // Markers of the PDF writer and of the chart components, which must load only on use.
+        if (/pdfMake|MuiChartsSurface/.test(body.toString('latin1'))) heavy.add(url.pathname);
       } catch {
         // A response without a body (a redirect) carries nothing to count.
       }
@@ -83,10 +87,8 @@ try {
     await page.goto(server.url);
     await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
-    const files = [...sizes.keys()];
     const total = [...sizes.values()].reduce((a, b) => a + b, 0);
-    const heavy = files.filter((f) => /pdf|chart/i.test(f));
-    print({ figure: 'first_load_js_css_gzip_kb', value: Math.round(total / 102.4) / 10, limit_kb: FIRST_LOAD_LIMIT_KB, files: files.length, heavy_parts_in_first_load: heavy });
+    print({ figure: 'first_load_js_css_gzip_kb', value: Math.round(total / 102.4) / 10, limit_kb: FIRST_LOAD_LIMIT_KB, files: sizes.size, heavy_parts_in_first_load: [...heavy] });
     await context.close();
   }
 
@@ -130,7 +132,10 @@ try {
     }
     if (process.env.BENCH_TRACE) {
       const entries = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 60)}`),
+        performance.getEntries().map((e) => {
+          const end = (e as PerformanceResourceTiming).responseEnd;
+          return `${Math.round(e.startTime)}${end ? `-${Math.round(end)}` : ''} ${e.entryType} ${e.name.replace(location.origin, '').slice(0, 60)}`;
+        }),
       );
       console.error(entries.join('\n'));
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LogoMark } from './LogoMark';
@@ -6,6 +6,19 @@ import { BRAND_GREEN } from './theme';
 import { AuthGate } from './AuthGate';
 
 export const SPLASH_MS = 2000;
+
+declare global {
+  interface Window {
+    /** When the page painted its own copy of the splash, before the scripts loaded. */
+    __kelvoraSplashShownAt?: number;
+  }
+}
+
+/** What is left of the two seconds, counted from when the splash first showed. */
+export function splashRemaining(shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined) return SPLASH_MS;
+  return Math.max(0, SPLASH_MS - (now - shownAt));
+}
 
 /**
  * The first screen: the brand for two seconds, then the sign-in gate for good. The gate is
@@ -15,13 +28,15 @@ export const SPLASH_MS = 2000;
 export function SplashScreen() {
   const [shown, setShown] = useState(true);
   useEffect(() => {
-    const t = setTimeout(() => setShown(false), SPLASH_MS);
+    const t = setTimeout(() => setShown(false), splashRemaining(window.__kelvoraSplashShownAt, performance.now()));
     return () => clearTimeout(t);
   }, []);
+  // The same element every time, so lifting the splash does not draw the whole app again.
+  const gate = useMemo(() => <AuthGate />, []);
   return (
     <>
       <Box aria-hidden={shown} inert={shown} sx={shown ? { height: '100dvh', overflow: 'hidden' } : undefined}>
-        <AuthGate />
+        {gate}
       </Box>
       {shown && <Splash />}
     </>
