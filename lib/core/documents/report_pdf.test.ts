@@ -50,6 +50,15 @@ describe('statement frame', () => {
     expect(pdf.texts).not.toContain('Notes');
   });
 
+  it('wraps a long label but keeps amounts whole, in the lines and in the tables', async () => {
+    const label = 'A very long expense category name that someone typed into the app without thinking twice about it at all';
+    const long: StatementLine[] = [{ label, amount: 'USD 1,234,567.89', indent: 1 }];
+    const table = { title: 'T', head: ['Month', 'A', 'B', 'C', 'D', 'E', 'F'], rows: [], foot: ['Total', ...Array(6).fill('- 1,234,567.89')] };
+    const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', long, null, [], 'p', 'T', { today, tables: [table] }));
+    expect(pdf.texts.find((t) => t.startsWith('A very long'))).toMatch(/ \| USD 1,234,567\.89$/);
+    expect(pdf.texts).toContain(['Total', ...Array(6).fill('- 1,234,567.89')].join(' | '));
+  });
+
   it('flows a long statement onto a second page and prints the header only on the first', async () => {
     const many: StatementLine[] = Array.from({ length: 60 }, (_, i) => ({ label: `Expense ${i + 1}`, amount: 'USD 1.00', indent: 1 }));
     const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', many, null, [], 'p', 'Profit and Loss Statement', { today }));

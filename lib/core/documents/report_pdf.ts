@@ -100,7 +100,8 @@ function statementLine(line: StatementLine, accent: string): Content {
   return {
     table: {
       widths: ['*', 'auto'],
-      body: [[{ text: line.label }, { text: line.amount ?? '', alignment: 'right' }]],
+      // An amount is read as one piece: a long label wraps instead, never "USD" above its figure.
+      body: [[{ text: line.label }, { text: line.amount ?? '', alignment: 'right', noWrap: true }]],
     },
     fontSize: 10.5,
     bold,
@@ -118,8 +119,9 @@ function statementLine(line: StatementLine, accent: string): Content {
 
 function monthTable(table: PdfTable, accent: string): Content {
   const align = (i: number) => (i === 0 ? 'left' : 'right');
+  // Figures keep to one line ("- 250.00" must not break after its minus); labels may wrap.
   const cells = (row: string[], extra: { bold?: boolean; fillColor?: string } = {}): TableCell[] =>
-    row.map((text, i) => ({ text, alignment: align(i), ...extra }));
+    row.map((text, i) => ({ text, alignment: align(i), noWrap: i > 0, ...extra }));
   return {
     table: {
       headerRows: 1,
