@@ -63,6 +63,11 @@ describe('signing up, in and out', () => {
     await shot(page, '04-verify-code');
     await page.getByRole('button', { name: 'Verify' }).click();
     await page.getByText('Enter the 6-digit code').waitFor();
+    // The phone's back button returns to sign-in mode, the e-mail kept and the password cleared.
+    await page.goBack();
+    await page.getByText('Welcome back').waitFor();
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(email);
+    await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('');
     await page.context().close();
   });
 
