@@ -262,3 +262,72 @@ describe('a saved queue that cannot be read back', () => {
     expect(phone.store.ops.map((o) => o.data.id)).toEqual(['new']);
   });
 });
+
+describe('a direct write still on its way when a later edit is queued', () => {
+  /** A direct save of "first" held on its way, then the same record saved as "second" offline. */
+  async function heldThenQueued() {
+    const { org, phone } = await ownerPhone();
+    const hold = phone.net.hold((s) => s.method === 'POST' && s.body.includes('"first"'));
+    const direct = phone.store.saveCustomer(customer('x', 'first'));
+    await until(() => hold.waiting === 1);
+    goOffline(phone);
+    await phone.store.saveCustomer(customer('x', 'second'));
+    return { org, phone, hold, direct };
+  }
+
+  it('joins the queue ahead of the later edit when it runs out of time, and the later edit wins', async () => {
+    const { org, phone, hold, direct } = await heldThenQueued();
+    phone.net.down = true;
+    await phone.clock.advance(12_000);
+    await direct;
+    expect(phone.store.ops.map((o) => o.data.name)).toEqual(['first', 'second']);
+    expect(phone.store.customers.map((c) => c.name)).toEqual(['second']);
+
+    hold.release();
+    phone.net.down = false;
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(await serverCustomers(org)).toEqual(['second']);
+    expect(phone.store.customers.map((c) => c.name)).toEqual(['second']);
+  });
+
+  it('lands before the flush sends anything queued after it', async () => {
+    const { org, phone, hold, direct } = await heldThenQueued();
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(phone.net.rest('customers', 'POST').filter((s) => s.body.includes('"second"'))).toEqual([]);
+    hold.release();
+    await direct;
+    expect(phone.store.customers.map((c) => c.name)).toEqual(['second']);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(await serverCustomers(org)).toEqual(['second']);
+  });
+
+  it('an invoice edited while its numbering send is on its way keeps the one number taken', async () => {
+    const { org, phone } = await ownerPhone();
+    await phone.store.saveCustomer(customer('c', 'Buyer'));
+    goOffline(phone);
+    const draft = (note: string) => new Invoice({
+      id: 'inv-e', number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
+      lines: [new InvoiceLine({ d: note, q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
+    });
+    await phone.store.saveInvoice(draft('first'));
+    phone.net.reset();
+    const held = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/invoices');
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await until(() => held.waiting === 1);
+    expect(phone.store.invoiceLabel(phone.store.invoices[0])).not.toBe('New invoice');
+    // An editor opened before the number came still saves number 0.
+    await phone.store.saveInvoice(draft('second'));
+    held.release();
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(phone.net.rest('rpc/next_invoice_number')).toHaveLength(1);
+    const rows = await sql<{ number: string; lines: unknown }>(server, 'select number, lines from public.invoices where org_id = $1', [org]);
+    expect(rows).toHaveLength(1);
+    expect(Number(rows[0].number)).toBeGreaterThan(0);
+    expect(JSON.stringify(rows[0].lines)).toContain('second');
+  });
+});

@@ -56,6 +56,16 @@ export function mergeInto(ops: readonly PendingOp[], op: PendingOp, sendingOpId:
   return [...kept, op];
 }
 
+/**
+ * The queue after a direct write fell back to it. Everything queued meanwhile was made after that
+ * write, so it goes first (behind an operation being sent, should there be one): the later edits
+ * then reach the server after it and are not undone by it.
+ */
+export function queueAhead(ops: readonly PendingOp[], op: PendingOp, sendingOpId: string | undefined): PendingOp[] {
+  if (ops.length > 0 && ops[0].id === sendingOpId) return [ops[0], op, ...ops.slice(1)];
+  return [op, ...ops];
+}
+
 // Queued lists are not mutated; the "payment" op raises an invoice's paid amount by replacing the
 // invoice with a copy, so lists and results computed earlier stay as they were.
 function withPayment(invoice: Invoice, amount: number): Invoice {
@@ -86,42 +96,74 @@ export abstract class StoreQueue extends StoreState {
     this.syncProblems = [...this.syncProblems, text];
   }
 
-  protected async _upsert(table: string, row: Row): Promise<void> {
+  /**
+   * Writes a row through the routing. Answers false when a later write of the same record was
+   * queued while this one was on its way, so the caller leaves the list showing that later state
+   * (the queue sends it after this one).
+   */
+  protected async _upsert(table: string, row: Row): Promise<boolean> {
     const org = this._openOrg();
     const data: Row = { ...row, org_id: org };
     const op = new PendingOp(newId(), 'upsert', table, org, data);
-    if (this.offline || this.ops.length > 0) return this._enqueue(op);
-    try {
-      await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) => upsertRow(this.db, table, data, signal));
-    } catch (error) {
-      if (!isOfflineError(error)) throw error;
-      this._setOffline();
+    if (this.offline || this.ops.length > 0) {
       await this._enqueue(op);
+      return true;
     }
+    return this._direct(op, async () => {
+      await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) => upsertRow(this.db, table, data, signal));
+    });
   }
 
-  protected async _delete(table: string, id: string): Promise<void> {
+  /** Deletes a row through the routing; answers as `_upsert` does. */
+  protected async _delete(table: string, id: string): Promise<boolean> {
     const org = this._openOrg();
     const op = new PendingOp(newId(), 'delete', table, org, { id });
-    if (this.offline || this.ops.length > 0) return this._enqueue(op);
-    let deleted: Row[];
-    try {
-      deleted = await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) => deleteRow(this.db, table, org, id, signal));
-    } catch (error) {
-      if (!isOfflineError(error)) throw error;
-      this._setOffline();
-      return this._enqueue(op);
+    if (this.offline || this.ops.length > 0) {
+      await this._enqueue(op);
+      return true;
     }
-    if (deleted.length === 0) throw new AppError('Your role does not allow deleting this.');
+    return this._direct(op, async () => {
+      const deleted = await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) => deleteRow(this.db, table, org, id, signal));
+      if (deleted.length === 0) throw new AppError('Your role does not allow deleting this.');
+    });
+  }
+
+  /** Numbers taken at send time, by organisation and invoice id. */
+  private readonly _numbers = new Map<string, number>();
+
+  /** Direct writes on their way; a flush waits for them so nothing queued later overtakes them. */
+  private readonly _directWrites = new Set<Promise<unknown>>();
+
+  /**
+   * Sends one write straight to the server; a connectivity failure puts it into the queue ahead
+   * of whatever was queued while it was on its way.
+   */
+  private async _direct(op: PendingOp, send: () => Promise<void>): Promise<boolean> {
+    const attempt = (async () => {
+      try {
+        await send();
+      } catch (error) {
+        if (!isOfflineError(error)) throw error;
+        this._setOffline();
+        await this._enqueue(op, true);
+      }
+      return !this.ops.some((o) => o.id !== op.id && o.kind !== 'payment' && o.table === op.table && o.data.id === op.data.id);
+    })();
+    this._directWrites.add(attempt);
+    try {
+      return await attempt;
+    } finally {
+      this._directWrites.delete(attempt);
+    }
   }
 
   /**
    * Adds the operation to the queue and saves it. When the save fails the queue in memory goes
    * back to what is saved, so the caller's failure means the write was not kept anywhere.
    */
-  protected async _enqueue(op: PendingOp): Promise<void> {
+  protected async _enqueue(op: PendingOp, ahead = false): Promise<void> {
     const before = this.ops;
-    const next = mergeInto(before, op, this.sendingOpId);
+    const next = ahead ? queueAhead(before, op, this.sendingOpId) : mergeInto(before, op, this.sendingOpId);
     const mergedAway = before.filter((o) => !next.includes(o));
     this.ops = next;
     try {
@@ -172,6 +214,9 @@ export abstract class StoreQueue extends StoreState {
     if (this.flushing || this.ops.length === 0 || user === undefined) return this.ops.length === 0;
     this.flushing = true;
     try {
+      // A direct write still on its way was made before everything queued; it lands (or joins
+      // the queue ahead) first.
+      while (this._directWrites.size > 0) await Promise.allSettled([...this._directWrites]);
       while (this.ops.length > 0) {
         const op = this.ops[0];
         this.sendingOpId = op.id;
@@ -204,7 +249,8 @@ export abstract class StoreQueue extends StoreState {
     if (op.kind === 'upsert') {
       let data = d;
       if (op.table === 'invoices' && d.number === 0) {
-        data = { ...d, number: await nextInvoiceNumber(this.db, op.org) };
+        const taken = this._numbers.get(`${op.org}/${String(d.id)}`);
+        data = { ...d, number: taken ?? await nextInvoiceNumber(this.db, op.org) };
         await this._keepNumbered(op, data);
       }
       return upsertRow(this.db, op.table, data);
@@ -225,11 +271,20 @@ export abstract class StoreQueue extends StoreState {
 
   /**
    * Keeps the number just taken in the queued upsert, so an upsert cut off by the network is sent
-   * again with the same number rather than using up a second one.
+   * again with the same number rather than using up a second one. The number is also remembered
+   * for the invoice and shown on screen at once: an edit saved while the first send was on its way
+   * still carries 0 and must not take a second number.
    */
   private async _keepNumbered(op: PendingOp, data: { [key: string]: JsonValue }): Promise<void> {
-    const numbered = new PendingOp(op.id, op.kind, op.table, op.org, data);
-    this.ops = this.ops.map((o) => (o.id === op.id ? numbered : o));
+    const number = Number(data.number);
+    this._numbers.set(`${op.org}/${String(data.id)}`, number);
+    this.ops = this.ops.map((o) => (o.id === op.id ? new PendingOp(o.id, o.kind, o.table, o.org, data) : o));
+    const at = this.orgId === op.org ? this.invoices.findIndex((inv) => inv.id === data.id && inv.number === 0) : -1;
+    if (at >= 0) {
+      const invoices = this.invoices.slice();
+      invoices[at] = new Invoice({ ...invoices[at], number });
+      this.invoices = invoices;
+    }
     try {
       await this._saveOps();
     } catch {

@@ -30,14 +30,14 @@ type Lists = Record<ListField, readonly { id: string }[]>;
 
 export abstract class StoreRecords extends StoreLoad {
   private async _save(table: string, field: ListField, row: Row, record: { id: string }): Promise<void> {
-    await this._upsert(table, row);
+    if (!(await this._upsert(table, row))) return;
     const lists = this as unknown as Lists;
     lists[field] = replaceOrAppend(lists[field], record);
     this.notify();
   }
 
   private async _remove(table: string, field: ListField, id: string): Promise<void> {
-    await this._delete(table, id);
+    if (!(await this._delete(table, id))) return;
     const lists = this as unknown as Lists;
     lists[field] = withoutId(lists[field], id);
     this.notify();
