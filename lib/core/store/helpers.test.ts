@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newId } from './ids';
 import { journalKindLabel, roleLabel } from './labels';
 import { money, r2, toNum } from './money';
@@ -85,6 +85,27 @@ describe('newId', () => {
     const micros = ids.map((id) => BigInt(id.slice(0, -3)));
     for (let i = 1; i < micros.length; i++) expect(micros[i] >= micros[i - 1]).toBe(true);
     expect(new Set(ids.map((id) => id.slice(-3))).size).toBeGreaterThan(100);
+  });
+
+  it('catches up with the wall clock after the phone slept, and never follows it back', () => {
+    const wall = Date.now();
+    const mono = performance.now();
+    const hour = 3_600_000;
+    const microsAt = (wallMs: number, monoMs: number) => {
+      vi.spyOn(Date, 'now').mockReturnValue(wallMs);
+      vi.spyOn(performance, 'now').mockReturnValue(monoMs);
+      return Number(newId().slice(0, -3));
+    };
+    try {
+      // An hour asleep: the wall clock moved on, the monotonic clock stood still.
+      const woken = microsAt(wall + hour, mono + 1);
+      expect(Math.abs(woken / 1000 - (wall + hour))).toBeLessThan(5);
+      // The user then sets the clock back an hour: ids keep counting from where they were.
+      expect(microsAt(wall, mono + 2) - woken).toBeCloseTo(1000, -1);
+      expect(microsAt(wall, mono + 12) - woken).toBeCloseTo(11_000, -1);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

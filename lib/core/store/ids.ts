@@ -2,12 +2,20 @@
 // current time in microseconds followed by three random digits, so rows loaded in id order
 // come back roughly in the order they were made.
 
+// performance.now() has sub-millisecond resolution and never steps back, but on a phone it
+// can stand still while the device sleeps (Android's monotonic clock leaves out suspend), so
+// after a night asleep it would lag the real time by hours. Its distance from the wall clock
+// is therefore taken again whenever the wall clock has moved ahead of it; a wall clock that
+// is set back is not followed, and the count is held so that it never decreases.
+const RESYNC_MS = 1000;
+let wallMinusMono: number | null = null;
 let lastMicros = 0;
 
-// performance.now() is monotonic; added to the process's time origin it gives wall-clock
-// microseconds that never step back when the system clock is adjusted.
 function nowMicros(): number {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const mono = performance.now();
+  const wall = Date.now();
+  if (wallMinusMono === null || wall - (wallMinusMono + mono) > RESYNC_MS) wallMinusMono = wall - mono;
+  const micros = Math.floor((wallMinusMono + mono) * 1000);
   lastMicros = Math.max(lastMicros, micros);
   return lastMicros;
 }
