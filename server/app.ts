@@ -30,14 +30,16 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   });
   app.use('/*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : corsHeaders(c, next)));
   app.route('/_dev', devMailApp(ctx));
-  // JSON requests are small; only storage uploads are large, and storage sets its own limit.
-  const jsonLimit = bodyLimit({
-    maxSize: 1024 * 1024,
-    // The rest of the body is never read, so the connection cannot carry another request.
-    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large: the request body is limited to 1 MB', msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413, { connection: 'close' }),
-  });
-  for (const base of ['/rest/v1', '/auth/v1']) {
-    app.use(`${base}/*`, jsonLimit);
+  // Auth bodies are a few fields. REST bodies may hold every record of a table at once (the
+  // import of a phone's earlier data sends each table in one upsert), so they get the room of
+  // the largest attachment; storage sets its own limit.
+  const limits: [string, number, string][] = [['/rest/v1', 10 * 1024 * 1024, '10 MB'], ['/auth/v1', 1024 * 1024, '1 MB']];
+  for (const [base, maxSize, shown] of limits) {
+    app.use(`${base}/*`, bodyLimit({
+      maxSize,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) => c.json({ code: 'PGRST413', message: `Payload too large: the request body is limited to ${shown}`, msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413, { connection: 'close' }),
+    }));
     app.use(`${base}/*`, requireCaller(ctx));
   }
   app.route('/rest/v1', restApp(ctx));

@@ -154,15 +154,28 @@ describe('malformed and oversized bodies', () => {
     expect((await res.json()).code).toBe(code);
   });
 
-  it('refuses a body over 1 MB with 413 and stores nothing', async () => {
+  const bigRows = (count: number) => Array.from({ length: count }, (_, i) => ({ org_id: org, id: `big${i}`, name: 'x'.repeat(600) }));
+
+  it.each([
+    ['REST over 10 MB', '/rest/v1/customers', JSON.stringify(bigRows(17_000))],
+    ['auth over 1 MB', '/auth/v1/signup', JSON.stringify({ email: 'big@example.test', password: 'x'.repeat(1_100_000) })],
+  ])('refuses a body of %s with 413 and stores nothing', async (_label, path, body) => {
     const before = await customersLeft();
-    const rows = Array.from({ length: 2000 }, (_, i) => ({ org_id: org, id: `big${i}`, name: 'x'.repeat(600) }));
-    const res = await rawFetch(server, '/rest/v1/customers', {
-      method: 'POST', headers: { ...asOwner(), 'content-type': 'application/json' }, body: JSON.stringify(rows),
-    });
+    const res = await rawFetch(server, path, { method: 'POST', headers: { ...asOwner(), 'content-type': 'application/json' }, body });
     expect(res.status).toBe(413);
     expect((await res.json()).message).toMatch(/too large/i);
     expect(await customersLeft()).toEqual(before);
+  });
+
+  // A phone's earlier data arrives one whole table per request.
+  it('stores a table of more than a megabyte sent in one upsert', async () => {
+    const rows = bigRows(2000);
+    const { error } = await owner.client.from('customers').upsert(rows);
+    expect(error).toBeNull();
+    const { rows: stored } = await server.ctx.db.query<{ n: number }>(
+      "select count(*)::int as n from public.customers where org_id = $1 and id like 'big%'", [org]);
+    expect(stored[0].n).toBe(2000);
+    await server.ctx.db.query("delete from public.customers where org_id = $1 and id like 'big%'", [org]);
   });
 });
 
