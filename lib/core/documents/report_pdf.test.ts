@@ -78,6 +78,17 @@ describe('statement frame', () => {
     }
   });
 
+  it('never leaves a table header row, or its title, alone at the foot of a page', async () => {
+    const table = { title: 'Month by month (USD)', head: ['Month', 'Cash in'], rows: [['Jan 25', '1.00'], ['Feb 25', '1.00']], foot: ['Total', '2.00'] };
+    for (let items = 30; items <= 34; items++) {
+      const filler: StatementLine[] = Array.from({ length: items }, (_, i) => ({ label: `Line ${i + 1}`, amount: 'USD 1.00', indent: 1 }));
+      const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', filler, null, [], 'p', 'T', { today, tables: [table] }));
+      const lastOnPage = pdf.pages.map((p) => p.at(-2)?.text);
+      expect(lastOnPage).not.toContain('Month | Cash in');
+      expect(lastOnPage).not.toContain('Month by month (USD)');
+    }
+  });
+
   it('puts the logo before the name and leaves it out when it cannot be fetched', async () => {
     const withLogo = await readPdf(
       await buildStatementPdf('Acme', 'USD', lines, 'https://x/l.png', [], 'p', 'T', { today, fetchFile: async () => ONE_PIXEL_PNG }),

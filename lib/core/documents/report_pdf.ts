@@ -125,6 +125,8 @@ function monthTable(table: PdfTable, accent: string): Content {
   return {
     table: {
       headerRows: 1,
+      // A header row alone at the foot of a page moves on with the first row under it.
+      keepWithHeaderRows: 1,
       widths: table.head.map((_, i) => (i === 0 ? '*' : 'auto')),
       body: [headerCells(table.head, accent, align), ...table.rows.map((r) => cells(r)), cells(table.foot, { bold: true, fillColor: LIGHT_FILL })],
     },
