@@ -331,3 +331,24 @@ describe('a direct write still on its way when a later edit is queued', () => {
     expect(JSON.stringify(rows[0].lines)).toContain('second');
   });
 });
+
+describe('a direct write on its way at sign-out', () => {
+  it('joins the saved queue when it runs out of time, and is sent after the same user signs in again', async () => {
+    const { user, org, phone } = await ownerPhone();
+    const hold = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/customers');
+    const direct = phone.store.saveCustomer(customer('late', 'On its way'));
+    await until(() => hold.waiting === 1);
+    await phone.client.auth.signOut();
+    phone.store.clear();
+    await phone.clock.advance(12_000);
+    await direct;
+    hold.release();
+    expect(await serverCustomers(org)).toEqual([]);
+    expect(phone.prefs.map.get(`ob_ops_${user.id}`)).toContain('On its way');
+
+    const back = await readyPhone(server, user, phone.prefs);
+    phones.push(back);
+    expect(back.store.pending).toBe(0);
+    expect(await serverCustomers(org)).toEqual(['On its way']);
+  });
+});

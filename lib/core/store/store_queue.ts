@@ -139,11 +139,13 @@ export abstract class StoreQueue extends StoreState {
    * of whatever was queued while it was on its way.
    */
   private async _direct(op: PendingOp, send: () => Promise<void>): Promise<boolean> {
+    const user = this.opsUser ?? this.userId;
     const attempt = (async () => {
       try {
         await send();
       } catch (error) {
         if (!isOfflineError(error)) throw error;
+        if (user !== undefined && (this.opsUser ?? this.userId) !== user) return this._keepForLater(user, op);
         this._setOffline();
         await this._enqueue(op, true);
       }
@@ -155,6 +157,16 @@ export abstract class StoreQueue extends StoreState {
     } finally {
       this._directWrites.delete(attempt);
     }
+  }
+
+  /**
+   * The user signed out while their write was on its way: it joins their saved queue, to be sent
+   * after they next sign in, as the writes they queued themselves are.
+   */
+  private async _keepForLater(user: string, op: PendingOp): Promise<boolean> {
+    const saved = await this.box.loadOps(user);
+    await this.box.saveOps(user, queueAhead(saved.ops, op, undefined));
+    return true;
   }
 
   /**
