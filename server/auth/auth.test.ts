@@ -125,6 +125,38 @@ describe('sign-up and confirmation by code', () => {
   });
 });
 
+// Until the address is confirmed, anyone may sign up with it; nobody but the mailbox's owner
+// should end up knowing the confirmed account's password.
+describe('a second sign-up of an unconfirmed address', () => {
+  it('with the same password keeps it and takes the new name', async () => {
+    const { email } = await signUp('twice');
+    const again = await newClient(server).auth.signUp({ email, password, options: { data: { full_name: 'Ada King' } } });
+    expect(again.error).toBeNull();
+    const verified = await newClient(server).auth.verifyOtp({ email, token: codeFor(server, email), type: 'signup' });
+    expect(verified.data.user?.user_metadata.full_name).toBe('Ada King');
+    expect((await newClient(server).auth.signInWithPassword({ email, password })).error).toBeNull();
+  });
+
+  it.each([
+    ['before', ['stranger', 'owner']],
+    ['after', ['owner', 'stranger']],
+  ])('by a stranger %s the owner leaves neither password usable once confirmed', async (_when, order) => {
+    const email = freshEmail('contested');
+    const passwords: Record<string, string> = { owner: 'the owner chose this', stranger: 'the stranger chose this' };
+    for (const who of order) {
+      const { error } = await newClient(server).auth.signUp({ email, password: passwords[who], options: { data: { full_name: who } } });
+      expect(error).toBeNull();
+    }
+    const verified = await newClient(server).auth.verifyOtp({ email, token: codeFor(server, email), type: 'signup' });
+    expect(verified.data.session).toBeTruthy();
+    for (const who of order) {
+      const attempt = await newClient(server).auth.signInWithPassword({ email, password: passwords[who] });
+      expect(attempt.error?.code).toBe('invalid_credentials');
+    }
+    expect(verified.data.user?.user_metadata.full_name).toBe(order[0]);
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'not the password' })],

@@ -52,11 +52,20 @@ export function authApp(ctx: ServerContext): Hono<Env> {
     const password = passwordOf(body);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
     const hash = await bcrypt.hash(password, bcryptRounds);
+    // Compared before the transaction: a bcrypt comparison would hold the database meanwhile.
+    const prior = await ctx.db.asOwner((tx) => findByEmail(tx, email));
+    const priorHash = prior?.encrypted_password ?? null;
+    const samePassword = priorHash !== null && (await bcrypt.compare(password, priorHash));
     const mail = await step(async (tx) => {
       const existing = await findByEmail(tx, email);
       if (existing?.email_confirmed_at) return userExists();
+      // Nobody has proved this address yet, so a second sign-up with another password may be a
+      // stranger's: whichever came second, the address's owner would confirm an account whose
+      // password someone else knows. Once sign-ups disagree neither password is kept; the
+      // owner, signed in by the code, chooses one later through password reset.
+      const agrees = existing !== null && samePassword && existing.encrypted_password === priorHash;
       const user = existing
-        ? await updateUser(tx, existing.id, { passwordHash: hash, metadata: data }, now())
+        ? await updateUser(tx, existing.id, agrees ? { metadata: data } : { clearPassword: true }, now())
         : await createUser(tx, email, hash, data, now());
       // A repeated sign-up within the minute keeps the code already sent.
       const code = (await waitBeforeSend(tx, user.id, 'signup', now())) > 0 ? null : await issueCode(tx, secret, user.id, 'signup', now());

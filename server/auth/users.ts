@@ -42,17 +42,19 @@ export async function createUser(tx: Tx, email: string, passwordHash: string, me
 }
 
 export async function updateUser(
-  tx: Tx, id: string, changes: { passwordHash?: string; metadata?: Record<string, unknown>; confirmedAt?: number }, now: number,
+  tx: Tx, id: string,
+  changes: { passwordHash?: string; clearPassword?: boolean; metadata?: Record<string, unknown>; confirmedAt?: number },
+  now: number,
 ): Promise<UserRow> {
   const { rows } = await tx.query<UserRow>(
     `update auth.users set
-       encrypted_password = coalesce($2, encrypted_password),
+       encrypted_password = case when $6 then null else coalesce($2, encrypted_password) end,
        raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
        email_confirmed_at = coalesce(email_confirmed_at, $4),
        updated_at = $5
      where id = $1 returning ${columns}`,
     [id, changes.passwordHash ?? null, changes.metadata ? JSON.stringify(changes.metadata) : null,
-      changes.confirmedAt === undefined ? null : new Date(changes.confirmedAt), new Date(now)]);
+      changes.confirmedAt === undefined ? null : new Date(changes.confirmedAt), new Date(now), changes.clearPassword === true]);
   return rows[0];
 }
 
