@@ -1,7 +1,8 @@
 // Where the app finds its backend. A hosted build bakes the project URL and publishable key in at
-// build time (VITE_SUPABASE_URL, VITE_SUPABASE_PUBLISHABLE_KEY). The local start script instead
-// writes /config.js beside the build, so one build serves any local backend (its key is made on
-// the backend's first start, its port may change) without rebuilding; that file wins when present.
+// build time (VITE_SUPABASE_URL, VITE_SUPABASE_PUBLISHABLE_KEY, or pasted below in place of the
+// placeholders). The local start script instead writes /config.js beside the build, so one build
+// serves any local backend (its key is made on the backend's first start, its port may change)
+// without rebuilding; that file wins when it names a key.
 
 export const URL_PLACEHOLDER = 'https://YOUR-PROJECT.supabase.co';
 export const KEY_PLACEHOLDER = 'YOUR-ANON-KEY';
