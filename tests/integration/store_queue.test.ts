@@ -305,6 +305,28 @@ describe('a direct write still on its way when a later edit is queued', () => {
     expect(await serverCustomers(org)).toEqual(['second']);
   });
 
+  it('an invoice whose numbered upsert loses its answer is sent again with the same number', async () => {
+    const { org, phone } = await ownerPhone();
+    await phone.store.saveCustomer(customer('c', 'Buyer'));
+    goOffline(phone);
+    await phone.store.saveInvoice(new Invoice({
+      id: 'inv-l', number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
+      lines: [new InvoiceLine({ d: 'Work', q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
+    }));
+    phone.net.reset();
+    phone.net.loseAnswer = (s) => s.method === 'POST' && s.url.pathname === '/rest/v1/invoices';
+    phone.connectivity.set(['wifi']);
+    await phone.clock.advance(2000);
+    await until(() => !phone.store.flushing && phone.store.offline);
+    const taken = phone.store.ops[0].data.number;
+    expect(taken).toBeGreaterThan(0);
+    await phone.clock.advance(45_000);
+    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    expect(phone.net.rest('rpc/next_invoice_number')).toHaveLength(1);
+    const rows = await sql<{ number: string }>(server, 'select number from public.invoices where org_id = $1', [org]);
+    expect(rows.map((r) => Number(r.number))).toEqual([taken]);
+  });
+
   it('an invoice edited while its numbering send is on its way keeps the one number taken', async () => {
     const { org, phone } = await ownerPhone();
     await phone.store.saveCustomer(customer('c', 'Buyer'));

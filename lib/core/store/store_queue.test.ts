@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOp } from './pending_op';
-import { mergeInto, opLabel } from './store_queue';
+import { mergeInto, opLabel, queueAhead } from './store_queue';
 
 const upsert = (id: string, table: string, recordId: string, name = id) => new PendingOp(id, 'upsert', table, 'o', { id: recordId, name });
 const del = (id: string, table: string, recordId: string) => new PendingOp(id, 'delete', table, 'o', { id: recordId });
@@ -19,6 +19,17 @@ describe('mergeInto', () => {
     const before = [...queue];
     expect(ids(mergeInto(queue, op, sending))).toEqual(expected);
     expect(queue).toEqual(before);
+  });
+});
+
+describe('queueAhead', () => {
+  it.each([
+    ['goes before everything queued', [upsert('2', 'customers', 'x'), pay('3')], undefined, ['1', '2', '3']],
+    ['goes behind the operation being sent', [upsert('2', 'customers', 'x'), pay('3')], '2', ['2', '1', '3']],
+    ['merges nothing away', [upsert('2', 'customers', 'x')], undefined, ['1', '2']],
+    ['joins an empty queue', [], undefined, ['1']],
+  ])('%s', (_what, queue, sending, expected) => {
+    expect(ids(queueAhead(queue, upsert('1', 'customers', 'x'), sending))).toEqual(expected);
   });
 });
 
