@@ -70,6 +70,15 @@ function accountOfRecord(data: OrgData, id: string | null | undefined, currency:
   return accountById(data, id) ?? fallbackAccount(data, currency);
 }
 
+/**
+ * The money key a record's money is booked under: the id of the account it names when that
+ * exists, else the fallback account's of its currency, else "none:" and the currency. Screens
+ * use it to open the history of the account a record landed on.
+ */
+export function _key(data: OrgData, accountId: string | null | undefined, currency: string): string {
+  return accountOfRecord(data, accountId, currency)?.id ?? `none:${currency}`;
+}
+
 export function accountName(data: OrgData, id: string | null | undefined, currency: string): string {
   return nameOf(accountOfRecord(data, id, currency));
 }

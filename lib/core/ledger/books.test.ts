@@ -121,6 +121,11 @@ describe('trial balance cases', () => {
     expect(lines(d).map((l) => l[1])).not.toContain('Purchases (not stock)');
   });
 
+  it('counts a purchase of a stock item in another currency as an ordinary cost of its own currency', () => {
+    const d = org({ items: [item({ id: 'w', currency: 'USD' })], purchases: [purchase({ itemId: 'w', qty: 2, rate: 30, currency: 'ZiG' })] });
+    expect([ledger.booksToDate(d, 'ZiG').otherPurchases, ledger.booksToDate(d, 'ZiG').stock, ledger.booksToDate(d, 'USD').stock]).toEqual([60, 0, 0]);
+  });
+
   it('puts stock found on the credit side of "Stock lost or found" and lists expenses largest first', () => {
     const d = org({
       accounts: [cash()],

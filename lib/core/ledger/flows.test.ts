@@ -91,6 +91,21 @@ describe('money keys and account flows', () => {
   });
 });
 
+describe('money keys', () => {
+  const d = org({ accounts: [bank(), cash(), account({ id: 'old', name: 'Old', currency: 'ZiG', active: false })] });
+
+  it.each([
+    ['an account that exists', 'bank', 'USD', 'bank'],
+    ['an account of another currency', 'old', 'USD', 'old'],
+    ['a deleted account', 'gone', 'USD', 'cash'],
+    ['no account', null, 'USD', 'cash'],
+    ['no account, where only a hidden one exists', null, 'ZiG', 'old'],
+    ['no account, in a currency without accounts', undefined, 'EUR', 'none:EUR'],
+  ])('books money naming %s under its key', (_name, accountId, currency, key) => {
+    expect(ledger._key(d, accountId, currency)).toBe(key);
+  });
+});
+
 describe('invoice amounts paid without payment records', () => {
   const inv = (paid: number, id: string, currency = 'USD') => invoice({ id, amount: 200, paid, currency, sent: true });
 
@@ -173,7 +188,8 @@ describe('movements of one account', () => {
       invoices: [invoice({ id: 'i7', number: 7, amount: 100, sent: true, paid: 100 })],
       payments: [payment({ invoiceId: 'i7', amount: 100, paidOn: at(2026, 3, 5, 9) })],
       sales: [sale({ description: 'Bread', rate: 3, date: at(2026, 3, 5, 8) })],
-      purchases: [purchase({ description: 'Flour', supplier: '', rate: 20, date: day(2026, 3, 1) })],
+      // Unpaid: no money has moved, so it is no movement.
+      purchases: [purchase({ description: 'Flour', supplier: '', rate: 20, date: day(2026, 3, 1) }), purchase({ description: 'Owed', rate: 99, paid: false })],
       expenses: [
         expense({ category: 'Rent', vendor: '', amount: 50, date: day(2026, 3, 7) }),
         expense({ category: 'Fuel', vendor: 'Zuva', amount: 10, date: day(2026, 3, 6) }),
@@ -197,7 +213,7 @@ describe('movements of one account', () => {
 });
 
 describe('ledger rows of one currency', () => {
-  it('lists every record of the currency, newest first, with the spec of each kind', () => {
+  it('lists every record of the currency, newest first, with the title, detail and sign of each kind', () => {
     const d = org({
       accounts: [cash()],
       customers: [new Customer({ id: 'c1', name: 'Tendai' })],
@@ -213,9 +229,11 @@ describe('ledger rows of one currency', () => {
       journal: [
         entry({ accountId: 'cash', kind: 'capital', amount: 300, note: 'start', date: day(2026, 3, 7) }),
         entry({ accountId: 'gone', kind: 'drawings', amount: 20, date: day(2026, 3, 8) }),
+        entry({ accountId: 'cash', kind: 'asset', amount: 300, date: day(2026, 3, 9) }),
       ],
     });
     expect(ledger.ledgerRows(d, 'USD').map((r) => [r.kind, r.title, r.detail, r.amount, r.refKind])).toEqual([
+      ['Entry', 'Equipment or asset bought', 'Cash', -300, 'journal'],
       ['Entry', 'Owner took money out (drawings)', 'Cash', -20, 'journal'],
       ['Entry', 'Owner put money in (capital)', 'Cash · start', 300, 'journal'],
       ['Expense', 'Landlord', 'Rent', -50, 'expense'],
@@ -224,7 +242,7 @@ describe('ledger rows of one currency', () => {
       ['Invoice', 'INV-0012', 'Tendai', 115, 'invoice'],
       ['Sale', 'Bread', 'Rudo', 3, 'sale'],
     ]);
-    expect(ledger.ledgerRows(d, 'USD')[4].refId).toBe('draft');
+    expect(ledger.ledgerRows(d, 'USD')[5].refId).toBe('draft');
   });
 
   it('names the account of a payment "Not set" when the currency has none', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrgData } from '../store';
+import { AppSettings, Invoice, type OrgData } from '../store';
 import * as ledger from '.';
 import { account, invoice, item, line, org, payment, purchase, sale } from './test_records';
 
@@ -23,12 +23,18 @@ describe('results kept between calls', () => {
     stock: ledger.stockBook(d).inventory('USD'),
     label: ledger.stockBook(d).events.get('w')!.map((e) => e.label),
     tax: ledger.taxSummary(d, 'USD').owed,
+    owed: ledger.receivables(d, 'USD'),
+    difference: ledger.booksToDate(d, 'USD').difference,
   });
 
   it.each<[string, (d: OrgData) => void]>([
     ['a record appended to a list in place', (d) => (d.sales as unknown[]).push(sale({ rate: 7 }))],
     ['a record replaced in a new list', (d) => Object.assign(d, { purchases: [purchase({ itemId: 'w', qty: 10, rate: 3 })] })],
     ['an invoice paid amount raised in place', (d) => (d.invoices[0].paid = 40)],
+    // As a payment applied on the phone does it: a new invoice object in a new list.
+    ['an invoice replaced by one with more paid', (d) => Object.assign(d, { invoices: d.invoices.map((inv) => new Invoice({ ...inv, paid: 40 })) })],
+    ['a sale replaced by a dearer one in a new list', (d) => Object.assign(d, { sales: d.sales.map(() => sale({ rate: 9 })) })],
+    ['the settings replaced by registered ones', (d) => Object.assign(d, { settings: new AppSettings({ vatNumber: '77' }) })],
     ['the VAT number set', (d) => (d.settings.vatNumber = '123')],
     ['the invoice prefix changed', (d) => (d.settings.invoicePrefix = 'T-')],
     ['the main currency changed', (d) => (d.settings.currency = 'ZiG')],
@@ -48,5 +54,13 @@ describe('results kept between calls', () => {
     }).toThrow(TypeError);
     ledger.accountFlows(d).clear();
     expect(ledger.cashToDate(d, 'USD')).toBe(ledger.flowsIn(d, 'USD')[0].balance);
+  });
+
+  it('hands out stock lists that a caller cannot reorder for the next one', () => {
+    const d = build();
+    const book = ledger.stockBook(d);
+    expect(() => (book.events.get('w') as unknown[]).reverse()).toThrow(TypeError);
+    expect(() => (book.soldValues as unknown[]).push(0)).toThrow(TypeError);
+    expect(ledger.stockBook(d).events.get('w')!.map((e) => e.kind)).toEqual(['purchase', 'invoice']);
   });
 });

@@ -125,6 +125,17 @@ describe('which records move stock', () => {
     expect(ledger.isStockPurchase(d, purchase({ itemId: 'missing' }))).toBe(false);
   });
 
+  it('moves stock for a sale in another currency, costing it in the item currency', () => {
+    const d = org({
+      items: [widget()],
+      purchases: [purchase({ itemId: 'w', qty: 4, rate: 3, date: day(2026, 1, 1) })],
+      sales: [sale({ itemId: 'w', qty: 1, rate: 50, currency: 'ZiG', date: day(2026, 1, 2) })],
+    });
+    const book = ledger.stockBook(d);
+    expect(book.rows.get('w')!.onHand).toBe(3);
+    expect([book.cogs('USD'), book.cogs('ZiG')]).toEqual([3, 0]);
+  });
+
   it('values an item without a currency of its own in the main currency', () => {
     const d = org({
       settings: new AppSettings({ currency: 'ZiG' }),

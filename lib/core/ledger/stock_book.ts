@@ -109,35 +109,37 @@ function sumFor(sums: ReadonlyMap<string, number>, currency: string): number {
 export const QTY_EPSILON = 0.000001;
 
 export class StockBook {
-  private eventLists?: Map<string, StockEvent[]>;
-  private readonly valueLists = new Map<ValueList, ValueAt[]>();
+  private eventLists?: ReadonlyMap<string, readonly StockEvent[]>;
+  private readonly valueLists = new Map<ValueList, readonly ValueAt[]>();
 
+  // A book is kept and handed to every caller while the data is unchanged, so what it gives out
+  // is read-only: one screen reordering a list in place would show in the next.
   constructor(
     /** One row per item that tracks stock, also for items without events. */
-    readonly rows: Map<string, StockRow>,
+    readonly rows: ReadonlyMap<string, StockRow>,
     private readonly run: StockRun | null,
     /** Per value list, its sum per currency, added up in the list's order. */
     private readonly sums: ReadonlyMap<ValueList, ReadonlyMap<string, number>>,
   ) {}
 
   /** Each tracked item's events in the order they were applied. */
-  get events(): Map<string, StockEvent[]> {
+  get events(): ReadonlyMap<string, readonly StockEvent[]> {
     this.eventLists ??= this.makeEvents();
     return this.eventLists;
   }
 
   /** Cost of every sale and invoice line, positive. */
-  get soldValues(): ValueAt[] {
+  get soldValues(): readonly ValueAt[] {
     return this.values(ValueList.Sold);
   }
 
   /** Stock found (positive) and lost (negative) through adjustments. */
-  get adjustValues(): ValueAt[] {
+  get adjustValues(): readonly ValueAt[] {
     return this.values(ValueList.Adjust);
   }
 
   /** Value of every opening-stock entry, positive. */
-  get openingValues(): ValueAt[] {
+  get openingValues(): readonly ValueAt[] {
     return this.values(ValueList.Opening);
   }
 
@@ -190,18 +192,18 @@ export class StockBook {
     return [...this.rows.values()].sort((a, b) => compareText(a.item.name.toLowerCase(), b.item.name.toLowerCase()));
   }
 
-  private values(list: ValueList): ValueAt[] {
+  private values(list: ValueList): readonly ValueAt[] {
     let values = this.valueLists.get(list);
     if (!values) {
       const made: ValueAt[] = [];
       this.eachValue(list, (date, currency, value) => made.push(new ValueAt(date, currency, value)));
-      this.valueLists.set(list, (values = made));
+      this.valueLists.set(list, (values = Object.freeze(made)));
     }
     return values;
   }
 
-  private makeEvents(): Map<string, StockEvent[]> {
-    const lists = new Map<string, StockEvent[]>();
+  private makeEvents(): Map<string, readonly StockEvent[]> {
+    const lists = new Map<string, readonly StockEvent[]>();
     const run = this.run;
     if (!run) return lists;
     for (let i = 0; i < run.items.length; i++) {
@@ -214,7 +216,7 @@ export class StockBook {
         const kind = run.kind[e];
         events.push(new StockEvent(source.date, KIND_NAMES[kind], eventLabel(run, e), REF_KINDS[kind], source.id, run.qty[e], run.unitCost[e]));
       }
-      lists.set(id, events);
+      lists.set(id, Object.freeze(events));
     }
     return lists;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgData } from '../store';
 import * as statements from '.';
-import { account, adjust, day, entry, expense, invoice, item, org, payment, purchase, registered, sale } from '../ledger/test_records';
+import { account, adjust, day, entry, expense, invoice, item, org, payment, purchase, registered, sale, transfer } from '../ledger/test_records';
 
 const today = day(2026, 3, 20);
 const period = () => statements.Period.lastMonths(3, today);
@@ -20,6 +20,11 @@ describe('profit and loss', () => {
     const d = org({ purchases: [purchase({ rate: 50, paid: false, date: day(2026, 3, 1) })] });
     expect(pl(d).otherPurchases).toBe(50);
     expect(cf(d).supplierPurchases).toBe(0);
+  });
+
+  it('counts a stock item bought in another currency as an ordinary purchase of that currency', () => {
+    const d = org({ items: [item({ id: 'w', currency: 'USD' })], purchases: [purchase({ itemId: 'w', qty: 2, rate: 30, currency: 'ZiG', date: day(2026, 3, 1) })] });
+    expect([pl(d, 'ZiG').otherPurchases, pl(d, 'ZiG').monthCosts, pl(d).otherPurchases]).toEqual([60, [0, 0, 60], 0]);
   });
 
   it('leaves a tax payment out of the profit and loss but not out of the cash flow', () => {
@@ -100,7 +105,8 @@ describe('cash flow', () => {
         entry({ accountId: 'gone', kind: 'asset', amount: 25, date: day(2026, 3, 3) }),
         entry({ accountId: 'z', kind: 'capital', amount: 5000, date: day(2026, 3, 3) }),
       ],
-      transfers: [],
+      // Money moved between the business's own accounts is no cash in or out.
+      transfers: [transfer({ fromAccount: 'cash', toAccount: 'bank', amount: 300, date: day(2026, 2, 1) })],
     });
     const c = cf(d);
     expect([c.invoicePayments, c.directSales, c.ownerAndLoansIn, c.supplierPurchases, c.ownerAndLoansOut, c.totalExpenses]).toEqual([60, 23, 700, 30, 95, 40]);
