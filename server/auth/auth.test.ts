@@ -185,6 +185,20 @@ describe('password recovery by code', () => {
     expect((await newClient(server).auth.signInWithPassword({ email: user.email, password: 'a brand new one' })).error).toBeNull();
   });
 
+  it('drops the password a sign-up left on an address first proved by a recovery code', async () => {
+    const email = freshEmail('squatted');
+    const stranger = 'the stranger chose this';
+    expect((await newClient(server).auth.signUp({ email, password: stranger })).error).toBeNull();
+    server.clock.advance(61 * 1000);
+    const owner = newClient(server);
+    expect((await owner.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const verified = await owner.auth.verifyOtp({ email, token: codeFor(server, email), type: 'recovery' });
+    expect(verified.data.session).toBeTruthy();
+    expect((await newClient(server).auth.signInWithPassword({ email, password: stranger })).error?.code).toBe('invalid_credentials');
+    expect((await owner.auth.updateUser({ password: 'the owner chose this' })).error).toBeNull();
+    expect((await newClient(server).auth.signInWithPassword({ email, password: 'the owner chose this' })).error).toBeNull();
+  });
+
   it('answers the same for an unknown address and mails nothing', async () => {
     const email = freshEmail('ghost');
     expect((await newClient(server).auth.resetPasswordForEmail(email)).error).toBeNull();

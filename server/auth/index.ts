@@ -89,7 +89,10 @@ export function authApp(ctx: ServerContext): Hono<Env> {
       const user = await findByEmail(tx, email);
       if (!user || !/^\d{6}$/.test(token)) return otpExpired();
       if (!(await consumeCode(tx, secret, user.id, purpose, token, now()))) return otpExpired();
-      const confirmed = await updateUser(tx, user.id, { confirmedAt: now() }, now());
+      // A recovery code is the first proof of a never-confirmed address: the password set at
+      // sign-up was never proved to be the owner's, so it goes, and the owner sets a new one.
+      const unproven = purpose === 'recovery' && !user.email_confirmed_at;
+      const confirmed = await updateUser(tx, user.id, { confirmedAt: now(), clearPassword: unproven }, now());
       return startSession(tx, secret, confirmed, now(), issuer(c));
     });
     return c.json(session);
