@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
 import {
-  closePhone, createOrg, dropped, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone,
+  closePhone, createOrg, dropped, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -64,13 +64,18 @@ describe('resetAll', () => {
 });
 
 describe('deleteAccount', () => {
-  it('leaves nothing of the user on the phone and signs out', async () => {
+  async function leaverPhone() {
     const user = await makeUser(server, 'leaver');
     const client = newClient(server);
     await signIn(client, user);
     await createOrg(client, 'Leaving Co');
     const phone = await readyPhone(server, user);
     phones.push(phone);
+    return { user, phone };
+  }
+
+  it('leaves nothing of the user on the phone and signs out', async () => {
+    const { user, phone } = await leaverPhone();
     phone.connectivity.set(['none']);
     await phone.store.saveCustomer(new Customer({ id: 'q', name: 'Queued' }));
     await phone.prefs.set('printer_mac', 'AA:BB');
@@ -82,6 +87,18 @@ describe('deleteAccount', () => {
     expect(await phone.prefs.get('printer_mac')).toBe('AA:BB');
     expect((await phone.client.auth.getSession()).data.session).toBeNull();
     expect(await sql(server, 'select id from auth.users where id = $1', [user.id])).toEqual([]);
+  });
+
+  it('leaves nothing of the user on the phone even when a write on its way falls back to the queue afterwards', async () => {
+    const { user, phone } = await leaverPhone();
+    const hold = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/customers');
+    const direct = phone.store.saveCustomer(new Customer({ id: 'late', name: 'On its way' }));
+    await until(() => hold.waiting === 1);
+    await phone.store.deleteAccount();
+    await phone.clock.advance(12_000);
+    await direct;
+    hold.release();
+    expect([...phone.prefs.map.keys()].filter((k) => k.includes(user.id))).toEqual([]);
   });
 
   it('touches nothing on the phone when the server refuses', async () => {

@@ -48,6 +48,19 @@ describe('OfflineBox keys', () => {
   });
 });
 
+describe('a retired user', () => {
+  it('gets nothing written any more, while other users still do', async () => {
+    const { prefs, box: b } = box();
+    b.retire('u1');
+    for (const user of ['u1', 'u2']) {
+      await b.saveSnapshot(user, 'o1', {});
+      await b.saveOps(user, [op('1')]);
+      await b.saveOrgs(user, []);
+    }
+    expect([...prefs.map.keys()].sort()).toEqual(['ob_ops_u2', 'ob_orgs_u2', 'ob_snap_u2_o1']);
+  });
+});
+
 describe('OfflineBox failure rules', () => {
   it('writes a debug line when a snapshot cannot be saved, and fails a queue save', async () => {
     const { prefs, log, box: b } = box();

@@ -35,14 +35,26 @@ function isObject(value: unknown): value is Snapshot {
 }
 
 export class OfflineBox {
+  /** Users whose accounts are gone: nothing is written for them any more. */
+  private readonly retired = new Set<string>();
+
   constructor(
     private readonly prefs: Prefs,
     private readonly log: Log,
     private readonly clock: Clock,
   ) {}
 
+  /**
+   * From now on nothing is written for this user, so a reload or a write still on its way when
+   * the account is deleted cannot put the user's data back on the phone after `wipeUser`.
+   */
+  retire(user: string): void {
+    this.retired.add(user);
+  }
+
   /** Never fails: an unsaved snapshot costs only the offline copy. */
   async saveSnapshot(user: string, org: string, snapshot: Snapshot): Promise<void> {
+    if (this.retired.has(user)) return;
     try {
       await this.prefs.set(snapshotKey(user, org), JSON.stringify(snapshot));
     } catch (error) {
@@ -63,6 +75,7 @@ export class OfflineBox {
 
   /** Fails when the queue could not be written: the write that changed it must not look saved. */
   async saveOps(user: string, ops: readonly PendingOp[]): Promise<void> {
+    if (this.retired.has(user)) return;
     if (ops.length === 0) await this.prefs.remove(opsKey(user));
     else await this.prefs.set(opsKey(user), JSON.stringify(ops.map((op) => op.toJson())));
   }
@@ -83,6 +96,7 @@ export class OfflineBox {
   }
 
   async saveOrgs(user: string, orgs: readonly { toJson(): Row }[]): Promise<void> {
+    if (this.retired.has(user)) return;
     try {
       await this.prefs.set(orgsKey(user), JSON.stringify(orgs.map((o) => o.toJson())));
     } catch {

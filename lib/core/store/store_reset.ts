@@ -46,6 +46,7 @@ export abstract class StoreReset extends StoreImport {
     this.ops = [];
     this.opsUser = undefined;
     if (user !== undefined) {
+      this.box.retire(user);
       await this.box.wipeUser(user);
       await this.prefs.remove(activeOrgKey(user));
     }
