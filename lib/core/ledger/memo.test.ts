@@ -46,6 +46,15 @@ describe('results kept between calls', () => {
     expect(figures(d)).toEqual(figures(fresh));
   });
 
+  it('keeps the tax of a range apart from the tax of all time, even for a range end that is no date', () => {
+    const d = org({ sales: [sale({ rate: 100, taxRate: 15 })] });
+    const allTime = ledger.taxSummary(d, 'USD');
+    expect(allTime.net).toBe(15);
+    expect(ledger.taxSummary(d, 'USD', new Date(Number.NaN)).net).toBe(0);
+    expect(ledger.taxSummary(d, 'USD', null, new Date(2000, 0, 1)).net).toBe(0);
+    expect(ledger.taxSummary(d, 'USD')).toBe(allTime);
+  });
+
   it('hands out flows that cannot be changed by a caller', () => {
     const d = build();
     const [flow] = ledger.flowsIn(d, 'USD');

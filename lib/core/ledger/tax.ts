@@ -46,7 +46,9 @@ export function dayRange(from?: Date | null, to?: Date | null): (date: Date) => 
 }
 
 export function taxSummary(data: OrgData, currency: string, from?: Date | null, to?: Date | null): TaxSummary {
-  const key = JSON.stringify(['taxSummary', currency, from == null ? null : dayKey(from), to == null ? null : dayKey(to)]);
+  // By day, as the range is; an end that is given but not a valid date must not pass for an open one.
+  const end = (date?: Date | null) => (date == null ? 'open' : String(dayKey(date)));
+  const key = JSON.stringify(['taxSummary', currency, end(from), end(to)]);
   return remember(data, key, false, () => computeTaxSummary(data, currency, from, to));
 }
 
