@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
-import { closePhone, createOrg, startLocalServer, makeUser, newClient, newPhone, readyPhone, signIn, type Phone } from './helpers';
+import { closePhone, createOrg, startLocalServer, makeUser, newClient, newPhone, readyPhone, signIn, type Phone, until } from './helpers';
 
 let server: RunningServer;
 const phones: Phone[] = [];
@@ -143,6 +143,23 @@ describe('switching and creating', () => {
     expect(await phone.store.takeInvoiceNumber()).toBe(8);
     expect(await phone.store.hasLegacyData()).toBe(false);
     expect(s.orgs.map((o) => o.name)).toEqual(['Imported Co', 'Plain Co']);
+  });
+});
+
+describe('a switch during the legacy import of a new organisation', () => {
+  it('leaves the switched-to organisation ready and listened to', async () => {
+    const { user, ids } = await userWithOrgs('Alpha');
+    const phone = track(await readyPhone(server, user));
+    await phone.prefs.set('kelvora_v1', JSON.stringify({ customers: [{ id: 'lc1', name: 'Legacy Customer' }] }));
+    const hold = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/customers');
+    const creating = phone.store.createOrg('Imported Co', 'USD', true);
+    await until(() => hold.waiting === 1);
+    await phone.store.switchOrg(ids[0]);
+    hold.release();
+    await creating;
+    expect(phone.store.orgId).toBe(ids[0]);
+    expect(phone.store.status).toBe('ready');
+    expect(phone.client.getChannels().map((c) => c.topic)).toEqual([`realtime:org-${ids[0]}`]);
   });
 });
 

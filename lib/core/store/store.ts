@@ -101,7 +101,11 @@ export class Store extends StoreReset {
     if (user !== undefined) await this.prefs.set(activeOrgKey(user), id);
     await this.refresh();
     if (this.orgId !== id) return;
-    if (beforeReady) await beforeReady();
+    if (beforeReady) {
+      await beforeReady();
+      // A switch while the extra step waited on the network owns the state now.
+      if (this.orgId !== id) return;
+    }
     this._subscribe(id);
     this.status = 'ready';
     this.notify();
