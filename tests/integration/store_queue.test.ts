@@ -349,8 +349,14 @@ describe('a direct write still on its way when a later edit is queued', () => {
     expect(phone.net.rest('rpc/next_invoice_number')).toHaveLength(1);
     const rows = await sql<{ number: string; lines: unknown }>(server, 'select number, lines from public.invoices where org_id = $1', [org]);
     expect(rows).toHaveLength(1);
-    expect(Number(rows[0].number)).toBeGreaterThan(0);
+    const taken = Number(rows[0].number);
+    expect(taken).toBeGreaterThan(0);
     expect(JSON.stringify(rows[0].lines)).toContain('second');
+
+    // Saved straight to the server by the same stale editor, it still keeps its number.
+    await phone.store.saveInvoice(draft('third'));
+    const after = await sql<{ number: string; lines: unknown }>(server, 'select number, lines from public.invoices where org_id = $1', [org]);
+    expect(after.map((r) => [Number(r.number), JSON.stringify(r.lines).includes('third')])).toEqual([[taken, true]]);
   });
 });
 

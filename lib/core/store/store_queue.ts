@@ -103,7 +103,7 @@ export abstract class StoreQueue extends StoreState {
    */
   protected async _upsert(table: string, row: Row): Promise<boolean> {
     const org = this._openOrg();
-    const data: Row = { ...row, org_id: org };
+    const data: Row = { ...row, org_id: org, ...this._takenNumber(table, org, row) };
     const op = new PendingOp(newId(), 'upsert', table, org, data);
     if (this.offline || this.ops.length > 0) {
       await this._enqueue(op);
@@ -130,6 +130,16 @@ export abstract class StoreQueue extends StoreState {
 
   /** Numbers taken at send time, by organisation and invoice id. */
   private readonly _numbers = new Map<string, number>();
+
+  /**
+   * An invoice still saved with number 0 after the queue numbered it (its editor was opened
+   * before) keeps that number rather than sending 0 over it.
+   */
+  private _takenNumber(table: string, org: string, row: Row): Row {
+    if (table !== 'invoices' || row.number !== 0) return {};
+    const taken = this._numbers.get(`${org}/${String(row.id)}`);
+    return taken === undefined ? {} : { number: taken };
+  }
 
   /** Direct writes on their way; a flush waits for them so nothing queued later overtakes them. */
   private readonly _directWrites = new Set<Promise<unknown>>();
@@ -261,8 +271,7 @@ export abstract class StoreQueue extends StoreState {
     if (op.kind === 'upsert') {
       let data = d;
       if (op.table === 'invoices' && d.number === 0) {
-        const taken = this._numbers.get(`${op.org}/${String(d.id)}`);
-        data = { ...d, number: taken ?? await nextInvoiceNumber(this.db, op.org) };
+        data = { ...d, number: this._takenNumber(op.table, op.org, d).number ?? await nextInvoiceNumber(this.db, op.org) };
         await this._keepNumbered(op, data);
       }
       return upsertRow(this.db, op.table, data);
