@@ -68,6 +68,11 @@ describe('signing up, in and out', () => {
     await page.getByText('Welcome back').waitFor();
     await expect(page.getByLabel('Email').inputValue()).resolves.toBe(email);
     await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('');
+    // Signing in before confirming asks for a fresh code and goes to verification, not to an error.
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Verify your email').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
     await page.context().close();
   });
 
