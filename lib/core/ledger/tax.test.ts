@@ -34,6 +34,12 @@ describe('tax summary', () => {
     expect(ledger.taxSummary(org({ invoices: [draft, sent] }), 'USD').invoiceTax).toBe(15);
   });
 
+  it('counts a sent invoice on its invoice date, not on its due date', () => {
+    const d = org({ invoices: [invoice({ amount: 100, taxRate: 15, sent: true, date: day(2026, 3, 28), due: day(2026, 4, 11) })] });
+    expect(ledger.taxSummary(d, 'USD', day(2026, 3, 1), day(2026, 3, 31)).invoiceTax).toBe(15);
+    expect(ledger.taxSummary(d, 'USD', day(2026, 4, 1), day(2026, 4, 30)).invoiceTax).toBe(0);
+  });
+
   it('keeps currencies apart', () => {
     const s = ledger.taxSummary(org({ sales: [sale({ rate: 100, taxRate: 15, currency: 'ZiG' })] }), 'USD');
     expect(s.owed).toBe(0);
