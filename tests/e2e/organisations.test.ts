@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFirstOrg, freshEmail, openApp, phoneContext, shot, signUpThroughScreens, appAndBrowserForFile } from './support';
+import { appAndBrowserForFile, createFirstOrg, freshEmail, mailedCode, openApp, phoneContext, shot, signUpThroughScreens } from './support';
 
 const env = appAndBrowserForFile();
 
@@ -52,6 +52,32 @@ describe('organisations from the account sheet', () => {
     await page.unroute('**/rest/v1/memberships*');
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Set up your business').waitFor();
+    await context.close();
+  });
+
+  it('shows nothing of the first user to the next one on the same phone', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await signUpThroughScreens(page, env.app, freshEmail('first'));
+    await createFirstOrg(page, 'First Owner Ltd');
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    await page.getByText('Sign out').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Welcome back').waitFor();
+
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    const second = freshEmail('second');
+    await page.getByLabel('Your name').fill('Second User');
+    await page.getByLabel('Email').fill(second);
+    await page.getByLabel('Password', { exact: true }).fill('another password');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByLabel('Code').fill(await mailedCode(env.app, second));
+    await page.getByText('Set up your business').waitFor();
+    await createFirstOrg(page, 'Second Shop');
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    const sheet = page.getByRole('presentation').last();
+    await sheet.getByText(second).waitFor();
+    expect(await sheet.getByText('First Owner Ltd').count()).toBe(0);
     await context.close();
   });
 });
