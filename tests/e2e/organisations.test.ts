@@ -80,4 +80,34 @@ describe('organisations from the account sheet', () => {
     expect(await sheet.getByText('First Owner Ltd').count()).toBe(0);
     await context.close();
   });
+
+  it('offers the data an earlier version kept on the phone and brings it into the new organisation', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await openApp(page, env.app);
+    await page.evaluate(
+      (legacy) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('kelvora');
+          open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('prefs', 'readwrite');
+            tx.objectStore('prefs').put(legacy, 'kelvora_v1');
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      JSON.stringify({ expenses: [{ id: 'old-1', date: '2025-05-01', category: 'Rent', amount: 25, currency: 'USD' }], settings: { currency: 'USD' } }),
+    );
+    await signUpThroughScreens(page, env.app, freshEmail('legacy'));
+    await page.getByText('Bring over the data saved on this phone').waitFor();
+    await page.getByText('Customers, items, invoices, expenses and settings.').waitFor();
+    await shot(page, '34-set-up-with-legacy-data');
+    await createFirstOrg(page, 'Old Phone Shop');
+    // The imported expense, paid from no account, is in the books.
+    await expect.poll(() => page.getByTestId('cash-total').textContent()).toBe('-USD 25.00');
+    expect(await page.getByTestId('dashboard').innerText()).toMatch(/Expenses\s+USD 25\.00/);
+    await context.close();
+  });
 });
