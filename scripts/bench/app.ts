@@ -134,7 +134,10 @@ try {
       const entries = await page.evaluate(() =>
         performance.getEntries().map((e) => {
           const end = (e as PerformanceResourceTiming).responseEnd;
-          return `${Math.round(e.startTime)}${end ? `-${Math.round(end)}` : ''} ${e.entryType} ${e.name.replace(location.origin, '').slice(0, 60)}`;
+          const scripts = ((e as unknown as { scripts?: { invoker: string; sourceFunctionName: string; duration: number }[] }).scripts ?? [])
+            .map((x) => `${x.invoker}/${x.sourceFunctionName}:${Math.round(x.duration)}`)
+            .join(' ');
+          return `${Math.round(e.startTime)}${end ? `-${Math.round(end)}` : ''} +${Math.round(e.duration)} ${e.entryType} ${e.name.replace(location.origin, '').slice(0, 60)} ${scripts}`;
         }),
       );
       console.error(entries.join('\n'));
