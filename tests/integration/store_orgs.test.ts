@@ -146,6 +146,23 @@ describe('switching and creating', () => {
   });
 });
 
+describe('an organisation just created', () => {
+  it('opens on the next start without a network', async () => {
+    const user = await makeUser(server, 'offline-creator');
+    const phone = track(await readyPhone(server, user));
+    await phone.store.createOrg('Fresh Co', 'USD', false);
+    const org = phone.store.orgId;
+    await until(async () => (await phone.prefs.get(`ob_snap_${phone.store.userId}_${org}`)) !== undefined, 'snapshot saved');
+
+    const later = track(newPhone(server, phone.prefs));
+    await signIn(later.client, user);
+    later.net.down = true;
+    await later.store.bootstrap();
+    expect([later.store.status, later.store.orgId, later.store.offline]).toEqual(['ready', org, true]);
+    expect(later.store.settings.name).toBe('Fresh Co');
+  });
+});
+
 describe('a switch during the legacy import of a new organisation', () => {
   it('leaves the switched-to organisation ready and listened to', async () => {
     const { user, ids } = await userWithOrgs('Alpha');

@@ -130,7 +130,12 @@ export class Store extends StoreReset {
   async createOrg(name: string, currency: string, importLegacy: boolean): Promise<void> {
     const id = await createOrganisation(this.db, name, currency);
     const user = this.userId;
-    if (user !== undefined) this.orgs = await this._readOrgs(user);
+    if (user !== undefined) {
+      this.orgs = await this._readOrgs(user);
+      // Kept for offline starts too: without it, a user who sets up the business and then loses
+      // the network could not open the app until they were online again.
+      await this.box.saveOrgs(user, this.orgs);
+    }
     await this._open(id, importLegacy ? () => this._importLegacy() : undefined);
   }
 
