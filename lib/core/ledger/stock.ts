@@ -11,7 +11,7 @@ import { recordAmounts } from './amounts';
 import { dayKey } from './days';
 import { indexById } from './lookup';
 import { remember } from './memo';
-import { type EventSource, EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
+import { EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
 
 export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
@@ -40,13 +40,14 @@ class Gathering {
   count = 0;
   readonly item: Int32Array;
   readonly order: Float64Array;
-  readonly source: EventSource[];
+  /** The event's record: its place in the list of its kind's records. */
+  readonly record: Int32Array;
   readonly kind: Uint8Array;
   readonly qty: Float64Array;
   readonly unitCost: Float64Array;
 
   constructor(capacity: number) {
-    this.source = new Array<EventSource>(capacity);
+    this.record = new Int32Array(capacity);
     this.item = new Int32Array(capacity);
     this.order = new Float64Array(capacity);
     this.kind = new Uint8Array(capacity);
@@ -54,12 +55,12 @@ class Gathering {
     this.unitCost = new Float64Array(capacity);
   }
 
-  add(item: number, day: number, source: EventSource, kind: EventKind, qty: number, unitCost: number): void {
+  add(item: number, day: number, record: number, kind: EventKind, qty: number, unitCost: number): void {
     const e = this.count++;
     this.item[e] = item;
     // Within a day, everything that comes in goes before anything that goes out.
     this.order[e] = day * 2 + (qty > 0 ? 0 : 1);
-    this.source[e] = source;
+    this.record[e] = record;
     this.kind[e] = kind;
     this.qty[e] = qty;
     this.unitCost[e] = unitCost;
@@ -82,12 +83,12 @@ function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies:
     if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) continue;
     // Tax the business can claim back is no part of what the goods cost it.
     const unitCost = r2(total[k] - inputTax[k]) / p.qty;
-    g.add(i, dayKey(p.date), p, EventKind.Purchase, p.qty, unitCost);
+    g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
   }
   for (let k = 0; k < sales.length; k++) {
     const s = sales[k];
     const i = s.itemId === null ? undefined : tracked.get(s.itemId);
-    if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), s, EventKind.Sale, -s.qty, 0);
+    if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), k, EventKind.Sale, -s.qty, 0);
   }
   for (let k = 0; k < invoices.length; k++) {
     const inv = invoices[k];
@@ -100,14 +101,14 @@ function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies:
       const i = line.i === null ? undefined : tracked.get(line.i);
       if (i === undefined || !(line.q > 0)) continue;
       if (day < 0) day = dayKey(inv.date);
-      g.add(i, day, inv, EventKind.Invoice, -line.q, 0);
+      g.add(i, day, k, EventKind.Invoice, -line.q, 0);
     }
   }
   for (let k = 0; k < stockAdjusts.length; k++) {
     const a = stockAdjusts[k];
     const i = tracked.get(a.itemId);
     if (i === undefined || a.qty === 0) continue;
-    g.add(i, dayKey(a.date), a, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
+    g.add(i, dayKey(a.date), k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
   }
   return g;
 }
@@ -171,7 +172,9 @@ function computeStockBook(data: OrgData): StockBook {
   const { start, slots } = group(g, items.length);
   const run: StockRun = {
     items, currencies, start, slots,
-    source: g.source, kind: g.kind, qty: g.qty, unitCost: g.unitCost,
+    // In the order of the event kinds: purchase, sale, invoice, opening, adjust.
+    sources: [data.purchases, data.sales, data.invoices, data.stockAdjusts, data.stockAdjusts],
+    record: g.record, kind: g.kind, qty: g.qty, unitCost: g.unitCost,
     amount: new Float64Array(g.count),
     list: new Uint8Array(g.count),
     invoicePrefix: data.settings.invoicePrefix,

@@ -67,8 +67,10 @@ export interface StockRun {
   readonly start: Int32Array;
   /** Event numbers, grouped by item, each group in apply order. */
   readonly slots: Int32Array;
-  /** Per event: */
-  readonly source: readonly EventSource[];
+  /** Per event kind, the records its events come from. */
+  readonly sources: readonly (readonly EventSource[])[];
+  /** Per event: its record's place in the list of its kind, */
+  readonly record: Int32Array;
   readonly kind: Uint8Array;
   readonly qty: Float64Array;
   readonly unitCost: Float64Array;
@@ -82,22 +84,27 @@ export interface StockRun {
 const KIND_NAMES = ['purchase', 'sale', 'invoice', 'opening', 'adjust'];
 const REF_KINDS = ['purchase', 'sale', 'invoice', 'adjust', 'adjust'];
 
+/** The record an event comes from. */
+function sourceOf(run: StockRun, e: number): EventSource {
+  return run.sources[run.kind[e]][run.record[e]];
+}
+
 function eventLabel(run: StockRun, e: number): string {
   switch (run.kind[e] as EventKind) {
     case EventKind.Purchase: {
-      const { supplier } = run.source[e] as Purchase;
+      const { supplier } = sourceOf(run, e) as Purchase;
       return supplier === '' ? 'Bought' : `Bought from ${supplier}`;
     }
     case EventKind.Sale: {
-      const { customer } = run.source[e] as Sale;
+      const { customer } = sourceOf(run, e) as Sale;
       return customer === '' ? 'Sold (walk-in)' : `Sold to ${customer}`;
     }
     case EventKind.Invoice:
-      return `Invoice ${numberLabel(run.invoicePrefix, (run.source[e] as Invoice).number)}`;
+      return `Invoice ${numberLabel(run.invoicePrefix, (sourceOf(run, e) as Invoice).number)}`;
     case EventKind.Opening:
       return 'Opening stock';
     default:
-      return (run.source[e] as StockAdjust).note || 'Stock adjustment';
+      return (sourceOf(run, e) as StockAdjust).note || 'Stock adjustment';
   }
 }
 
@@ -150,7 +157,7 @@ export class StockBook {
     for (let i = 0; i < run.items.length; i++) {
       for (let s = run.start[i]; s < run.start[i + 1]; s++) {
         const e = run.slots[s];
-        if (run.list[e] === list) visit(run.source[e].date, run.currencies[i], run.amount[e]);
+        if (run.list[e] === list) visit(sourceOf(run, e).date, run.currencies[i], run.amount[e]);
       }
     }
   }
@@ -212,7 +219,7 @@ export class StockBook {
       const events: StockEvent[] = [];
       for (let s = run.start[i]; s < run.start[i + 1]; s++) {
         const e = run.slots[s];
-        const source = run.source[e];
+        const source = sourceOf(run, e);
         const kind = run.kind[e];
         events.push(new StockEvent(source.date, KIND_NAMES[kind], eventLabel(run, e), REF_KINDS[kind], source.id, run.qty[e], run.unitCost[e]));
       }
