@@ -5,7 +5,7 @@ import { r2 } from '../store';
 import { AccountIndex } from './accounts';
 import { recordAmounts } from './amounts';
 import { type AccountFlow, flowsIn } from './flows';
-import { addTo, sumValues } from './lookup';
+import { Sums, sumValues } from './lookup';
 import { payables, receivables } from './queries';
 import { stockBook, stockPurchaseTest } from './stock';
 import { TAX_PAYMENT_CATEGORY, taxSummary } from './tax';
@@ -79,12 +79,14 @@ export function booksToDate(data: OrgData, currency: string): Books {
     const p = data.purchases[i];
     if (p.currency === currency && !isStock(p)) books.otherPurchases += r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
   }
+  const expenses = new Sums<string>();
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
     // Tax paid over lowers the tax owed; it is no expense.
     if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) continue;
-    addTo(books.expenses, e.category, r2(e.amount - amounts.expenses.inputTax[i]));
+    expenses.add(e.category, r2(e.amount - amounts.expenses.inputTax[i]));
   }
+  books.expenses = expenses.toMap();
   books.cogs = book.cogs(currency);
   books.stockAdjust = book.adjustments(currency);
   books.flows = flowsIn(data, currency);

@@ -2,7 +2,7 @@
 // paid it, summed by source. These balances are the ones every screen and statement shows.
 import type { Account, Invoice, OrgData } from '../store';
 import { AccountIndex, compareAccounts } from './accounts';
-import { addTo, indexById } from './lookup';
+import { indexById, Sums } from './lookup';
 import { recordAmounts } from './amounts';
 import { remember } from './memo';
 
@@ -44,12 +44,12 @@ const ZERO_BAND = 0.004;
 
 /** Per invoice currency, the payment records' amounts (payments on unknown invoices left out). */
 export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, Invoice>): Map<string, number> {
-  const recorded = new Map<string, number>();
+  const recorded = new Sums<string>();
   for (const p of data.payments) {
     const inv = invoices.get(p.invoiceId);
-    if (inv) addTo(recorded, inv.currency, p.amount);
+    if (inv) recorded.add(inv.currency, p.amount);
   }
-  return recorded;
+  return recorded.toMap();
 }
 
 /**
@@ -58,10 +58,10 @@ export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, In
  * 0.004 are given, in the order their first invoice appears.
  */
 export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number>): Map<string, number> {
-  const claimed = new Map<string, number>();
-  for (const inv of data.invoices) addTo(claimed, inv.currency, inv.paid);
+  const claimed = new Sums<string>();
+  for (const inv of data.invoices) claimed.add(inv.currency, inv.paid);
   const excess = new Map<string, number>();
-  for (const [currency, paid] of claimed) {
+  for (const [currency, paid] of claimed.toMap()) {
     const more = paid - (recorded.get(currency) ?? 0);
     if (more > ZERO_BAND) excess.set(currency, more);
   }
@@ -111,14 +111,14 @@ function computeFlows(data: OrgData): Map<string, AccountFlow> {
   };
 
   const invoices = indexById(data.invoices);
-  const recorded = new Map<string, number>();
+  const recorded = new Sums<string>();
   for (const p of data.payments) {
     const inv = invoices.get(p.invoiceId);
     if (!inv) continue;
     flowOf(p.accountId, inv.currency).paymentsIn += p.amount;
-    addTo(recorded, inv.currency, p.amount);
+    recorded.add(inv.currency, p.amount);
   }
-  for (const [currency, excess] of unrecordedPayments(data, recorded)) flowOf(null, currency).paymentsIn += excess;
+  for (const [currency, excess] of unrecordedPayments(data, recorded.toMap())) flowOf(null, currency).paymentsIn += excess;
   const { sales, purchases } = recordAmounts(data);
   for (let i = 0; i < data.sales.length; i++) {
     const s = data.sales[i];

@@ -14,6 +14,31 @@ export function addTo<K>(map: Map<K, number>, key: K, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
 
+/**
+ * Running sums per key for a loop over many records, as `addTo` keeps them (each key's amounts
+ * added in the order they come, keys in first-occurrence order): each sum is a box updated in
+ * place, which spares a map write and a new number per amount.
+ */
+export class Sums<K> {
+  private readonly boxes = new Map<K, { sum: number }>();
+
+  add(key: K, amount: number): void {
+    const box = this.boxes.get(key);
+    if (box) box.sum += amount;
+    else this.boxes.set(key, { sum: 0 + amount });
+  }
+
+  get(key: K): number | undefined {
+    return this.boxes.get(key)?.sum;
+  }
+
+  toMap(): Map<K, number> {
+    const map = new Map<K, number>();
+    for (const [key, box] of this.boxes) map.set(key, box.sum);
+    return map;
+  }
+}
+
 /** The sum of a map's amounts, in its own order. */
 export function sumValues(map: ReadonlyMap<unknown, number>): number {
   let total = 0;

@@ -3,7 +3,7 @@
 import type { OrgData } from '../store';
 import { balanceOf, recordAmounts } from './amounts';
 import { dayKey, now } from './days';
-import { addTo, indexById } from './lookup';
+import { indexById, Sums } from './lookup';
 import { SETTLED } from './queries';
 
 export interface CustomerOwes {
@@ -34,7 +34,7 @@ function daysBefore(date: Date, days: number): number {
 
 export function receivablesSummary(data: OrgData, currency: string, today: Date = now()): ReceivablesSummary {
   const summary = new ReceivablesSummary();
-  const owedByCustomer = new Map<string, number>();
+  const owedByCustomer = new Sums<string>();
   const totals = recordAmounts(data).invoices.total;
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
@@ -61,10 +61,10 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
     } else {
       summary.notYetDue += balance;
     }
-    addTo(owedByCustomer, inv.customerId, balance);
+    owedByCustomer.add(inv.customerId, balance);
   }
   const customers = indexById(data.customers);
-  summary.byCustomer = [...owedByCustomer]
+  summary.byCustomer = [...owedByCustomer.toMap()]
     .map(([id, amount]) => ({ name: customers.get(id)?.name ?? 'Unknown', amount }))
     .sort((a, b) => b.amount - a.amount);
   return summary;

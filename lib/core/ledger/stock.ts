@@ -126,11 +126,15 @@ function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int
   const next = start.slice(0, itemCount);
   for (let e = 0; e < g.count; e++) slots[next[g.item[e]]++] = e;
   const { order } = g;
+  // One buffer for the packed keys of every group, sized for the largest.
+  let largest = 0;
+  for (let i = 0; i < itemCount; i++) largest = Math.max(largest, start[i + 1] - start[i]);
+  const scratch = new Float64Array(largest);
   for (let i = 0; i < itemCount; i++) {
     const [from, to] = [start[i], start[i + 1]];
     let sorted = true;
     for (let s = from + 1; s < to && sorted; s++) sorted = order[slots[s - 1]] <= order[slots[s]];
-    if (!sorted) sortGroup(slots.subarray(from, to), order);
+    if (!sorted) sortGroup(slots.subarray(from, to), order, scratch);
   }
   return { start, slots };
 }
@@ -139,12 +143,12 @@ function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int
 // with the typed array's own numeric sort (no comparator calls), ties kept in gathered order.
 const EVENT_BITS = 2 ** 26;
 
-function sortGroup(group: Int32Array, order: Float64Array): void {
+function sortGroup(group: Int32Array, order: Float64Array, scratch: Float64Array): void {
   if (order.length >= EVENT_BITS) {
     group.sort((a, b) => order[a] - order[b] || a - b);
     return;
   }
-  const packed = new Float64Array(group.length);
+  const packed = scratch.subarray(0, group.length);
   for (let k = 0; k < group.length; k++) packed[k] = order[group[k]] * EVENT_BITS + group[k];
   packed.sort();
   for (let k = 0; k < group.length; k++) group[k] = packed[k] % EVENT_BITS;
@@ -208,16 +212,19 @@ function runAverage(run: StockRun, i: number, sums: Map<ValueList, Map<string, n
       value += amt;
       onHand += q;
       if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (kind[e] === EventKind.Opening) [to, signed] = [ValueList.Opening, amt];
-      else if (kind[e] !== EventKind.Purchase) [to, signed] = [ValueList.Adjust, amt];
+      if (kind[e] !== EventKind.Purchase) {
+        to = kind[e] === EventKind.Opening ? ValueList.Opening : ValueList.Adjust;
+        signed = amt;
+      }
     } else {
       // Goods leave at the average before this event; when stock runs out the average stays frozen.
       const amt = -q * avgCost;
       value -= amt;
       onHand += q;
       if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (kind[e] === EventKind.Sale || kind[e] === EventKind.Invoice) [to, signed] = [ValueList.Sold, amt];
-      else [to, signed] = [ValueList.Adjust, -amt];
+      const isSale = kind[e] === EventKind.Sale || kind[e] === EventKind.Invoice;
+      to = isSale ? ValueList.Sold : ValueList.Adjust;
+      signed = isSale ? amt : -amt;
     }
     amount[e] = signed;
     list[e] = to;
