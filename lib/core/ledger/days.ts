@@ -11,6 +11,29 @@ export function dayKey(date: Date): number {
   return date.getFullYear() * 512 + date.getMonth() * 32 + date.getDate();
 }
 
+const CACHE_BITS = 12;
+
+/**
+ * `dayKey` for the many dates of one computation. Working out a local calendar day costs several
+ * times more than the rest of a record's work, and records share few moments (mostly local
+ * midnights), so each moment's key is kept in a small table by its exact time. A table is for one
+ * computation only: the zone may change between calls.
+ */
+export function dayKeys(): (date: Date) => number {
+  const times = new Float64Array(1 << CACHE_BITS).fill(NaN);
+  const keys = new Float64Array(1 << CACHE_BITS);
+  return (date) => {
+    const time = date.getTime();
+    // Spread the moments (minutes apart at least, mostly days) over the table.
+    const slot = Math.imul((time / 60000) | 0, 0x9e3779b1) >>> (32 - CACHE_BITS);
+    if (times[slot] === time) return keys[slot];
+    const key = dayKey(date);
+    times[slot] = time;
+    keys[slot] = key;
+    return key;
+  };
+}
+
 /** The current moment, replaceable so that tests and benchmarks can fix "today". */
 let clock: () => Date = () => new Date();
 

@@ -2,7 +2,7 @@
 // owes most, and the drafts that are not counted yet.
 import type { OrgData } from '../store';
 import { balanceOf, recordAmounts } from './amounts';
-import { dayKey, now } from './days';
+import { dayKey, dayKeys, now } from './days';
 import { indexById, Sums } from './lookup';
 import { SETTLED } from './queries';
 
@@ -38,6 +38,7 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
   const totals = recordAmounts(data).invoices.total;
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
+  const dueDay = dayKeys();
   for (let i = 0; i < data.invoices.length; i++) {
     const inv = data.invoices[i];
     if (inv.currency !== currency) continue;
@@ -51,7 +52,7 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
     if (balance <= SETTLED) continue;
     summary.openCount += 1;
     summary.outstanding += balance;
-    const due = dayKey(inv.due);
+    const due = dueDay(inv.due);
     if (due < late1) {
       summary.overdueCount += 1;
       summary.overdue += balance;

@@ -8,7 +8,7 @@
 import type { Item, OrgData, Purchase } from '../store';
 import { r2 } from '../store';
 import { recordAmounts } from './amounts';
-import { dayKey } from './days';
+import { dayKeys } from './days';
 import { indexById } from './lookup';
 import { remember } from './memo';
 import { EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
@@ -77,6 +77,7 @@ function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies:
   const g = new Gathering(mostEvents(data));
   const { total, inputTax } = recordAmounts(data).purchases;
   const { purchases, sales, invoices, stockAdjusts } = data;
+  const dayKey = dayKeys();
   for (let k = 0; k < purchases.length; k++) {
     const p = purchases[k];
     const i = p.itemId === null ? undefined : tracked.get(p.itemId);

@@ -2,7 +2,7 @@
 // invoices, tax the business may claim back, tax already paid over, and what is still owed.
 import type { OrgData } from '../store';
 import { isTaxRegistered } from '../store';
-import { dayKey } from './days';
+import { dayKey, dayKeys } from './days';
 import { recordAmounts } from './amounts';
 import { remember } from './memo';
 
@@ -39,8 +39,9 @@ export function dayRange(from?: Date | null, to?: Date | null): (date: Date) => 
   const first = from == null ? -Infinity : dayKey(from);
   const last = to == null ? Infinity : dayKey(to);
   if (first === -Infinity && last === Infinity) return () => true;
+  const dayOf = dayKeys();
   return (date) => {
-    const day = dayKey(date);
+    const day = dayOf(date);
     return day >= first && day <= last;
   };
 }

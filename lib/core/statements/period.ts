@@ -1,5 +1,5 @@
 // A period of whole calendar months that ends today, with the labels the statements print.
-import { dayKey, now } from '../ledger/days';
+import { dayKey, dayKeys, now } from '../ledger/days';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -44,8 +44,9 @@ export class Period {
     const first = dayKey(this.from);
     const last = dayKey(this.to);
     const fromMonths = this.from.getFullYear() * 12 + this.from.getMonth();
+    const dayOf = dayKeys();
     return (date) => {
-      const day = dayKey(date);
+      const day = dayOf(date);
       if (day < first || day > last) return -1;
       // A day key holds the year and month: year * 512 + month * 32 + day of month.
       return Math.floor(day / 512) * 12 + Math.floor((day % 512) / 32) - fromMonths;
