@@ -28,4 +28,12 @@ describe('record amounts', () => {
     expect([...amounts.purchases.inputTax]).toEqual(d.purchases.map((p) => p.inputTax(d.settings)));
     expect([...amounts.expenses.inputTax]).toEqual([15, 10]);
   });
+
+  it('claims no tax for an organisation that is not registered', () => {
+    const unregistered = org({ purchases: d.purchases, expenses: d.expenses });
+    const claimable = recordAmounts(unregistered);
+    expect([...claimable.purchases.inputTax]).toEqual(d.purchases.map((p) => p.inputTax(unregistered.settings)));
+    expect([...claimable.expenses.inputTax]).toEqual(d.expenses.map((e) => e.inputTax(unregistered.settings)));
+    expect(claimable.purchases.inputTax.some((t) => t !== 0)).toBe(false);
+  });
 });

@@ -3,8 +3,8 @@
 // several times per redraw; through the records' getters an invoice's total alone adds up its
 // lines twice. The formulas are the records' own (each step rounded to cents), which a test
 // holds them to.
-import type { OrgData } from '../store';
-import { r2 } from '../store';
+import type { Invoice, OrgData, Purchase, Sale } from '../store';
+import { isTaxRegistered, r2 } from '../store';
 import { remember } from './memo';
 
 export interface Amounts {
@@ -20,34 +20,76 @@ export interface RecordAmounts {
   readonly expenses: { readonly inputTax: Float64Array };
 }
 
-function amountsOf(list: readonly { readonly subtotal: number; readonly taxRate: number }[]): Amounts {
-  const n = list.length;
-  const subtotal = new Float64Array(n);
-  const tax = new Float64Array(n);
-  const total = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const sub = list[i].subtotal;
-    subtotal[i] = sub;
-    tax[i] = r2((sub * list[i].taxRate) / 100);
-    total[i] = r2(sub + tax[i]);
-  }
-  return { subtotal, tax, total };
+function columns(n: number): Amounts {
+  return { subtotal: new Float64Array(n), tax: new Float64Array(n), total: new Float64Array(n) };
 }
 
-function inputTaxes<S>(list: readonly { inputTax(settings: S): number }[], settings: S): Float64Array {
-  const column = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) column[i] = list[i].inputTax(settings);
-  return column;
+// One loop per record class, each reading one shape of record: a loop shared by the three
+// classes reads every field through a slow generic lookup. Each loop follows its records' getters.
+
+function invoiceAmounts(invoices: readonly Invoice[]): Amounts {
+  const a = columns(invoices.length);
+  for (let i = 0; i < invoices.length; i++) {
+    const inv = invoices[i];
+    const lines = inv.lines;
+    // The lines' amounts in line order, from 0.
+    let sum = 0;
+    for (let l = 0; l < lines.length; l++) sum += lines[l].amount;
+    const subtotal = r2(sum);
+    const tax = r2((subtotal * inv.taxRate) / 100);
+    a.subtotal[i] = subtotal;
+    a.tax[i] = tax;
+    a.total[i] = r2(subtotal + tax);
+  }
+  return a;
+}
+
+function saleAmounts(sales: readonly Sale[]): Amounts {
+  const a = columns(sales.length);
+  for (let i = 0; i < sales.length; i++) {
+    const s = sales[i];
+    const subtotal = s.subtotal;
+    const tax = r2((subtotal * s.taxRate) / 100);
+    a.subtotal[i] = subtotal;
+    a.tax[i] = tax;
+    a.total[i] = r2(subtotal + tax);
+  }
+  return a;
+}
+
+function purchaseAmounts(purchases: readonly Purchase[]): Amounts {
+  const a = columns(purchases.length);
+  for (let i = 0; i < purchases.length; i++) {
+    const p = purchases[i];
+    const subtotal = p.subtotal;
+    const tax = r2((subtotal * p.taxRate) / 100);
+    a.subtotal[i] = subtotal;
+    a.tax[i] = tax;
+    a.total[i] = r2(subtotal + tax);
+  }
+  return a;
 }
 
 /** The amounts of the organisation's invoices, sales and purchases, in list order. */
 export function recordAmounts(data: OrgData): RecordAmounts {
-  return remember(data, 'amounts', false, () => ({
-    invoices: amountsOf(data.invoices),
-    sales: amountsOf(data.sales),
-    purchases: { ...amountsOf(data.purchases), inputTax: inputTaxes(data.purchases, data.settings) },
-    expenses: { inputTax: inputTaxes(data.expenses, data.settings) },
-  }));
+  return remember(data, 'amounts', false, () => {
+    // Claimable: nothing unless registered; then a purchase's own tax, an expense's up to its amount.
+    const registered = isTaxRegistered(data.settings);
+    const purchases = purchaseAmounts(data.purchases);
+    const expenseInputTax = new Float64Array(data.expenses.length);
+    if (registered) {
+      for (let i = 0; i < data.expenses.length; i++) {
+        const e = data.expenses[i];
+        expenseInputTax[i] = Math.min(e.tax, e.amount);
+      }
+    }
+    return {
+      invoices: invoiceAmounts(data.invoices),
+      sales: saleAmounts(data.sales),
+      purchases: { ...purchases, inputTax: registered ? purchases.tax.slice() : new Float64Array(data.purchases.length) },
+      expenses: { inputTax: expenseInputTax },
+    };
+  });
 }
 
 /** What is still owed on an invoice of that total. */
