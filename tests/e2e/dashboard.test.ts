@@ -26,6 +26,7 @@ async function seedShop(url: string, key: string, email: string): Promise<void> 
   await put('accounts', [
     new Account({ id: 'cash', name: 'Till', kind: 'cash', currency: 'USD', opening: 100 }),
     new Account({ id: 'eco', name: 'EcoCash', kind: 'mobile', currency: 'USD' }),
+    new Account({ id: 'cabs', name: 'Central Africa Building Society current account', kind: 'bank', currency: 'USD' }),
   ]);
   await put('customers', [new Customer({ id: 'chipo', name: 'Chipo Stores' })]);
   const invoice = (id: string, number: number, amount: number, due: number, sent: boolean) =>
@@ -75,6 +76,16 @@ describe('the dashboard of a trading shop', () => {
     await page.setViewportSize({ width: 360, height: 780 });
     await shot(page, '42-dashboard-360');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.getByRole('button', { name: 'USD' }).click();
+    // A long account name wraps inside its chip; the balance beside it is never cut off.
+    const chips = await page.getByTestId('cash-chip').evaluateAll((els) =>
+      els.map((chip) => {
+        const balance = chip.querySelector('[data-testid=cash-chip-balance]')!;
+        return { text: balance.textContent, inside: balance.getBoundingClientRect().right <= chip.getBoundingClientRect().right + 0.5 && chip.getBoundingClientRect().right <= 360 };
+      }),
+    );
+    expect(chips).toContainEqual({ text: 'USD 0.00', inside: true });
+    expect(chips.every((c) => c.inside)).toBe(true);
     await page.setViewportSize({ width: 1280, height: 800 });
     const box = await page.getByTestId('dashboard').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(720);

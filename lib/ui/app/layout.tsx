@@ -63,7 +63,15 @@ export function InfoText({ text }: { text: string | null }) {
 
 export function MainButton({ label, busy, onClick }: { label: string; busy: boolean; onClick(): void }) {
   return (
-    <Button variant="contained" fullWidth disabled={busy} onClick={onClick} sx={{ minHeight: 52 }} aria-label={busy ? `${label} (working)` : undefined}>
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      onClick={onClick}
+      // Busy keeps the brand colour, so the white spinner stays visible on it.
+      sx={{ minHeight: 52, '&.Mui-disabled': { bgcolor: BRAND_GREEN, opacity: 0.85 } }}
+      aria-label={busy ? `${label} (working)` : undefined}
+    >
       {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
     </Button>
   );

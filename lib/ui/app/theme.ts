@@ -4,7 +4,7 @@ export const BRAND_GREEN = '#1FA45B';
 export const MONEY_OUT_RED = '#D32F2F';
 
 // White pages, black app bars, full-width 52-high filled buttons and outlined fields whose focused
-// border is the brand green, 2 wide. Touch targets stay at least 44 px high for a phone.
+// border is the brand green, 2 wide. Touch targets stay at least 48 px high for a phone.
 export const kelvoraTheme = createTheme({
   palette: {
     primary: { main: BRAND_GREEN, contrastText: '#FFFFFF' },
@@ -23,7 +23,7 @@ export const kelvoraTheme = createTheme({
     },
     MuiButton: {
       styleOverrides: {
-        root: { minHeight: 44 },
+        root: { minHeight: 48 },
         contained: { minHeight: 52, boxShadow: 'none', fontSize: 16 },
       },
     },
@@ -32,14 +32,18 @@ export const kelvoraTheme = createTheme({
       styleOverrides: {
         root: {
           borderRadius: 12,
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_GREEN, borderWidth: 2 },
+          // A field in error keeps its red border while focused.
+          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_GREEN },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
         },
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { '&.Mui-focused': { color: BRAND_GREEN } } },
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: BRAND_GREEN } } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // Dialog buttons keep one height, the phone's touch size, whatever their own minimum.
+    MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { minHeight: 48 } } } },
   },
 });
 

@@ -118,7 +118,7 @@ export function AuthScreen() {
             helperText={signUp ? 'At least 8 characters' : undefined}
             enterKeyHint="done"
             end={
-              <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)} edge="end" sx={{ width: 44, height: 44 }}>
+              <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)} edge="end" sx={{ width: 48, height: 48 }}>
                 {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
             }

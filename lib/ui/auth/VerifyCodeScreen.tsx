@@ -1,6 +1,6 @@
 // Takes the 6-digit code mailed after sign-up and verifies it; a new code may be asked for once
 // a minute.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -19,6 +19,18 @@ export function codeDigits(text: string): string {
 
 export function resendLabel(secondsLeft: number): string {
   return secondsLeft > 0 ? `Resend code in ${secondsLeft}s` : 'Resend code';
+}
+
+function withBreakAfterAt(email: string): ReactNode {
+  const at = email.indexOf('@');
+  if (at < 0) return email;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
 }
 
 export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerified: () => void }) {
@@ -82,10 +94,11 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
     <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
       <TitleBar title="Verify your email" onBack={() => screen.close()} />
       <CenteredColumn>
-        <Typography sx={{ textAlign: 'center', fontSize: 16 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 16, overflowWrap: 'anywhere' }}>
           We sent a 6-digit code to
           <br />
-          <b>{email}</b>
+          {/* A long address breaks after its at sign rather than anywhere in its name. */}
+          <b>{withBreakAfterAt(email)}</b>
         </Typography>
         <TextField
           value={code}
@@ -105,7 +118,8 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
               pattern: '[0-9]*',
               maxLength: 6,
               'aria-label': 'Code',
-              style: { textAlign: 'center', fontSize: 28, letterSpacing: 12, fontWeight: 600 },
+              // The spacing also follows the last digit; the same on the left keeps the code centred.
+              style: { textAlign: 'center', fontSize: 28, letterSpacing: 12, paddingLeft: 26, fontWeight: 600 },
             },
           }}
         />

@@ -65,7 +65,7 @@ export function DashboardBody() {
         {model.currencies.length >= 2 && (
           <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={model.currency} onChange={(_e, v: string | null) => v && setChosen(v)} aria-label="Currency">
             {model.currencies.map((code) => (
-              <ToggleButton key={code} value={code} sx={{ fontWeight: 700, minHeight: 40, bgcolor: '#FFFFFF' }}>
+              <ToggleButton key={code} value={code} sx={{ fontWeight: 700, minHeight: 48, bgcolor: '#FFFFFF' }}>
                 {code}
               </ToggleButton>
             ))}
@@ -107,12 +107,15 @@ function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) 
           {cash.chips.map((chip) => {
             const Icon = KIND_ICONS[chip.icon];
             return (
-              <Box key={chip.key} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: '#2A2A2A', borderRadius: 5, px: 1.25, py: 0.5, fontSize: 13, maxWidth: '100%' }}>
-                <Icon sx={{ fontSize: 16, color: '#BDBDBD' }} />
-                <Box component="span" sx={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box key={chip.key} data-testid="cash-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: '#2A2A2A', borderRadius: '16px', px: 1.25, py: 0.5, fontSize: 13, maxWidth: '100%', boxSizing: 'border-box' }}>
+                <Icon sx={{ fontSize: 16, color: '#BDBDBD', flexShrink: 0 }} />
+                {/* A long name wraps; the balance stays whole and is never cut off. */}
+                <Box component="span" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: 0 }}>
                   {chip.name}
                   {'  '}
-                  <b>{chip.balance}</b>
+                  <Box component="b" data-testid="cash-chip-balance" sx={{ whiteSpace: 'nowrap' }}>
+                    {chip.balance}
+                  </Box>
                 </Box>
               </Box>
             );
@@ -122,6 +125,24 @@ function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) 
         <Typography sx={{ fontSize: 14, color: '#BDBDBD', mt: 1 }}>Tap to set up your Cash and Bank accounts</Typography>
       )}
     </Tappable>
+  );
+}
+
+/** Matches an amount as written in the given currency (a capture, so that splitting keeps it). */
+function amountsIn(currency: string): RegExp {
+  return new RegExp(`(-?${currency.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} [\\d,]+\\.\\d{2})`);
+}
+
+/** Draws a line so that no amount in it is broken between its currency code and its figure. */
+function keepAmountsWhole(text: string, amount: RegExp): ReactNode {
+  return text.split(amount).map((part, i) =>
+    i % 2 === 1 ? (
+      <Box key={i} component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {part}
+      </Box>
+    ) : (
+      part
+    ),
   );
 }
 
@@ -137,7 +158,7 @@ function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Scr
       <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: COLOURS.orange, my: 0.5 }}>
         {r.outstanding}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: r.statusColour }}>{r.statusLine}</Typography>
+      <Typography sx={{ fontSize: 14, color: r.statusColour }}>{keepAmountsWhole(r.statusLine, amountsIn(model.currency))}</Typography>
       {r.buckets.length > 0 && (
         <>
           <Box sx={{ display: 'flex', height: 10, borderRadius: 5, overflow: 'hidden', mt: 1.5, gap: '2px' }} aria-hidden>
@@ -168,7 +189,7 @@ function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Scr
           ))}
         </>
       )}
-      {r.draftNote && <Typography sx={{ fontSize: 13, color: COLOURS.grey, mt: 1.5 }}>{r.draftNote}</Typography>}
+      {r.draftNote && <Typography sx={{ fontSize: 13, color: COLOURS.grey, mt: 1.5 }}>{keepAmountsWhole(r.draftNote, amountsIn(model.currency))}</Typography>}
     </Tappable>
   );
 }
