@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byTime } from './lookup';
+import { addTo, byTime, Sums } from './lookup';
 
 describe('ordering by time', () => {
   const at = (iso: string) => new Date(iso).getTime();
@@ -31,5 +31,27 @@ describe('ordering by time', () => {
     for (let k = 1; k < sorted.length; k++) {
       expect(sorted[k - 1].t > sorted[k].t || (sorted[k - 1].t === sorted[k].t && Number(sorted[k - 1].id) < Number(sorted[k].id))).toBe(true);
     }
+  });
+});
+
+describe('running sums per key', () => {
+  // Float sums depend on the order of the additions; these amounts give a different sum in any
+  // other order, and -0 alone must come out as 0, as 0 + -0 does.
+  const entries: [string, number][] = [
+    ['rent', 0.1], ['fuel', 1e16], ['rent', 0.2], ['fuel', 1], ['tax', -0], ['rent', 0.3], ['fuel', -1e16], ['fuel', 1],
+  ];
+
+  it('adds each key in arrival order and keeps keys in first-occurrence order, as addTo does', () => {
+    const sums = new Sums<string>();
+    const map = new Map<string, number>();
+    for (const [key, amount] of entries) {
+      sums.add(key, amount);
+      addTo(map, key, amount);
+    }
+    expect([...sums.toMap()]).toEqual([...map]);
+    expect(Object.is(sums.get('tax'), 0)).toBe(true);
+    // 1e16 + 1 is 1e16 in floating point: in this order the fuel amounts come to 1, not 2.
+    expect(sums.get('fuel')).toBe(1);
+    expect(sums.get('none')).toBeUndefined();
   });
 });
