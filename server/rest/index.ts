@@ -7,6 +7,7 @@ import { CatalogCache, type Catalog } from './catalog';
 import { RestError, badRequest, fromPostgres } from './errors';
 import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, type Filter } from './parse';
 import { countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
+import { PageCursors } from './paging';
 import { callStatement, notFound, pickFunction } from './rpc';
 
 const objectMedia = 'application/vnd.pgrst.object+json';
@@ -14,6 +15,7 @@ const objectMedia = 'application/vnd.pgrst.object+json';
 export function restApp(ctx: ServerContext): Hono<Env> {
   const app = new Hono<Env>();
   const catalog = new CatalogCache(ctx.db);
+  const cursors = new PageCursors();
 
   // Only schema public is served, as on a hosted project with the default settings.
   app.use('*', async (c, next) => {
@@ -67,14 +69,21 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       limit: parseCount('limit', url.searchParams.get('limit') ?? undefined) ?? range?.limit ?? null,
       offset: parseCount('offset', url.searchParams.get('offset') ?? undefined) ?? range?.offset ?? null,
     };
+    const shape = { claims: c.get('caller').claims, table: request.table, filters: request.filters, order: request.order };
+    const start = cursors.startFor(shape, request.offset);
     const read = await withCatalog((cat) => ({
-      rows: readStatement(cat, request),
+      rows: readStatement(cat, request, start),
+      // The same read by offset, for when the data changed since the page it starts from.
+      byOffset: start ? readStatement(cat, request) : null,
       count: prefer.countExact ? countStatement(cat, request) : null,
     }));
     const single = wantsObject(c);
-    const [rowsResult, total] = await runAll(c, read.count ? [read.rows, read.count] : [read.rows]);
+    const [rowsResult, total] = await runRead(c, read.rows, read.byOffset, read.count);
     const rows = Number(rowsResult.rows);
     const from = request.offset ?? 0;
+    if (Array.isArray(rowsResult.last_key) && rows > 0) {
+      cursors.remember(shape, { snapshot: String(rowsResult.snapshot), offset: from + rows, key: rowsResult.last_key as string[] });
+    }
     const totalText = total ? String(total.total) : '*';
     const headers = { 'content-range': rows > 0 ? `${from}-${from + rows - 1}/${totalText}` : `*/${totalText}` };
     if (single) return objectAnswer(c, String(rowsResult.body), rows, headers);
@@ -123,6 +132,17 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   async function run(c: Context<Env>, statement: Statement, check?: (rows: Record<string, unknown>[]) => void) {
     const [rows] = await runAll(c, [statement], check);
     return [rows];
+  }
+
+  async function runRead(c: Context<Env>, rows: Statement, byOffset: Statement | null, count: Statement | null) {
+    return ctx.db.asCaller(c.get('caller').claims, async (tx) => {
+      let result = (await tx.query<Record<string, unknown>>(rows.sql, rows.params)).rows[0] ?? {};
+      if (byOffset && result.snapshot !== rows.startedAt) {
+        result = (await tx.query<Record<string, unknown>>(byOffset.sql, byOffset.params)).rows[0] ?? {};
+      }
+      const total = count ? (await tx.query<Record<string, unknown>>(count.sql, count.params)).rows[0] : undefined;
+      return [result, total] as const;
+    });
   }
 
   async function runAll(c: Context<Env>, statements: Statement[], check?: (rows: Record<string, unknown>[]) => void) {

@@ -3,6 +3,7 @@
 import type { Catalog, Table } from './catalog';
 import { badRequest, RestError } from './errors';
 import type { Filter, OrderTerm, Preferences, SelectItem } from './parse';
+import { pageKeyOf, type PageStart } from './paging';
 import { Params, columnOf, orderClause, pagingClause, qualified, selectList, tableOf, whereClause } from './sql';
 
 export interface ReadRequest {
@@ -19,20 +20,43 @@ export interface Statement {
   params: unknown[];
   /** True for a bare change whose row count comes from the command tag, not a `rows` column. */
   bare?: boolean;
+  /** For a read started from an earlier page's end: the snapshot that end was seen under. */
+  startedAt?: string;
 }
 
 /** A select whose one row holds the whole answer as JSON text in `body`. */
-export function readStatement(catalog: Catalog, req: ReadRequest): Statement {
+export function readStatement(catalog: Catalog, req: ReadRequest, start: PageStart | null = null): Statement {
   const table = tableOf(catalog, req.table);
+  const key = pageKeyOf(table, req.filters, req.order);
   const params = new Params();
   const columns = selectList(catalog, table, 't0', req.select, params);
-  const where = whereClause(table, 't0', req.filters, params);
+  let where = whereClause(table, 't0', req.filters, params);
   const order = orderClause(table, 't0', req.order);
-  const paging = pagingClause(req.limit, req.offset, params);
-  return {
-    sql: `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
+  if (!key) {
+    const paging = pagingClause(req.limit, req.offset, params);
+    return {
+      sql: `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
           from (select ${columns} from ${qualified(table)} t0${where}${order}${paging}) r`,
+      params: params.values,
+    };
+  }
+  // Ordered by a unique key: the answer also tells where the page ended (its last key, under which
+  // snapshot), so that the next page can start there; see paging.ts.
+  const keyColumns = key.columns.map((c) => `t0.${columnOf(table, c)}`);
+  if (start) {
+    const after = `(${keyColumns.join(', ')}) ${key.descending ? '<' : '>'} (${start.key.map((v) => params.add(v)).join(', ')})`;
+    where = where ? `${where} and ${after}` : ` where ${after}`;
+  }
+  const paging = pagingClause(req.limit, start ? start.skip : req.offset, params);
+  const reversed = ' order by ' + keyColumns.map((c) => `${c} ${key.descending ? 'asc' : 'desc'}`).join(', ');
+  return {
+    sql: `with page as (select t0.* from ${qualified(table)} t0${where}${order}${paging})
+          select (select coalesce(json_agg(r), '[]'::json)::text from (select ${columns} from page t0${order}) r) as body,
+            (select count(*)::int from page) as rows,
+            (select array[${keyColumns.map((c) => `${c}::text`).join(', ')}] from page t0${reversed} limit 1) as last_key,
+            pg_current_snapshot()::text as snapshot`,
     params: params.values,
+    startedAt: start?.snapshot,
   };
 }
 
