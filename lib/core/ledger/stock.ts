@@ -193,17 +193,21 @@ function computeStockBook(data: OrgData): StockBook {
  * value list, and to that list's sum for the item's currency, added in the list's own order.
  */
 function runAverage(run: StockRun, i: number, sums: Map<ValueList, Map<string, number>>): StockRow {
-  const { kind, qty, unitCost, amount, list } = run;
+  const { kind, qty, unitCost, amount, list, slots } = run;
   const currency = run.currencies[i];
-  const [soldSums, adjustSums, openingSums] = [sums.get(ValueList.Sold)!, sums.get(ValueList.Adjust)!, sums.get(ValueList.Opening)!];
-  let sold = soldSums.get(currency) ?? 0;
-  let adjusted = adjustSums.get(currency) ?? 0;
-  let opening = openingSums.get(currency) ?? 0;
+  const soldSums = sums.get(ValueList.Sold)!;
+  const adjustSums = sums.get(ValueList.Adjust)!;
+  const openingSums = sums.get(ValueList.Opening)!;
+  // Read out as plain numbers, so that the sums below are worked on unboxed.
+  let sold = +(soldSums.get(currency) ?? 0);
+  let adjusted = +(adjustSums.get(currency) ?? 0);
+  let opening = +(openingSums.get(currency) ?? 0);
   let onHand = 0;
   let value = 0;
   let avgCost = 0;
-  for (let s = run.start[i]; s < run.start[i + 1]; s++) {
-    const e = run.slots[s];
+  const last = run.start[i + 1];
+  for (let s = run.start[i]; s < last; s++) {
+    const e = slots[s];
     const q = qty[e];
     let to = ValueList.None;
     let signed = 0;
