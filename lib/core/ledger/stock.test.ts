@@ -190,3 +190,35 @@ describe('qtyText', () => {
     expect(ledger.qtyText(q)).toBe(text);
   });
 });
+
+describe('apply order', () => {
+  // The same events within one season and spread over decades: both must come out by day,
+  // incoming before outgoing within a day, otherwise as the lists give them.
+  it.each([
+    ['days apart', day(2026, 1, 1), day(2026, 1, 2), day(2026, 1, 3)],
+    ['decades apart', day(1950, 1, 1), day(1990, 6, 1), day(2026, 1, 3)],
+  ])('orders each item\'s events with the records %s', (_name, first, second, third) => {
+    const v = item({ id: 'v', name: 'Valve', currency: 'USD' });
+    const d = org({
+      items: [widget(), v],
+      sales: [
+        sale({ itemId: 'w', qty: 1, customer: 'A', date: third }),
+        sale({ itemId: 'v', qty: 1, customer: 'B', date: first }),
+        sale({ itemId: 'w', qty: 2, customer: 'C', date: first }),
+      ],
+      purchases: [
+        purchase({ itemId: 'w', qty: 5, rate: 2, supplier: 'M', date: third }),
+        purchase({ itemId: 'w', qty: 5, rate: 4, supplier: 'N', date: first }),
+        purchase({ itemId: 'v', qty: 3, rate: 1, supplier: 'O', date: first }),
+      ],
+      stockAdjusts: [
+        adjust({ itemId: 'w', qty: 1, unitCost: 0, note: 'found', date: third }),
+        adjust({ itemId: 'w', qty: -1, note: 'lost', date: second }),
+      ],
+    });
+    const book = ledger.stockBook(d);
+    expect(book.events.get('w')!.map((e) => e.label)).toEqual(['Bought from N', 'Sold to C', 'lost', 'Bought from M', 'found', 'Sold to A']);
+    expect(book.events.get('v')!.map((e) => e.label)).toEqual(['Bought from O', 'Sold to B']);
+    expect(book.rows.get('w')).toMatchObject({ onHand: 7 });
+  });
+});

@@ -125,6 +125,12 @@ function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int
   for (let i = 0; i < itemCount; i++) start[i + 1] += start[i];
   const slots = new Int32Array(g.count);
   const next = start.slice(0, itemCount);
+  const inOrder = eventsInOrder(g);
+  if (inOrder) {
+    // Dealt out to their items in apply order, each group comes out in apply order.
+    for (let k = 0; k < g.count; k++) slots[next[g.item[inOrder[k]]]++] = inOrder[k];
+    return { start, slots };
+  }
   for (let e = 0; e < g.count; e++) slots[next[g.item[e]]++] = e;
   const { order } = g;
   // One buffer for the packed keys of every group, sized for the largest.
@@ -138,6 +144,31 @@ function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int
     if (!sorted) sortGroup(slots.subarray(from, to), order, scratch);
   }
   return { start, slots };
+}
+
+/**
+ * All events in apply order (order key, then as gathered) by counting sort over the order keys,
+ * which are whole numbers in a range not much wider than the number of events for books of a
+ * few years: a pass and no comparisons. Null when the keys do not allow it.
+ */
+function eventsInOrder(g: Gathering): Int32Array | null {
+  const { order, count } = g;
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (let e = 0; e < count; e++) {
+    const key = order[e];
+    if (!Number.isInteger(key)) return null;
+    if (key < lowest) lowest = key;
+    if (key > highest) highest = key;
+  }
+  const range = highest - lowest + 1;
+  if (count === 0 || range > 4 * count + 4096) return null;
+  const before = new Int32Array(range + 1);
+  for (let e = 0; e < count; e++) before[order[e] - lowest + 1]++;
+  for (let k = 0; k < range; k++) before[k + 1] += before[k];
+  const sorted = new Int32Array(count);
+  for (let e = 0; e < count; e++) sorted[before[order[e] - lowest]++] = e;
+  return sorted;
 }
 
 // Order key and event number packed into one exactly representable number, so that a group sorts
