@@ -73,12 +73,10 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     const start = cursors.startFor(shape, request.offset);
     const read = await withCatalog((cat) => ({
       rows: readStatement(cat, request, start),
-      // The same read by offset, for when the data changed since the page it starts from.
-      byOffset: start ? readStatement(cat, request) : null,
       count: prefer.countExact ? countStatement(cat, request) : null,
     }));
     const single = wantsObject(c);
-    const [rowsResult, total] = await runRead(c, read.rows, read.byOffset, read.count);
+    const [rowsResult, total] = await runAll(c, read.count ? [read.rows, read.count] : [read.rows]);
     const rows = Number(rowsResult.rows);
     const from = request.offset ?? 0;
     if (Array.isArray(rowsResult.last_key) && rows > 0) {
@@ -132,17 +130,6 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   async function run(c: Context<Env>, statement: Statement, check?: (rows: Record<string, unknown>[]) => void) {
     const [rows] = await runAll(c, [statement], check);
     return [rows];
-  }
-
-  async function runRead(c: Context<Env>, rows: Statement, byOffset: Statement | null, count: Statement | null) {
-    return ctx.db.asCaller(c.get('caller').claims, async (tx) => {
-      let result = (await tx.query<Record<string, unknown>>(rows.sql, rows.params)).rows[0] ?? {};
-      if (byOffset && result.snapshot !== rows.startedAt) {
-        result = (await tx.query<Record<string, unknown>>(byOffset.sql, byOffset.params)).rows[0] ?? {};
-      }
-      const total = count ? (await tx.query<Record<string, unknown>>(count.sql, count.params)).rows[0] : undefined;
-      return [result, total] as const;
-    });
   }
 
   async function runAll(c: Context<Env>, statements: Statement[], check?: (rows: Record<string, unknown>[]) => void) {

@@ -20,8 +20,6 @@ export interface Statement {
   params: unknown[];
   /** True for a bare change whose row count comes from the command tag, not a `rows` column. */
   bare?: boolean;
-  /** For a read started from an earlier page's end: the snapshot that end was seen under. */
-  startedAt?: string;
 }
 
 /** A select whose one row holds the whole answer as JSON text in `body`. */
@@ -30,7 +28,7 @@ export function readStatement(catalog: Catalog, req: ReadRequest, start: PageSta
   const key = pageKeyOf(table, req.filters, req.order);
   const params = new Params();
   const columns = selectList(catalog, table, 't0', req.select, params);
-  let where = whereClause(table, 't0', req.filters, params);
+  const where = whereClause(table, 't0', req.filters, params);
   const order = orderClause(table, 't0', req.order);
   if (!key) {
     const paging = pagingClause(req.limit, req.offset, params);
@@ -43,20 +41,26 @@ export function readStatement(catalog: Catalog, req: ReadRequest, start: PageSta
   // Ordered by a unique key: the answer also tells where the page ended (its last key, under which
   // snapshot), so that the next page can start there; see paging.ts.
   const keyColumns = key.columns.map((c) => `t0.${columnOf(table, c)}`);
-  if (start) {
+  let page: string;
+  if (!start) {
+    page = `select t0.* from ${qualified(table)} t0${where}${order}${pagingClause(req.limit, req.offset, params)}`;
+  } else {
+    // Both branches in one statement, each gated by whether the snapshot is still the one the
+    // earlier page was read under; Postgres runs only the branch whose gate holds.
+    const same = `pg_current_snapshot()::text = ${params.add(start.snapshot)}`;
     const after = `(${keyColumns.join(', ')}) ${key.descending ? '<' : '>'} (${start.key.map((v) => params.add(v)).join(', ')})`;
-    where = where ? `${where} and ${after}` : ` where ${after}`;
+    const gated = (gate: string) => (where ? `${where} and ${gate}` : ` where ${gate}`);
+    page = `(select t0.* from ${qualified(table)} t0${gated(`${same} and ${after}`)}${order}${pagingClause(req.limit, start.skip, params)})
+      union all (select t0.* from ${qualified(table)} t0${gated(`not (${same})`)}${order}${pagingClause(req.limit, req.offset, params)})`;
   }
-  const paging = pagingClause(req.limit, start ? start.skip : req.offset, params);
   const reversed = ' order by ' + keyColumns.map((c) => `${c} ${key.descending ? 'asc' : 'desc'}`).join(', ');
   return {
-    sql: `with page as (select t0.* from ${qualified(table)} t0${where}${order}${paging})
+    sql: `with page as (${page})
           select (select coalesce(json_agg(r), '[]'::json)::text from (select ${columns} from page t0${order}) r) as body,
             (select count(*)::int from page) as rows,
             (select array[${keyColumns.map((c) => `${c}::text`).join(', ')}] from page t0${reversed} limit 1) as last_key,
             pg_current_snapshot()::text as snapshot`,
     params: params.values,
-    startedAt: start?.snapshot,
   };
 }
 
