@@ -149,6 +149,15 @@ export async function createOrg(client: SupabaseClient, name: string, currency =
   return String(data);
 }
 
+/** A new confirmed user, signed in on a client of its own, owning one organisation per name. */
+export async function ownerOf(server: RunningServer, label: string, ...orgNames: string[]): Promise<{ user: TestUser; client: SupabaseClient; orgs: string[] }> {
+  const user = await makeUser(server, label);
+  const client = await otherPhone(server, user);
+  const orgs: string[] = [];
+  for (const name of orgNames) orgs.push(await createOrg(client, name));
+  return { user, client, orgs };
+}
+
 export interface Phone {
   store: Store;
   client: SupabaseClient;

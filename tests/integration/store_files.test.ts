@@ -3,9 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { AppError } from '../../lib/core/store';
-import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone,
-} from './helpers';
+import { ownerOf, closePhone, makeUser, readyPhone, sql, startLocalServer, type Phone } from './helpers';
 
 let server: RunningServer;
 const phones: Phone[] = [];
@@ -22,10 +20,7 @@ afterAll(async () => {
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 async function ownerPhone() {
-  const user = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, user);
-  const org = await createOrg(client, 'Files Co');
+  const { user, client, orgs: [org] } = await ownerOf(server, 'owner', 'Files Co');
   const phone = await readyPhone(server, user);
   phones.push(phone);
   return { org, phone, client };

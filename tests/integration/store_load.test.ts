@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, seedCustomers, signIn, sql, startLocalServer, type Phone, until,
+  ownerOf, closePhone, createOrg, readyPhone, seedCustomers, sql, startLocalServer, type Phone, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -20,10 +20,7 @@ afterAll(async () => {
 
 async function openOrg(name = 'Load Co', on = () => server) {
   const srv = on();
-  const user = await makeUser(srv, 'owner');
-  const client = newClient(srv);
-  await signIn(client, user);
-  const org = await createOrg(client, name);
+  const { user, client, orgs: [org] } = await ownerOf(srv, 'owner', name);
   const phone = await readyPhone(srv, user);
   phones.push(phone);
   return { user, client, org, phone };

@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
-import { closePhone, createOrg, startLocalServer, makeUser, newClient, newPhone, readyPhone, signIn, type Phone, until } from './helpers';
+import {
+  ownerOf, closePhone, startLocalServer, makeUser, newPhone, readyPhone, signIn, type Phone, until,
+} from './helpers';
 
 let server: RunningServer;
 const phones: Phone[] = [];
@@ -19,11 +21,7 @@ afterAll(async () => {
 });
 
 async function userWithOrgs(...names: string[]) {
-  const user = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, user);
-  const ids: string[] = [];
-  for (const n of names) ids.push(await createOrg(client, n));
+  const { user, client, orgs: ids } = await ownerOf(server, 'owner', ...names);
   return { user, client, ids };
 }
 

@@ -3,18 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Invoice } from '../../lib/core/store';
-import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone, until,
-} from './helpers';
+import { ownerOf, closePhone, readyPhone, sql, startLocalServer, type Phone, until } from './helpers';
 
 const phones: Phone[] = [];
 
 /** An owner's phone with one sent invoice of 100.00, read back from the server. */
 async function withInvoice(server: RunningServer): Promise<{ org: string; phone: Phone; invoice: Invoice }> {
-  const user = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, user);
-  const org = await createOrg(client, 'Pay Co');
+  const { user, client, orgs: [org] } = await ownerOf(server, 'owner', 'Pay Co');
   await client.from('customers').insert({ org_id: org, id: 'c1', name: 'Payer' });
   await client.from('accounts').insert({ org_id: org, id: 'a1', name: 'Till', kind: 'cash', currency: 'USD', opening: 0, active: true });
   await client.from('invoices').insert({

@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
-  closePhone, createOrg, dropped, makeUser, newClient, newPhone, readyPhone, signIn, sql, startLocalServer,
-  type Phone, type TestUser, until,
+  ownerOf, closePhone, dropped, makeUser, newPhone, readyPhone, signIn, sql, startLocalServer, type Phone, type TestUser, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -21,10 +20,7 @@ afterAll(async () => {
 });
 
 async function ownerPhone(): Promise<{ user: TestUser; org: string; phone: Phone }> {
-  const user = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, user);
-  const org = await createOrg(client, 'Queue Co');
+  const { user, orgs: [org] } = await ownerOf(server, 'owner', 'Queue Co');
   const phone = await readyPhone(server, user);
   phones.push(phone);
   return { user, org, phone };
@@ -241,10 +237,7 @@ describe('the queue across sign-out', () => {
 
 describe('a saved queue that cannot be read back', () => {
   it('is set aside under its own key and reported, not replaced by the next write', async () => {
-    const user = await makeUser(server, 'owner');
-    const client = newClient(server);
-    await signIn(client, user);
-    await createOrg(client, 'Broken Queue Co');
+    const { user } = await ownerOf(server, 'owner', 'Broken Queue Co');
     const phone = newPhone(server);
     phones.push(phone);
     const broken = '[{"id": "1", "kind": "upsert", "table": "customers", "data": {"id": "lost"';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
 import {
-  closePhone, createOrg, dropped, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone, until,
+  ownerOf, closePhone, dropped, makeUser, readyPhone, sql, startLocalServer, type Phone, until,
 } from './helpers';
 
 let server: RunningServer;
@@ -19,11 +19,7 @@ afterAll(async () => {
 });
 
 async function ownerWithTwoOrgs() {
-  const user = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, user);
-  const org = await createOrg(client, 'Alpha');
-  const other = await createOrg(client, 'Beta');
+  const { user, client, orgs: [org, other] } = await ownerOf(server, 'owner', 'Alpha', 'Beta');
   const phone = await readyPhone(server, user);
   phones.push(phone);
   expect(phone.store.orgId).toBe(org);
@@ -65,10 +61,7 @@ describe('resetAll', () => {
 
 describe('deleteAccount', () => {
   async function leaverPhone() {
-    const user = await makeUser(server, 'leaver');
-    const client = newClient(server);
-    await signIn(client, user);
-    await createOrg(client, 'Leaving Co');
+    const { user } = await ownerOf(server, 'leaver', 'Leaving Co');
     const phone = await readyPhone(server, user);
     phones.push(phone);
     return { user, phone };
