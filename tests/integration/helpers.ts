@@ -2,6 +2,7 @@
 // cut or watch, confirmed users made through the server's mailbox, and fresh Stores driven by a
 // hand-moved clock, a connectivity switch and in-memory preferences.
 import WebSocket from 'ws';
+import { afterAll, beforeAll } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../../server/index';
 import { Store } from '../../lib/core/store';
@@ -147,6 +148,24 @@ export async function createOrg(client: SupabaseClient, name: string, currency =
   const { data, error } = await client.rpc('create_organisation', { p_name: name, p_currency: currency });
   if (error) throw error;
   return String(data);
+}
+
+/**
+ * One in-process server for the whole test file, closed after it together with the phones opened
+ * on it; `started` hands the server to the file once it is up.
+ */
+export function serverForFile(started: (server: RunningServer) => void): Phone[] {
+  const phones: Phone[] = [];
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    started(server);
+  });
+  afterAll(async () => {
+    for (const p of phones) await closePhone(p);
+    await server?.close();
+  });
+  return phones;
 }
 
 /** A new confirmed user, signed in on a client of its own, owning one organisation per name. */

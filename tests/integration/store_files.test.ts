@@ -1,21 +1,12 @@
 // Attachment and logo files against the local backend's storage: paths, the size limit, offline
 // refusals, the role refusal that leaves the file in place, and logo replacement.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { AppError } from '../../lib/core/store';
-import { ownerOf, closePhone, makeUser, readyPhone, sql, startLocalServer, type Phone } from './helpers';
+import { ownerOf, makeUser, readyPhone, sql, type Phone, serverForFile } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

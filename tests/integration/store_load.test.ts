@@ -3,20 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import {
-  ownerOf, closePhone, createOrg, readyPhone, seedCustomers, sql, startLocalServer, type Phone, until,
+  ownerOf, closePhone, createOrg, readyPhone, seedCustomers, sql, startLocalServer, until, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 async function openOrg(name = 'Load Co', on = () => server) {
   const srv = on();

@@ -1,24 +1,13 @@
 // The Store's life cycle against the local backend: bootstrap, the organisation list, switching,
 // creating and clearing on sign-out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
-import {
-  ownerOf, closePhone, startLocalServer, makeUser, newPhone, readyPhone, signIn, type Phone, until,
-} from './helpers';
+import { ownerOf, makeUser, newPhone, readyPhone, signIn, type Phone, until, serverForFile } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
+const phones = serverForFile((s) => (server = s));
 const track = (p: Phone) => (phones.push(p), p);
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
 
 async function userWithOrgs(...names: string[]) {
   const { user, client, orgs: ids } = await ownerOf(server, 'owner', ...names);

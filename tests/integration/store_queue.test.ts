@@ -1,23 +1,14 @@
 // The queue of writes: routing online and offline, merging, order, invoice numbers taken at send
 // time, refusals turned into sync problems, interrupted flushes, sign-out and the sync timers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
-  ownerOf, closePhone, dropped, makeUser, newPhone, readyPhone, signIn, sql, startLocalServer, type Phone, type TestUser, until,
+  ownerOf, dropped, makeUser, newPhone, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 async function ownerPhone(): Promise<{ user: TestUser; org: string; phone: Phone }> {
   const { user, orgs: [org] } = await ownerOf(server, 'owner', 'Queue Co');

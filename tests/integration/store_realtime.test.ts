@@ -1,23 +1,14 @@
 // Live refresh: realtime events schedule a reload of the tables they name, 600 ms after the last
 // event; changes to the organisation or memberships, or writes still queued, give a full refresh.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Item } from '../../lib/core/store';
 import {
-  closePhone, createOrg, dropped, makeUser, otherPhone, readyPhone, sql, startLocalServer, until, type Phone,
+  createOrg, dropped, makeUser, otherPhone, readyPhone, sql, until, type Phone, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 async function watchedOrg() {
   const user = await makeUser(server, 'owner');

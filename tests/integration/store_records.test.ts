@@ -1,23 +1,12 @@
 // Record operations against the local backend: saves keep the list's order, refusals leave the
 // list as it was and carry the message the user sees, and settings are saved only online.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, friendlyError, Invoice, localDate } from '../../lib/core/store';
-import {
-  closePhone, createOrg, makeUser, newClient, readyPhone, signIn, sql, startLocalServer, type Phone, until,
-} from './helpers';
+import { createOrg, makeUser, newClient, readyPhone, signIn, sql, type Phone, until, serverForFile } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 async function memberPhone(role: 'owner' | 'staff' | 'viewer') {
   const owner = await makeUser(server, 'owner');

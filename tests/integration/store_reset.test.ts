@@ -1,22 +1,11 @@
 // Wholesale removal: the data reset of one organisation and the deletion of the account.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
-import {
-  ownerOf, closePhone, dropped, makeUser, readyPhone, sql, startLocalServer, type Phone, until,
-} from './helpers';
+import { ownerOf, dropped, makeUser, readyPhone, sql, until, serverForFile } from './helpers';
 
 let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  for (const p of phones) await closePhone(p);
-  await server?.close();
-});
+const phones = serverForFile((s) => (server = s));
 
 async function ownerWithTwoOrgs() {
   const { user, client, orgs: [org, other] } = await ownerOf(server, 'owner', 'Alpha', 'Beta');
