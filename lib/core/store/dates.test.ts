@@ -13,6 +13,7 @@ describe('calendar dates', () => {
     { text: '2024-01-01', day: [2024, 1, 1] },
     { text: '2024-12-31', day: [2024, 12, 31] },
     { text: '2024-02-29', day: [2024, 2, 29] },
+    { text: '2000-02-29', day: [2000, 2, 29] },
     { text: '0987-06-01', day: [987, 6, 1] },
     { text: '0050-06-01', day: [50, 6, 1] },
     // The written day counts, whatever the time or zone beside it.
@@ -23,7 +24,7 @@ describe('calendar dates', () => {
     expect(fields(parseCalendarDate(text)!)).toEqual([...day, 0, 0]);
   });
 
-  it.each(['', 'null', '2024-3-7', '07/03/2024', '2023-02-29', '2024-13-01', '2024-04-31', '2024-03-07T25:00', '2024-03-07junk'])(
+  it.each(['', 'null', '2024-3-7', '07/03/2024', '2023-02-29', '1900-02-29', '2024-00-10', '2024-0a-07', '2024-13-01', '2024-04-31', '2024-03-07T25:00', '2024-03-07junk'])(
     '"%s" is not a date',
     (text) => {
       expect(parseCalendarDate(text)).toBeNull();

@@ -42,15 +42,17 @@ function zoneOffset(zone: string | undefined): number | null {
   return sign * (hours * 60 + minutes);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one.
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /** Local midnight of a calendar day; months count from 1. Years below 100 stay as given. */
 export function localDate(year: number, month: number, day: number): Date {
+  // The constructor reads years 0 to 99 as 1900 to 1999, so only those take the long way.
+  if (year >= 100) return new Date(year, month - 1, day);
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(0, 0, 0, 0);
@@ -68,8 +70,39 @@ export function startOfDay(moment: Date): Date {
  * Gives null for text that is not such a date.
  */
 export function parseCalendarDate(text: string): Date | null {
+  const plain = plainDate(text);
+  if (plain !== undefined) return plain;
   const p = parseIso(text);
   return p && localDate(p.year, p.month, p.day);
+}
+
+/**
+ * Nearly every date a row carries is plain year-month-day text, and a full load reads tens of
+ * thousands of them: those are read digit by digit. Anything else (undefined) goes to the
+ * general pattern.
+ */
+function plainDate(text: string): Date | null | undefined {
+  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || day < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return localDate(year, month, day);
+}
+
+const DASH = 45;
+const ZERO = 48;
+
+/** The number written in text[from, to), or -1 when a character there is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
 }
 
 /**
