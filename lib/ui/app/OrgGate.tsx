@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,27 +10,54 @@ import { showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
 import { CentredSpinner } from './layout';
 
+type HomeModule = typeof import('../home/HomeScreen');
+
 // The home screen and everything under it load while the organisation opens, so neither waits
-// for the other and a signed-out visit never loads them.
-const loadHome = () => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen }));
-const HomeScreen = lazy(loadHome);
+// for the other and a signed-out visit never loads them. It is held in state rather than behind
+// React.lazy: a lazy component suspends on its first render even when its code has long arrived,
+// and the retry after the fallback costs a visible fraction of a second on a slow phone.
+let homeModule: HomeModule | undefined;
+let homeLoading: Promise<HomeModule> | undefined;
+
+function loadHome(): Promise<HomeModule> {
+  homeLoading ??= import('../home/HomeScreen').then(
+    (m) => (homeModule = m),
+    (error: unknown) => {
+      homeLoading = undefined; // the next gate tries again
+      throw error;
+    },
+  );
+  return homeLoading;
+}
 
 /** Runs the bootstrap once, then shows what the Store's status calls for. */
 export function OrgGate() {
   const s = useStore();
+  const [home, setHome] = useState<HomeModule | undefined>(homeModule);
+  const [homeFailed, setHomeFailed] = useState<unknown>();
+  const shown = useRef(true);
+  const fetchHome = () => {
+    setHomeFailed(undefined);
+    loadHome().then(
+      (m) => shown.current && setHome(m),
+      (error: unknown) => shown.current && setHomeFailed(error),
+    );
+  };
   useEffect(() => {
-    void loadHome();
+    shown.current = true;
+    if (!homeModule) fetchHome();
     void appStore().bootstrap().catch(() => {});
+    return () => {
+      shown.current = false;
+    };
   }, []);
   switch (s.status) {
     case 'noOrg':
       return <CreateOrgScreen first />;
     case 'ready':
-      return (
-        <Suspense fallback={<CentredSpinner />}>
-          <HomeScreen />
-        </Suspense>
-      );
+      if (home) return <home.HomeScreen />;
+      if (homeFailed !== undefined) return <OrgErrorPage message={store.friendlyError(homeFailed)} onRetry={fetchHome} />;
+      return <CentredSpinner />;
     case 'error':
       return <OrgErrorPage message={s.error} />;
     default:
@@ -38,13 +65,13 @@ export function OrgGate() {
   }
 }
 
-export function OrgErrorPage({ message }: { message: string | null | undefined }) {
+export function OrgErrorPage({ message, onRetry }: { message: string | null | undefined; onRetry?: () => void }) {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, bgcolor: '#FFFFFF', textAlign: 'center' }}>
       <CloudOffIcon sx={{ fontSize: 56, color: '#BDBDBD' }} />
       <Typography sx={{ maxWidth: 420 }}>{message || 'Something went wrong.'}</Typography>
       <Box sx={{ width: '100%', maxWidth: 320 }}>
-        <Button variant="contained" fullWidth onClick={() => void appStore().bootstrap().catch(() => {})}>
+        <Button variant="contained" fullWidth onClick={onRetry ?? (() => void appStore().bootstrap().catch(() => {}))}>
           Try again
         </Button>
       </Box>
