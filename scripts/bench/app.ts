@@ -115,10 +115,19 @@ try {
       await cdp.send('Profiler.start');
     }
     await page.goto(server.url, { waitUntil: 'commit' });
-    await page.getByTestId('cash-total').waitFor({ timeout: 120_000 });
-    // The figures count once the user sees them, that is once the splash has gone too.
-    await page.getByText('Accounting made simple').waitFor({ state: 'detached', timeout: 120_000 });
-    const ms = await page.evaluate(() => performance.now());
+    // The figures count once the user sees them, that is once the splash has gone too. The page
+    // checks every frame and notes the time itself: Playwright's own waits poll up to 500 ms
+    // apart, which would be counted as the app's time.
+    const shown = await page.waitForFunction(
+      () => {
+        const figures = document.querySelector('[data-testid="cash-total"]');
+        const splash = document.querySelector('.boot-splash') || [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Kelvora');
+        return figures && !splash ? performance.now() : 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    const ms = (await shown.jsonValue()) as number;
     if (process.env.BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } };
       const self = new Map<number, number>();
