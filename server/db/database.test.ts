@@ -70,3 +70,17 @@ describe('callers', () => {
     expect(after.rows[0]).toEqual({ user: 'postgres', claims: null });
   });
 });
+
+describe('planner statistics', () => {
+  // An analyse holds up every request for a moment, so only writes make the next one due.
+  it('fall behind when a caller writes, not when one only reads', async () => {
+    await db.analyse();
+    await db.asCaller({ role: 'service_role' }, (tx) => tx.query('select count(*) from public.steps'));
+    await expect(db.asCaller(null, (tx) => tx.query("insert into public.steps (name) values ('refused')"))).rejects.toThrow();
+    expect(db.statisticsBehind).toBe(false);
+    await db.asCaller({ role: 'service_role' }, (tx) => tx.query("insert into public.steps (name) values ('written')"));
+    expect(db.statisticsBehind).toBe(true);
+    await db.analyse();
+    expect(db.statisticsBehind).toBe(false);
+  });
+});

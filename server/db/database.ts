@@ -42,11 +42,13 @@ const requestRoles = new Set(['anon', 'authenticated', 'service_role']);
 
 // The embedded Postgres has no autovacuum, so nothing would ever gather planner statistics and
 // the planner would keep guessing (sorting whole tables instead of using their keys). The
-// database analyses itself after start and then every half minute in which requests ran.
+// database analyses itself after start and then every half minute in which a request wrote
+// something. Reads leave the statistics as they are, and an analyse holds up every request for
+// a moment, so a half minute of reading only is not followed by one.
 const analyseEveryMs = 30_000;
 
 export class Database {
-  private requestsSinceAnalyse = 0;
+  private writesSinceAnalyse = 0;
   private analyser: ReturnType<typeof setInterval> | null = null;
 
   private constructor(readonly pg: PGlite) {}
@@ -65,8 +67,7 @@ export class Database {
     await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
     await db.analyse();
     db.analyser = setInterval(() => {
-      if (db.requestsSinceAnalyse === 0 || db.pg.closed) return;
-      db.requestsSinceAnalyse = 0;
+      if (!db.statisticsBehind || db.pg.closed) return;
       db.analyse().catch(() => undefined);
     }, analyseEveryMs);
     db.analyser.unref();
@@ -109,7 +110,6 @@ export class Database {
   asCaller<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T> {
     const role = claims?.role ?? 'anon';
     if (!requestRoles.has(role)) throw new Error(`role ${role} may not be taken by a request`);
-    this.requestsSinceAnalyse += 1;
     return this.pg.transaction(async (tx) => {
       await tx.query(
         `select set_config('request.jwt.claims', $1, true),
@@ -120,8 +120,17 @@ export class Database {
       );
       // role is one of three fixed names checked above, so it is safe to place in the statement.
       await tx.exec(`set local role ${role}`);
-      return fn(wrap(tx));
+      const result = await fn(wrap(tx));
+      // A transaction gets an id only once it writes.
+      const wrote = await tx.query<{ wrote: boolean }>('select pg_current_xact_id_if_assigned() is not null as wrote');
+      if (wrote.rows[0]?.wrote) this.writesSinceAnalyse += 1;
+      return result;
     });
+  }
+
+  /** Whether a write has happened since the planner statistics were last refreshed. */
+  get statisticsBehind(): boolean {
+    return this.writesSinceAnalyse > 0;
   }
 
   /** Runs fn as service_role: bypasses row-level security, as Supabase's secret key does. */
@@ -145,6 +154,7 @@ export class Database {
 
   /** Refreshes the planner statistics of every table. */
   async analyse(): Promise<void> {
+    this.writesSinceAnalyse = 0;
     await this.pg.exec('analyze');
   }
 
