@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
+import { MemoryPrefs } from '../../lib/core/testing';
 import { ownerOf, makeUser, newPhone, readyPhone, signIn, type Phone, until, serverForFile } from './helpers';
 
 let server: RunningServer;
@@ -24,6 +25,16 @@ describe('bootstrap', () => {
     expect(phone.store.settings.name).toBe('Solo Traders');
     expect([phone.store.isOwner, phone.store.canManage, phone.store.canWrite, phone.store.canDelete]).toEqual([true, true, true, true]);
     expect(phone.store.userEmail).toBe(user.email);
+  });
+
+  it('opens the organisation on a phone whose storage refuses every write, and says why in the log', async () => {
+    const { user, ids } = await userWithOrgs('Full Phone Traders');
+    const prefs = new MemoryPrefs();
+    prefs.failWrites = true;
+    const phone = track(await readyPhone(server, user, prefs));
+    expect(phone.store.status).toBe('ready');
+    expect(phone.store.orgId).toBe(ids[0]);
+    await until(() => phone.log.lines.some((l) => l.startsWith('active organisation not saved: ')));
   });
 
   it('lists organisations by name ignoring case and ends in noOrg without any', async () => {

@@ -35,6 +35,11 @@ export class Store extends StoreReset {
     this.orgId = undefined;
     this.notify();
     await this._syncUser();
+    // The organisation last opened is read from the phone while the network is asked for the
+    // list; a failed read still ends the bootstrap in its error page below.
+    const signedIn = this.userId;
+    const lastOpened = signedIn === undefined ? Promise.resolve(undefined) : this.prefs.get(activeOrgKey(signedIn));
+    lastOpened.catch(() => {});
     try {
       await acceptInvitations(this.db);
     } catch (error) {
@@ -51,7 +56,7 @@ export class Store extends StoreReset {
         this.notify();
         return;
       }
-      const saved = await this.prefs.get(activeOrgKey(user));
+      const saved = user === signedIn ? await lastOpened : await this.prefs.get(activeOrgKey(user));
       const chosen = this.orgs.find((o) => o.id === saved) ?? this.orgs[0];
       await this._open(chosen.id);
     } catch (error) {
@@ -65,7 +70,8 @@ export class Store extends StoreReset {
   private async _loadOrgList(user: string): Promise<void> {
     try {
       this.orgs = await this._readOrgs(user);
-      await this.box.saveOrgs(user, this.orgs);
+      // Only a later offline start reads the saved list, and a failed save is ignored anyway.
+      void this.box.saveOrgs(user, this.orgs);
     } catch (error) {
       if (!isOfflineError(error)) throw error;
       const cached = await this.box.loadOrgs(user);
@@ -98,7 +104,11 @@ export class Store extends StoreReset {
       if (loaded.unreadable && !this.syncProblems.includes(UNREADABLE_QUEUE_PROBLEM)) this._addSyncProblem(UNREADABLE_QUEUE_PROBLEM);
     }
     this._startSync();
-    if (user !== undefined) await this.prefs.set(activeOrgKey(user), id);
+    // Remembering the choice need not hold up the load; failing to remember it costs only the
+    // choice at the next start.
+    if (user !== undefined) {
+      this.prefs.set(activeOrgKey(user), id).catch((error: unknown) => this.log.debug(`active organisation not saved: ${describeError(error)}`));
+    }
     await this.refresh();
     if (this.orgId !== id) return;
     if (beforeReady) {
