@@ -10,12 +10,14 @@ import { IndexedDbPrefs } from './platform/prefs';
 import { supabaseConfigured, supabaseKey, supabaseUrl } from './supabase_config';
 import { ConfigMissingApp } from './ui/app/ConfigMissingApp';
 import { KelvoraApp } from './ui/app/KelvoraApp';
+import { markStart } from './ui/app/marks';
 import { setSupabase } from './ui/app/services';
 import { setSession } from './ui/app/session';
 import { dismissAllDialogs } from './ui/nav/dialog_host';
 import { navKey } from './ui/nav/navigator';
 
 async function start(): Promise<void> {
+  markStart('script-ran');
   const root = createRoot(document.getElementById('root')!);
   if (!supabaseConfigured) {
     root.render(<ConfigMissingApp />);

@@ -14,7 +14,7 @@ import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
 import { launchBrowser, PHONE } from '../../tests/e2e/support';
 
 const RECORDS = 10_000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const FIRST_LOAD_LIMIT_KB = 300;
 

@@ -9,6 +9,7 @@ import { CreateOrgScreen } from '../auth/CreateOrgScreen';
 import { showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
 import { CentredSpinner } from './layout';
+import { markStart } from './marks';
 
 type HomeModule = typeof import('../home/HomeScreen');
 
@@ -46,6 +47,7 @@ export function OrgGate() {
   useEffect(() => {
     shown.current = true;
     if (!homeModule) fetchHome();
+    markStart('bootstrap-started');
     void appStore().bootstrap().catch(() => {});
     return () => {
       shown.current = false;

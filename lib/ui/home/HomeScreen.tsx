@@ -1,6 +1,6 @@
 // The home screen of an open organisation: its name and the user's role, the sync banner, the
 // dashboard, the module drawer and the account sheet.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import MenuIcon from '@mui/icons-material/Menu';
 import * as store from '../../core/store';
 import { LogoMark } from '../app/LogoMark';
+import { markStart } from '../app/marks';
 import { PAGE_WIDTH } from '../app/layout';
 import { BRAND_GREEN } from '../app/theme';
 import { showAccountSheet } from '../auth/auth';
@@ -31,6 +32,7 @@ import { SyncBanner } from './sync_banner';
 function HomeScreenView() {
   const screen = useScreen();
   const s = useStore();
+  useEffect(() => markStart('home-drawn'), []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = () => setDrawerOpen(false);
   useBackLayer(drawerOpen, closeDrawer);
