@@ -3,6 +3,7 @@
 import type { Database } from '../../server/db/database';
 import { as, type User } from './fixture';
 
+// Referenced tables come before the tables that refer to them (seedOrg relies on it).
 export const businessTables = [
   'customers', 'items', 'invoices', 'expenses', 'payments', 'sales',
   'purchases', 'accounts', 'transfers', 'stock_adjusts', 'journal', 'attachments',
@@ -57,25 +58,29 @@ export function sampleRow(table: BusinessTable, org: string, id: string): Record
   }
 }
 
-/** Inserts a row as the user, through the same typed record conversion a request uses. */
+/** The statement that inserts a row given as JSON, through the same typed record conversion a request uses. */
+function insertSql(table: BusinessTable, row: Record<string, unknown>): string {
+  const cols = Object.keys(row).join(', ');
+  return `insert into public.${table} (${cols})
+    select ${cols} from json_populate_record(null::public.${table}, $1::json)`;
+}
+
+/** Inserts a row as the user. */
 export function insertRow(db: Database, user: User | null, table: BusinessTable, row: Record<string, unknown>) {
-  const cols = Object.keys(row).join(', ');
-  return as(db, user, `insert into public.${table} (${cols})
-    select ${cols} from json_populate_record(null::public.${table}, $1::json) returning id`, [JSON.stringify(row)]);
+  return as(db, user, `${insertSql(table, row)} returning id`, [JSON.stringify(row)]);
 }
 
-/** Inserts the seed customer, item and invoice (and one row of every table) as the database owner. */
-export async function seedOrg(db: Database, org: string, prefix = 'seed'): Promise<void> {
-  const ordered: BusinessTable[] = ['customers', 'items', 'invoices'];
-  const own = { [ordered[0]]: seedIds.customer, [ordered[1]]: seedIds.item, [ordered[2]]: seedIds.invoice };
-  for (const table of ordered) await ownerInsert(db, table, sampleRow(table, org, own[table]));
+/**
+ * Inserts one row of every table as the database owner: the seed customer, item and invoice
+ * under their fixed ids, the others as seed-<table>. The tables are listed with the
+ * referenced ones first, so every reference finds its row.
+ */
+export async function seedOrg(db: Database, org: string): Promise<void> {
+  const seeded: Partial<Record<BusinessTable, string>> = {
+    customers: seedIds.customer, items: seedIds.item, invoices: seedIds.invoice,
+  };
   for (const table of businessTables) {
-    if (!ordered.includes(table)) await ownerInsert(db, table, sampleRow(table, org, `${prefix}-${table}`));
+    const row = sampleRow(table, org, seeded[table] ?? `seed-${table}`);
+    await db.query(insertSql(table, row), [JSON.stringify(row)]);
   }
-}
-
-async function ownerInsert(db: Database, table: BusinessTable, row: Record<string, unknown>) {
-  const cols = Object.keys(row).join(', ');
-  await db.query(`insert into public.${table} (${cols})
-    select ${cols} from json_populate_record(null::public.${table}, $1::json)`, [JSON.stringify(row)]);
 }
