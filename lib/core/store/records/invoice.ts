@@ -2,6 +2,7 @@ import { startOfDay, ymd } from '../dates';
 import { isPlainObject, RowReader } from '../row_reader';
 import type { Row } from '../json';
 import { r2 } from '../money';
+import { Taxed } from './amounts';
 import { InvoiceLine } from './invoice_line';
 
 export type InvoiceStatus = 'Paid' | 'Draft' | 'Overdue' | 'Partial' | 'Sent';
@@ -24,7 +25,7 @@ export interface InvoiceFields {
 // do not leave an invoice open.
 const SETTLED = 0.005;
 
-export class Invoice {
+export class Invoice extends Taxed {
   static readonly table = 'invoices';
   readonly id: string;
   readonly number: number;
@@ -45,6 +46,7 @@ export class Invoice {
   readonly sent: boolean;
 
   constructor(f: InvoiceFields) {
+    super();
     this.id = f.id;
     this.number = f.number;
     this.customerId = f.customerId;
@@ -59,14 +61,6 @@ export class Invoice {
 
   get subtotal(): number {
     return r2(this.lines.reduce((sum, line) => sum + line.amount, 0));
-  }
-
-  get tax(): number {
-    return r2((this.subtotal * this.taxRate) / 100);
-  }
-
-  get total(): number {
-    return r2(this.subtotal + this.tax);
   }
 
   get balance(): number {
