@@ -1,4 +1,5 @@
 // Field descriptions of the generic form dialog. Editors build most of them as constants.
+import { parseCalendarDate } from '../../core/store';
 
 /** The keyboard a phone shows while the field is typed in. */
 export type Keyboard = 'text' | 'decimal' | 'email' | 'phone';
@@ -55,25 +56,12 @@ export function inputAttributes(keyboard: Keyboard): { type: string; inputMode: 
   }
 }
 
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The local calendar date a year-month-day text names, or null when it names none. */
-export function parseYmd(text: string): Date | null {
-  const m = YMD.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  date.setFullYear(y);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
-}
-
 export const FIRST_PICKABLE = new Date(2000, 0, 1);
 export const LAST_PICKABLE = new Date(2100, 0, 1);
 
 /** Where the date picker opens: the field's date, or today when the text is not a date. */
 export function pickerStart(text: string, today: Date): Date {
-  const d = parseYmd(text) ?? today;
+  const d = parseCalendarDate(text.trim()) ?? today;
   if (d < FIRST_PICKABLE) return FIRST_PICKABLE;
   if (d > LAST_PICKABLE) return LAST_PICKABLE;
   return d;
