@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInUser, startTestServer, type SignedIn, type TestServer } from '../../server/test_support';
-import { roles, type Role } from './fixture';
+import { canDelete, canManage, canWrite, roles, type Role } from './fixture';
 
 let server: TestServer;
 let org: string;
@@ -48,14 +48,10 @@ it('lists the organisation with each member\'s role the way the app loads it', a
 });
 
 describe.each(roles)('%s', (role) => {
-  const canWrite = role !== 'viewer';
-  const canDelete = ['owner', 'admin', 'accountant'].includes(role);
-  const canManage = ['owner', 'admin'].includes(role);
-
   it('saves an item only with a writing role, refused by row-level security otherwise', async () => {
     const { error } = await clientOf(role).from('items')
       .upsert({ org_id: org, id: `item-${role}`, name: 'Soap', rate: 1.2, track_stock: false, currency: 'USD', reorder_level: 0, unit: '' });
-    if (canWrite) expect(error).toBeNull();
+    if (canWrite(role)) expect(error).toBeNull();
     else expect(error?.message).toContain('row-level security');
   });
 
@@ -63,18 +59,18 @@ describe.each(roles)('%s', (role) => {
     await clientOf('owner').from('accounts').upsert({ org_id: org, id: `acct-${role}`, name: 'Till', kind: 'cash', currency: 'USD', opening: 0, active: true });
     const { data, error } = await clientOf(role).from('accounts').delete().eq('org_id', org).eq('id', `acct-${role}`).select();
     expect(error).toBeNull();
-    expect(data).toHaveLength(canDelete ? 1 : 0);
+    expect(data).toHaveLength(canDelete(role) ? 1 : 0);
   });
 
   it('changes the settings only as an owner or admin; otherwise no row comes back', async () => {
     const { data, error } = await clientOf(role).from('organisations').update({ vat_number: `VAT-${role}` }).eq('id', org).select();
     expect(error).toBeNull();
-    expect(data).toHaveLength(canManage ? 1 : 0);
+    expect(data).toHaveLength(canManage(role) ? 1 : 0);
   });
 
   it('takes an invoice number only with a writing role', async () => {
     const { data, error } = await clientOf(role).rpc('next_invoice_number', { p_org: org });
-    if (canWrite) expect(typeof data).toBe('number');
+    if (canWrite(role)) expect(typeof data).toBe('number');
     else expect(error).toMatchObject({ code: '42501', message: 'Your role does not allow creating invoices.' });
   });
 });

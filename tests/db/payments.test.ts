@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => db?.close());
 
-/** A team with one customer and one unpaid invoice of 100. */
+/** A team with one customer and one unpaid invoice, v1. */
 async function withInvoice(): Promise<Team> {
   const team = await makeTeam(db);
   await insertRow(db, team.users.owner, 'customers', sampleRow('customers', team.org, 'c0'));
