@@ -2,7 +2,7 @@
 // and files that nobody else shares.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database';
-import { bootDatabase, call, makeTeam, makeUser, refusal, rowsOf, type Team, type User } from './fixture';
+import { bootDatabase, call, makeTeam, makeUser, putObject, refusal, rowsOf, type Team, type User } from './fixture';
 import { businessTables, seedOrg } from './rows';
 
 let db: Database;
@@ -68,9 +68,6 @@ describe('erasing data', () => {
   });
 });
 
-async function addObject(bucket: string, name: string): Promise<void> {
-  await db.query('insert into storage.objects (bucket_id, name) values ($1, $2)', [bucket, name]);
-}
 async function objectsUnder(org: string): Promise<string[]> {
   const { rows } = await db.query<{ name: string }>(`select name from storage.objects where name like $1 || '/%' order by name`, [org]);
   return rows.map((r) => r.name);
@@ -84,10 +81,10 @@ describe('delete_my_account', () => {
     const solo = await makeUser(db);
     const org = await call<string>(db, solo, 'create_organisation', { p_name: 'Solo', p_currency: 'USD' });
     await seedOrg(db, org);
-    await addObject('attachments', `${org}/sale/s1/a.jpg`);
-    await addObject('logos', `${org}/logo_1.png`);
+    await putObject(db, 'attachments', `${org}/sale/s1/a.jpg`);
+    await putObject(db, 'logos', `${org}/logo_1.png`);
     const neighbour = await makeTeam(db);
-    await addObject('attachments', `${neighbour.org}/sale/s1/b.jpg`);
+    await putObject(db, 'attachments', `${neighbour.org}/sale/s1/b.jpg`);
 
     await call(db, solo, 'delete_my_account');
 

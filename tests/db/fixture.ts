@@ -96,15 +96,20 @@ export async function makeTeam(db: Database, name = 'Acme'): Promise<Team> {
   for (const actor of actors) users[actor] = await makeUser(db, { email: uniqueEmail(actor), fullName: `The ${actor}` });
   const org = await call<string>(db, users.owner, 'create_organisation', { p_name: name, p_currency: 'USD' });
   const otherOrg = await call<string>(db, users.outsider, 'create_organisation', { p_name: `${name} rival`, p_currency: 'USD' });
-  for (const role of roles.slice(1)) {
-    await db.query(`insert into public.memberships (org_id, user_id, role, email) values ($1, $2, $3, $4)`, [
-      org,
-      users[role].id,
-      role,
-      users[role].email,
-    ]);
-  }
+  for (const role of roles.slice(1)) await addMembership(db, org, users[role], role);
   return { org, otherOrg, users };
+}
+
+/** Makes the user a member straight in the table, past the invitation functions. */
+export async function addMembership(db: Database, org: string, user: User, role: Role): Promise<void> {
+  await db.query('insert into public.memberships (org_id, user_id, role, email) values ($1, $2, $3, $4)', [
+    org, user.id, role, user.email,
+  ]);
+}
+
+/** Stores an object row as the database owner, as the storage module does after an upload. */
+export async function putObject(db: Database, bucket: string, name: string): Promise<void> {
+  await db.query('insert into storage.objects (bucket_id, name) values ($1, $2)', [bucket, name]);
 }
 
 /** Rows as the database owner sees them, past every policy. */

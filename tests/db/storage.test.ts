@@ -2,7 +2,9 @@
 // folder of the object's path (the organisation id).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database';
-import { actors, as, bootDatabase, canDelete, canManage, canRead, canWrite, makeTeam, refusal, type Actor, type Team } from './fixture';
+import {
+  actors, as, bootDatabase, canDelete, canManage, canRead, canWrite, makeTeam, putObject, refusal, type Actor, type Team,
+} from './fixture';
 
 let db: Database;
 let team: Team;
@@ -12,9 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => db?.close());
 
-async function put(bucket: string, name: string): Promise<void> {
-  await db.query('insert into storage.objects (bucket_id, name) values ($1, $2)', [bucket, name]);
-}
 async function exists(bucket: string, name: string): Promise<boolean> {
   return (await db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows.length === 1;
 }
@@ -33,7 +32,7 @@ it('has a private attachments bucket of 10 MB files and a public logos bucket', 
 describe('attachments', () => {
   it.each(actors)('%s reads them only as a member', async (actor) => {
     const name = `${team.org}/sale/s1/read-${actor}.jpg`;
-    await put('attachments', name);
+    await putObject(db, 'attachments', name);
     const rows = await as(db, team.users[actor], `select name from storage.objects where bucket_id = 'attachments' and name = $1`, [name]);
     expect(rows.length).toBe(canRead(actor) ? 1 : 0);
   });
@@ -48,7 +47,7 @@ describe('attachments', () => {
 
   it.each(actors)('%s removes them only with a deleting role', async (actor) => {
     const name = `${team.org}/sale/s1/del-${actor}.jpg`;
-    await put('attachments', name);
+    await putObject(db, 'attachments', name);
     const gone = await as(db, team.users[actor], `delete from storage.objects where bucket_id = 'attachments' and name = $1 returning name`, [name]);
     expect(gone.length).toBe(canDelete(actor) ? 1 : 0);
     expect(await exists('attachments', name)).toBe(!canDelete(actor));
@@ -56,7 +55,7 @@ describe('attachments', () => {
 
   it('nobody replaces an attachment in place', async () => {
     const name = `${team.org}/sale/s1/fixed.jpg`;
-    await put('attachments', name);
+    await putObject(db, 'attachments', name);
     const changed = await as(db, team.users.owner, `update storage.objects set metadata = '{"size":1}' where name = $1 returning name`, [name]);
     expect(changed).toHaveLength(0);
   });
@@ -71,7 +70,7 @@ describe('attachments', () => {
   });
 
   it('signed-out callers see none', async () => {
-    await put('attachments', `${team.org}/general/g/anon.jpg`);
+    await putObject(db, 'attachments', `${team.org}/general/g/anon.jpg`);
     expect(await as(db, null, `select name from storage.objects where bucket_id = 'attachments'`)).toEqual([]);
   });
 });
@@ -79,7 +78,7 @@ describe('attachments', () => {
 describe('logos', () => {
   it('anyone, signed in or not, reads a logo', async () => {
     const name = `${team.org}/logo_1.png`;
-    await put('logos', name);
+    await putObject(db, 'logos', name);
     expect(await as(db, null, `select name from storage.objects where bucket_id = 'logos' and name = $1`, [name])).toHaveLength(1);
     expect(await as(db, team.users.outsider, `select name from storage.objects where bucket_id = 'logos' and name = $1`, [name])).toHaveLength(1);
   });
@@ -90,7 +89,7 @@ describe('logos', () => {
     if (canManage(actor)) await add;
     else expect((await refusal(add)).code).toBe('42501');
 
-    await put('logos', `${name}.old`);
+    await putObject(db, 'logos', `${name}.old`);
     const replaced = await as(db, team.users[actor], `update storage.objects set metadata = '{}' where name = $1 returning name`, [`${name}.old`]);
     const removed = await as(db, team.users[actor], `delete from storage.objects where name = $1 returning name`, [`${name}.old`]);
     expect([replaced.length, removed.length]).toEqual(canManage(actor) ? [1, 1] : [0, 0]);

@@ -2,7 +2,7 @@
 // members and hand over ownership, and that an organisation always keeps one owner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database';
-import { as, bootDatabase, call, makeTeam, makeUser, refusal, uniqueEmail, type Role, type Team, type User } from './fixture';
+import { addMembership, as, bootDatabase, call, makeTeam, makeUser, refusal, uniqueEmail, type Role, type Team, type User } from './fixture';
 
 let db: Database;
 beforeAll(async () => {
@@ -12,9 +12,7 @@ afterAll(() => db?.close());
 
 async function addMember(team: Team, role: Role): Promise<User> {
   const user = await makeUser(db);
-  await db.query('insert into public.memberships (org_id, user_id, role, email) values ($1, $2, $3, $4)', [
-    team.org, user.id, role, user.email,
-  ]);
+  await addMembership(db, team.org, user, role);
   return user;
 }
 
