@@ -1,5 +1,6 @@
 // The accounting engine: pure computations over an organisation's records. Every function takes
-// the organisation's data first and keeps nothing between calls.
+// the organisation's data first; the costly results are kept for unchanged data (memo.ts), which
+// no caller can tell from a fresh computation.
 export * from './accounts';
 export * from './flows';
 export * from './movements';

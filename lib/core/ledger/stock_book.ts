@@ -60,6 +60,7 @@ export type EventSource = Purchase | Sale | Invoice | StockAdjust;
 
 /** What one computation found: tracked items in item order, and their events in apply order. */
 export interface StockRun {
+  /** Each item id once: a later item of the same id is left out. */
   readonly items: readonly Item[];
   /** Per tracked item, the currency its stock is valued in. */
   readonly currencies: readonly string[];
@@ -69,7 +70,7 @@ export interface StockRun {
   readonly slots: Int32Array;
   /** Per event kind, the records its events come from. */
   readonly sources: readonly (readonly EventSource[])[];
-  /** Per event: its record's place in the list of its kind, */
+  /** Per event: its record's place in the list of its kind's records. */
   readonly record: Int32Array;
   readonly kind: Uint8Array;
   readonly qty: Float64Array;
@@ -214,8 +215,6 @@ export class StockBook {
     const run = this.run;
     if (!run) return lists;
     for (let i = 0; i < run.items.length; i++) {
-      const id = run.items[i].id;
-      if (lists.has(id)) continue;
       const events: StockEvent[] = [];
       for (let s = run.start[i]; s < run.start[i + 1]; s++) {
         const e = run.slots[s];
@@ -223,7 +222,7 @@ export class StockBook {
         const kind = run.kind[e];
         events.push(new StockEvent(source.date, KIND_NAMES[kind], eventLabel(run, e), REF_KINDS[kind], source.id, run.qty[e], run.unitCost[e]));
       }
-      lists.set(id, Object.freeze(events));
+      lists.set(run.items[i].id, Object.freeze(events));
     }
     return lists;
   }
