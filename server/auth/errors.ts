@@ -14,6 +14,7 @@ export const invalidCredentials = () => new AuthError(400, 'invalid_credentials'
 export const emailNotConfirmed = () => new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
 export const otpExpired = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 export const userExists = () => new AuthError(422, 'user_already_exists', 'User already registered');
+export const refreshTokenNotFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 export const validation = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJwt = () => new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or was not signed by this project');
 export const sessionMissing = () => new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');

@@ -5,7 +5,7 @@ import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
 import type { Env } from '../http/env';
 import type { Tx } from '../db/database';
-import { AuthError, badJwt, emailNotConfirmed, invalidCredentials, otpExpired, sessionMissing, userExists, validation, weakPassword } from './errors';
+import { AuthError, badJwt, emailNotConfirmed, invalidCredentials, otpExpired, refreshTokenNotFound, sessionMissing, userExists, validation, weakPassword } from './errors';
 import { consumeCode, issueCode, waitBeforeSend, type CodePurpose } from './codes';
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
 import { createUser, emailPattern, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
@@ -50,7 +50,7 @@ export function authApp(ctx: ServerContext): Hono<Env> {
     const body = await bodyOf(c);
     const email = emailOf(body);
     const password = passwordOf(body);
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+    const data = metadataOf(body) ?? {};
     const hash = await bcrypt.hash(password, bcryptRounds);
     // Compared before the transaction: a bcrypt comparison would hold the database meanwhile.
     const prior = await ctx.db.asOwner((tx) => findByEmail(tx, email));
@@ -112,7 +112,7 @@ export function authApp(ctx: ServerContext): Hono<Env> {
     }
     if (grant === 'refresh_token') {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-      if (!token) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!token) throw refreshTokenNotFound();
       const out = await step(async (tx) => {
         const result = await refreshSession(tx, secret, token, now(), issuer(c), (id) => findById(tx, id));
         return 'error' in result ? result.error : result.session;
@@ -161,7 +161,7 @@ export function authApp(ctx: ServerContext): Hono<Env> {
       }
       passwordHash = await bcrypt.hash(password, bcryptRounds);
     }
-    const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : undefined;
+    const metadata = metadataOf(body);
     const updated = await ctx.db.asOwner((tx) => updateUser(tx, user.id, { passwordHash, metadata }, now()));
     return c.json(userJson(updated));
   }));
@@ -225,4 +225,10 @@ function passwordOf(body: Record<string, unknown>): string {
     throw new AuthError(422, 'weak_password', `Password cannot be longer than ${maxPasswordLength} bytes.`, { weak_password: { reasons: ['length'] } });
   }
   return password;
+}
+
+/** The user metadata a body carries in `data`, when it is an object. */
+function metadataOf(body: Record<string, unknown>): Record<string, unknown> | undefined {
+  const data = body.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
 }

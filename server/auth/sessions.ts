@@ -5,8 +5,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { Tx } from '../db/database';
-import { AuthError } from './errors';
-import { type UserRow, userJson } from './users';
+import { AuthError, refreshTokenNotFound } from './errors';
+import { isUuid, type UserRow, userJson } from './users';
 
 export const accessTokenLifeSeconds = 3600;
 export const refreshRetryWindowMs = 10_000;
@@ -89,21 +89,21 @@ export async function refreshSession(
     'select id, user_id, session_id, revoked, revoked_at from auth.refresh_tokens where token_hash = $1 for update',
     [hashToken(secret, token)]);
   const row = rows[0];
-  if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+  if (!row) return { error: refreshTokenNotFound() };
   const retry = row.revoked && row.revoked_at !== null && now - new Date(row.revoked_at).getTime() <= refreshRetryWindowMs;
   if (row.revoked && !retry) {
     await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
     return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
   }
   const user = await loadUser(row.user_id);
-  if (!user) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+  if (!user) return { error: refreshTokenNotFound() };
   if (!retry) await tx.query('update auth.refresh_tokens set revoked = true, revoked_at = $2 where id = $1', [row.id, new Date(now)]);
   const next = await newRefreshToken(tx, secret, user.id, row.session_id);
   return { session: await sessionJson(secret, user, row.session_id, next, now, issuer) };
 }
 
 export async function sessionExists(tx: Tx, sessionId: unknown): Promise<boolean> {
-  if (typeof sessionId !== 'string' || !/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
+  if (typeof sessionId !== 'string' || !isUuid(sessionId)) return false;
   const { rows } = await tx.query('select 1 from auth.sessions where id = $1', [sessionId]);
   return rows.length > 0;
 }

@@ -27,8 +27,13 @@ export async function findByEmail(tx: Tx, email: string): Promise<UserRow | null
   return rows[0] ?? null;
 }
 
+/** Whether text is a uuid: any other text compared with a uuid column would fail the whole statement. */
+export function isUuid(text: string): boolean {
+  return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(text);
+}
+
 export async function findById(tx: Tx, id: string): Promise<UserRow | null> {
-  if (!/^[0-9a-f-]{36}$/i.test(id)) return null;
+  if (!isUuid(id)) return null;
   const { rows } = await tx.query<UserRow>(`select ${columns} from auth.users where id = $1`, [id]);
   return rows[0] ?? null;
 }
