@@ -10,7 +10,7 @@ import { ConnectivitySwitch, ManualClock, MemoryLog, MemoryPrefs, settle } from 
 
 export { settle };
 
-export async function startLocalServer(): Promise<RunningServer> {
+async function startLocalServer(): Promise<RunningServer> {
   return startServer({ port: 0, inMemory: true, smtp: null });
 }
 
@@ -151,15 +151,16 @@ export async function createOrg(client: SupabaseClient, name: string, currency =
 }
 
 /**
- * One in-process server for the whole test file, closed after it together with the phones opened
- * on it; `started` hands the server to the file once it is up.
+ * One in-process server for the whole test file (or for the describe block it is called in),
+ * closed after it together with the phones opened on it; `started` hands the server over once it
+ * is up and may first change its database.
  */
-export function serverForFile(started: (server: RunningServer) => void): Phone[] {
+export function serverForFile(started: (server: RunningServer) => unknown): Phone[] {
   const phones: Phone[] = [];
   let server: RunningServer | undefined;
   beforeAll(async () => {
     server = await startLocalServer();
-    started(server);
+    await started(server);
   });
   afterAll(async () => {
     for (const p of phones) await closePhone(p);
@@ -216,7 +217,7 @@ export async function until(check: () => boolean | Promise<boolean>, what = 'con
 }
 
 /** Closes a phone's realtime socket and timers so the test process can end. */
-export async function closePhone(phone: Phone): Promise<void> {
+async function closePhone(phone: Phone): Promise<void> {
   phone.store.clear();
   await phone.client.removeAllChannels();
   phone.client.realtime.disconnect();

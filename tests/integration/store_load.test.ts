@@ -1,19 +1,18 @@
 // Loading an organisation: the fourteen requests under one time limit, paging, the optional-table
 // guard, the offline fallback, rows that cannot be read, and a membership that has gone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import {
-  ownerOf, closePhone, createOrg, readyPhone, seedCustomers, sql, startLocalServer, until, serverForFile,
+  ownerOf, createOrg, readyPhone, seedCustomers, sql, until, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
 
-async function openOrg(name = 'Load Co', on = () => server) {
-  const srv = on();
-  const { user, client, orgs: [org] } = await ownerOf(srv, 'owner', name);
-  const phone = await readyPhone(srv, user);
-  phones.push(phone);
+async function openOrg(name = 'Load Co', on = { server, phones }) {
+  const { user, client, orgs: [org] } = await ownerOf(on.server, 'owner', name);
+  const phone = await readyPhone(on.server, user);
+  on.phones.push(phone);
   return { user, client, org, phone };
 }
 
@@ -103,18 +102,13 @@ describe('refresh', () => {
 
 describe('a backend without the journal table', () => {
   let old: RunningServer;
-
-  beforeAll(async () => {
-    old = await startLocalServer();
+  const oldPhones = serverForFile(async (s) => {
+    old = s;
     await old.ctx.db.exec('drop table public.journal cascade');
   });
 
-  afterAll(async () => {
-    await old?.close();
-  });
-
   it('still opens the organisation, with an empty journal and one debug line', async () => {
-    const { phone, client, org } = await openOrg('Old Co', () => old);
+    const { phone, client, org } = await openOrg('Old Co', { server: old, phones: oldPhones });
     await client.from('customers').insert({ org_id: org, id: 'c1', name: 'Still here' });
     phone.log.lines.length = 0;
     await phone.store.refresh();
@@ -122,6 +116,5 @@ describe('a backend without the journal table', () => {
     expect(phone.store.journal).toEqual([]);
     expect(phone.store.customers.map((c) => c.name)).toEqual(['Still here']);
     expect(phone.log.withPrefix('optional table not loaded: ')).toHaveLength(1);
-    await closePhone(phones.splice(phones.indexOf(phone), 1)[0]);
   });
 });

@@ -1,14 +1,12 @@
 // Payments: sent at once online, queued offline and applied locally, the fallback chain for older
 // backends, and stored once however often the same payment is sent.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Invoice } from '../../lib/core/store';
-import { ownerOf, closePhone, readyPhone, sql, startLocalServer, type Phone, until } from './helpers';
-
-const phones: Phone[] = [];
+import { ownerOf, readyPhone, serverForFile, sql, type Phone, until } from './helpers';
 
 /** An owner's phone with one sent invoice of 100.00, read back from the server. */
-async function withInvoice(server: RunningServer): Promise<{ org: string; phone: Phone; invoice: Invoice }> {
+async function withInvoice(server: RunningServer, phones: Phone[]): Promise<{ org: string; phone: Phone; invoice: Invoice }> {
   const { user, client, orgs: [org] } = await ownerOf(server, 'owner', 'Pay Co');
   await client.from('customers').insert({ org_id: org, id: 'c1', name: 'Payer' });
   await client.from('accounts').insert({ org_id: org, id: 'a1', name: 'Till', kind: 'cash', currency: 'USD', opening: 0, active: true });
@@ -31,16 +29,10 @@ const rpcCalls = (p: Phone) => p.net.rest().filter((s) => s.url.pathname.startsW
 
 describe('payments', () => {
   let server: RunningServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(async () => {
-    for (const p of phones.splice(0)) await closePhone(p);
-    await server?.close();
-  });
+  const phones = serverForFile((s) => (server = s));
 
   it('online: recorded at once and read back from the server', async () => {
-    const { org, phone, invoice } = await withInvoice(server);
+    const { org, phone, invoice } = await withInvoice(server, phones);
     await phone.store.recordPayment(invoice, 40, 'a1');
     expect(await stored(server, org)).toEqual({ paid: 40, payments: [[40, 'a1']] });
     expect(phone.store.invoice('inv1')?.paid).toBe(40);
@@ -49,7 +41,7 @@ describe('payments', () => {
   });
 
   it('offline: raises the paid amount in a new list at once, adds a local payment, and is sent later', async () => {
-    const { org, phone, invoice } = await withInvoice(server);
+    const { org, phone, invoice } = await withInvoice(server, phones);
     phone.connectivity.set(['none']);
     const listBefore = phone.store.invoices;
     await phone.store.recordPayment(invoice, 30, null);
@@ -68,7 +60,7 @@ describe('payments', () => {
   });
 
   it('is stored once when the answer to the direct send is lost and the queue sends it again', async () => {
-    const { org, phone, invoice } = await withInvoice(server);
+    const { org, phone, invoice } = await withInvoice(server, phones);
     phone.net.loseAnswer = (s) => s.url.pathname === '/rest/v1/rpc/record_payment_acct';
     await phone.store.recordPayment(invoice, 25, 'a1');
     expect(phone.store.offline).toBe(true);
@@ -85,18 +77,13 @@ describe('payments', () => {
   });
 });
 
+// A server of its own: the test takes payment functions out of its database.
 describe('on a backend without the newer payment functions', () => {
   let server: RunningServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(async () => {
-    for (const p of phones.splice(0)) await closePhone(p);
-    await server?.close();
-  });
+  const phones = serverForFile((s) => (server = s));
 
   it('falls back from record_payment_acct to record_payment_once, then to record_payment with its own payments row', async () => {
-    const first = await withInvoice(server);
+    const first = await withInvoice(server, phones);
     // An older backend: record_payment_once stores keyed payments on its own.
     await server.ctx.db.exec(`
       alter function public.record_payment_acct(uuid, text, double precision, date, text, text) rename to older_payment_core;
@@ -109,7 +96,7 @@ describe('on a backend without the newer payment functions', () => {
     expect(await stored(server, first.org)).toEqual({ paid: 10, payments: [[10, null]] });
 
     await server.ctx.db.exec('drop function public.record_payment_once(uuid, text, double precision, date, text)');
-    const second = await withInvoice(server);
+    const second = await withInvoice(server, phones);
     second.phone.net.reset();
     await second.phone.store.recordPayment(second.invoice, 15, 'a1');
     expect(rpcCalls(second.phone)).toEqual(['record_payment_acct', 'record_payment_once', 'record_payment']);
