@@ -46,6 +46,3 @@ export const kelvoraTheme = createTheme({
     MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { minHeight: 48 } } } },
   },
 });
-
-/** Full-width filled button style of the sign-in and set-up screens. */
-export const mainButtonSx = { minHeight: 52, width: '100%' } as const;
