@@ -3,6 +3,7 @@
 // pg_notify: which table, what kind of change, and the row's key. The feed then reads the row
 // itself, as each subscriber, so row-level security decides who hears of it.
 import type { Database } from '../db/database';
+import { ident, literal } from '../db/quote';
 import type { ChangeType } from './bindings';
 import { isObject } from './protocol';
 
@@ -159,12 +160,4 @@ export function parseChange(payload: string, tables: ReadonlyMap<string, Publish
     partial,
     org: typeof orgValue === 'string' ? orgValue : null,
   };
-}
-
-export function ident(name: string): string {
-  return '"' + name.replace(/"/g, '""') + '"';
-}
-
-export function literal(text: string): string {
-  return "'" + text.replace(/'/g, "''") + "'";
 }

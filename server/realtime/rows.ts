@@ -1,7 +1,8 @@
 // Reading changed rows back by their keys inside a caller's transaction, many at once, so that a
 // burst of changes costs one query per table and subscriber rather than one per row.
 import type { Tx } from '../db/database';
-import { ident, literal, type PublishedTable } from './changes';
+import { ident, literal } from '../db/quote';
+import type { PublishedTable } from './changes';
 
 export type Row = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
 // Remote functions called by named arguments, as supabase-js's rpc() sends them.
 import type { Catalog, RemoteFunction } from './catalog';
 import { RestError } from './errors';
-import { Params, ident } from './sql';
+import { ident } from '../db/quote';
+import { Params } from './sql';
 import type { Statement } from './tables';
 
 export function notFound(name: string, argNames: string[]): RestError {

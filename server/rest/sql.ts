@@ -4,11 +4,7 @@
 import type { Catalog, Table, ForeignKey } from './catalog';
 import { unknownColumn, unknownTable, RestError, badRequest } from './errors';
 import type { Filter, OrderTerm, SelectItem } from './parse';
-
-/** A double-quoted identifier. Only ever given names found in the catalog. */
-export function ident(name: string): string {
-  return '"' + name.replace(/"/g, '""') + '"';
-}
+import { ident } from '../db/quote';
 
 export function qualified(table: Table): string {
   return `"public".${ident(table.name)}`;
