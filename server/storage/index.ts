@@ -5,7 +5,7 @@
 import { Hono, type Context } from 'hono';
 import { isCallerFailure, type ServerContext, type Claims } from '../context';
 import { diskBlobs, memoryBlobs, type BlobStore } from './blobs';
-import { invalidKey, StorageFailure } from './errors';
+import { invalidKey, objectNotFound, StorageFailure } from './errors';
 import { ObjectStore, type StoredObject, type WriteMode } from './objects';
 import { addressOf, decodeSegments, nameProblem, type ObjectAddress } from './paths';
 import { expiresInOf, linkSigner } from './signing';
@@ -41,7 +41,7 @@ export function storageApp(ctx: ServerContext): Hono {
       if (first === 'public') {
         const at = address(rest);
         const bucket = await objects.bucket(at.bucket);
-        if (!bucket.public) throw new StorageFailure(404, 'not_found', 'Object not found');
+        if (!bucket.public) throw objectNotFound();
         return serve(c, await objects.read(undefined, at), at);
       }
       if (first === 'sign') {
@@ -95,7 +95,7 @@ export function storageApp(ctx: ServerContext): Hono {
       const names = rest.length > 0 ? [address([bucketId, ...rest]).name] : prefixesOf(await jsonBody(c));
       const removed = await objects.remove(claims, bucketId, names);
       return rest.length > 0 && removed.length === 0
-        ? c.json(new StorageFailure(404, 'not_found', 'Object not found').body(), 404)
+        ? c.json(objectNotFound().body(), 404)
         : c.json(removed.map(fileObject));
     }),
   );
