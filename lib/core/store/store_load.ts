@@ -146,8 +146,7 @@ export abstract class StoreLoad extends StoreQueue {
     } catch (error) {
       throw unreadableRow(error, orgRow);
     }
-    const self = this as unknown as Record<ListField, unknown>;
-    for (const [field, records] of lists) self[field] = records;
+    for (const [field, records] of lists) this._setList(field, records);
     this.role = typeof snapshot.role === 'string' ? snapshot.role : 'viewer';
     this._reapplyQueued();
     this.items = [...this.items].sort(byNameIgnoringCase);

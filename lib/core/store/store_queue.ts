@@ -210,10 +210,10 @@ export abstract class StoreQueue extends StoreState {
     if (op.kind === 'payment') return this._applyPayment(op);
     const spec = listOf(op.table);
     if (!spec || spec.field === 'payments' || spec.field === 'attachments') return;
-    const list = this[spec.field] as readonly { id: string }[];
+    const list = this._list(spec.field);
     const id = op.data.id;
-    if (op.kind === 'upsert') (this as Record<string, unknown>)[spec.field] = replaceOrAppend(list, spec.read(op.data));
-    else if (op.kind === 'delete' && typeof id === 'string') (this as Record<string, unknown>)[spec.field] = withoutId(list, id);
+    if (op.kind === 'upsert') this._setList(spec.field, replaceOrAppend(list, spec.read(op.data)));
+    else if (op.kind === 'delete' && typeof id === 'string') this._setList(spec.field, withoutId(list, id));
   }
 
   private _applyPayment(op: PendingOp): void {

@@ -26,20 +26,16 @@ import type { Transfer } from './records/transfer';
 import { replaceOrAppend, withoutId, type ListField } from './store_lists';
 import { StoreLoad } from './store_load';
 
-type Lists = Record<ListField, readonly { id: string }[]>;
-
 export abstract class StoreRecords extends StoreLoad {
   private async _save(table: string, field: ListField, row: Row, record: { id: string }): Promise<void> {
     if (!(await this._upsert(table, row))) return;
-    const lists = this as unknown as Lists;
-    lists[field] = replaceOrAppend(lists[field], record);
+    this._setList(field, replaceOrAppend(this._list(field), record));
     this.notify();
   }
 
   private async _remove(table: string, field: ListField, id: string): Promise<void> {
     if (!(await this._delete(table, id))) return;
-    const lists = this as unknown as Lists;
-    lists[field] = withoutId(lists[field], id);
+    this._setList(field, withoutId(this._list(field), id));
     this.notify();
   }
 

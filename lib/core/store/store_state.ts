@@ -24,6 +24,7 @@ import type { Purchase } from './records/purchase';
 import type { Sale } from './records/sale';
 import type { StockAdjust } from './records/stock_adjust';
 import type { Transfer } from './records/transfer';
+import { LISTS, type ListField } from './store_lists';
 
 export type StoreStatus = 'idle' | 'loading' | 'noOrg' | 'ready' | 'error';
 
@@ -151,20 +152,22 @@ export abstract class StoreState implements OrgData {
     }
   }
 
+  /** One record list, named by its field, for code that works on any of them. */
+  protected _list(field: ListField): readonly { id: string }[] {
+    return this[field];
+  }
+
+  /**
+   * Replaces one record list, named by its field. The caller vouches that the records are of
+   * that list's class: they come from the list's own reader or from the list itself.
+   */
+  protected _setList(field: ListField, records: readonly { id: string }[]): void {
+    (this as unknown as Record<ListField, readonly { id: string }[]>)[field] = records;
+  }
+
   /** Empties the open organisation's data; the organisation list, queue and status stay. */
   protected _wipe(): void {
-    this.customers = [];
-    this.items = [];
-    this.invoices = [];
-    this.expenses = [];
-    this.payments = [];
-    this.sales = [];
-    this.purchases = [];
-    this.accounts = [];
-    this.transfers = [];
-    this.stockAdjusts = [];
-    this.journal = [];
-    this.attachments = [];
+    for (const { field } of LISTS) this._setList(field, []);
     this.snapshot = {};
     this.settings = new AppSettings();
   }
