@@ -60,8 +60,12 @@ export function ensureBuilt(log: (line: string) => void = console.log): boolean 
  * baked in at build time, or shows the configuration page.
  */
 export function writeStartConfig(dir: string, config: { url?: string; key: string }): void {
-  const body = JSON.stringify({ url: config.url ?? '', key: config.key });
-  writeFileSync(join(dir, 'config.js'), `window.__KELVORA_CONFIG__ = ${body};\n`);
+  writeFileSync(join(dir, 'config.js'), startConfigScript(config));
+}
+
+/** The text of /config.js for a backend. */
+export function startConfigScript(config: { url?: string; key: string }): string {
+  return `window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: config.url ?? '', key: config.key })};\n`;
 }
 
 /** A private copy of the build, so each test server can carry its own configuration. */

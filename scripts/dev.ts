@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { startServer } from '../server/index';
-import { root } from './app_build';
+import { root, startConfigScript } from './app_build';
 
 const port = Number(process.env.KELVORA_PORT ?? 54321);
 const dataDir = process.env.KELVORA_DATA_DIR ?? join(root, '.kelvora');
@@ -16,7 +16,7 @@ const startConfig: Plugin = {
     server.middlewares.use('/config.js', (_req, res) => {
       res.setHeader('content-type', 'text/javascript; charset=utf-8');
       res.setHeader('cache-control', 'no-store');
-      res.end(`window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: backend.url, key: backend.publishableKey })};\n`);
+      res.end(startConfigScript({ url: backend.url, key: backend.publishableKey }));
     });
   },
 };
