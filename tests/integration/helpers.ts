@@ -5,10 +5,9 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../../server/index';
+import { signedInUser } from '../../server/test_support';
 import { Store } from '../../lib/core/store';
-import { ConnectivitySwitch, ManualClock, MemoryLog, MemoryPrefs, settle } from '../../lib/core/testing';
-
-export { settle };
+import { ConnectivitySwitch, ManualClock, MemoryLog, MemoryPrefs } from '../../lib/core/testing';
 
 async function startLocalServer(): Promise<RunningServer> {
   return startServer({ port: 0, inMemory: true, smtp: null });
@@ -99,7 +98,7 @@ export class Network {
   }
 }
 
-export function newClient(server: RunningServer, net = new Network()): SupabaseClient {
+function newClient(server: RunningServer, net = new Network()): SupabaseClient {
   return createClient(server.url, server.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
@@ -107,28 +106,24 @@ export function newClient(server: RunningServer, net = new Network()): SupabaseC
   });
 }
 
-let serial = 0;
-
 export interface TestUser {
   email: string;
   password: string;
   id: string;
 }
 
-/** Signs a user up and confirms the address with the code from the server's mailbox. */
+/** Signs a user up, confirms the address with the code from the server's mailbox, and signs out. */
 export async function makeUser(server: RunningServer, label = 'user'): Promise<TestUser> {
-  const client = newClient(server);
-  serial += 1;
-  const email = `${label}.${serial}.${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const password = 'correct horse 1';
-  const up = await client.auth.signUp({ email, password, options: { data: { full_name: label } } });
-  if (up.error) throw up.error;
-  const code = server.mailbox.latestCode(email);
-  if (!code) throw new Error(`no code was mailed to ${email}`);
-  const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-  if (verified.error || !verified.data.user) throw verified.error ?? new Error('no user after verification');
+  const { client, email, password, userId } = await signedInUser(server, label, label);
   await client.auth.signOut();
-  return { email, password, id: verified.data.user.id };
+  return { email, password, id: userId };
+}
+
+/** A new confirmed user given `role` in an organisation straight in the database. */
+export async function memberOf(server: RunningServer, org: string, role: 'admin' | 'staff' | 'viewer', label: string = role): Promise<TestUser> {
+  const user = await makeUser(server, label);
+  await sql(server, 'insert into public.memberships (org_id, user_id, role, email) values ($1, $2, $3, $4)', [org, user.id, role, user.email]);
+  return user;
 }
 
 export async function signIn(client: SupabaseClient, user: TestUser): Promise<void> {
@@ -137,7 +132,7 @@ export async function signIn(client: SupabaseClient, user: TestUser): Promise<vo
 }
 
 /** A signed-in client of its own, for changing data "from another phone". */
-export async function otherPhone(server: RunningServer, user: TestUser): Promise<SupabaseClient> {
+async function otherPhone(server: RunningServer, user: TestUser): Promise<SupabaseClient> {
   const client = newClient(server);
   await signIn(client, user);
   return client;

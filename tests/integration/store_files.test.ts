@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { AppError } from '../../lib/core/store';
-import { ownerOf, makeUser, readyPhone, sql, type Phone, serverForFile } from './helpers';
+import { ownerOf, memberOf, readyPhone, sql, type Phone, serverForFile } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
@@ -64,8 +64,7 @@ describe('attachments', () => {
   it('leaves the file and its row in place when the server refuses the removal for the role', async () => {
     const { org, phone: owner } = await ownerPhone();
     const a = await owner.store.addAttachment(bytes('kept'), 'text/plain', 'kept.txt', 'p1', 'purchase');
-    const viewer = await makeUser(server, 'viewer');
-    await sql(server, `insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'viewer', $3)`, [org, viewer.id, viewer.email]);
+    const viewer = await memberOf(server, org, 'viewer');
     const phone = await readyPhone(server, viewer);
     phones.push(phone);
     const [seen] = phone.store.attachments;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
-  ownerOf, dropped, makeUser, newPhone, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
+  ownerOf, dropped, makeUser, memberOf, newPhone, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
@@ -137,8 +137,7 @@ describe('refusals and interruptions', () => {
   it('drops refused queued writes as labelled sync problems; a delete of nothing leaves quietly', async () => {
     const { org, phone: owner } = await ownerPhone();
     await owner.store.saveItem(new Item({ id: 'i1', name: 'Existing', rate: 1 }));
-    const viewer = await makeUser(server, 'viewer');
-    await sql(server, `insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'viewer', $3)`, [org, viewer.id, viewer.email]);
+    const viewer = await memberOf(server, org, 'viewer');
     const phone = await readyPhone(server, viewer);
     phones.push(phone);
     expect(phone.store.canWrite).toBe(false);

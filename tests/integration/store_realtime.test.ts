@@ -4,16 +4,14 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Item } from '../../lib/core/store';
 import {
-  createOrg, dropped, makeUser, otherPhone, readyPhone, sql, until, type Phone, serverForFile,
+  dropped, ownerOf, readyPhone, sql, until, type Phone, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
 
 async function watchedOrg() {
-  const user = await makeUser(server, 'owner');
-  const other = await otherPhone(server, user);
-  const org = await createOrg(other, 'Live Co');
+  const { user, client: other, orgs: [org] } = await ownerOf(server, 'owner', 'Live Co');
   await other.from('customers').insert({ org_id: org, id: 'c1', name: 'Buyer' });
   const phone = await readyPhone(server, user);
   phones.push(phone);

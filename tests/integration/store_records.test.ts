@@ -3,22 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, friendlyError, Invoice, localDate } from '../../lib/core/store';
-import { createOrg, makeUser, newClient, readyPhone, signIn, sql, type Phone, until, serverForFile } from './helpers';
+import { memberOf, ownerOf, readyPhone, sql, type Phone, until, serverForFile } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
 
 async function memberPhone(role: 'owner' | 'staff' | 'viewer') {
-  const owner = await makeUser(server, 'owner');
-  const client = newClient(server);
-  await signIn(client, owner);
-  const org = await createOrg(client, 'Records Co');
+  const { user: owner, client, orgs: [org] } = await ownerOf(server, 'owner', 'Records Co');
   await client.from('customers').insert([{ org_id: org, id: 'c1', name: 'First' }, { org_id: org, id: 'c2', name: 'Second' }]);
-  let user = owner;
-  if (role !== 'owner') {
-    user = await makeUser(server, role);
-    await sql(server, 'insert into public.memberships (org_id, user_id, role, email) values ($1, $2, $3, $4)', [org, user.id, role, user.email]);
-  }
+  const user = role === 'owner' ? owner : await memberOf(server, org, role);
   const phone = await readyPhone(server, user);
   phones.push(phone);
   return { org, phone };

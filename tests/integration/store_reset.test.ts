@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
-import { ownerOf, dropped, makeUser, readyPhone, sql, until, serverForFile } from './helpers';
+import { ownerOf, dropped, memberOf, readyPhone, sql, until, serverForFile } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
@@ -84,9 +84,8 @@ describe('deleteAccount', () => {
   });
 
   it('touches nothing on the phone when the server refuses', async () => {
-    const { user, phone, client } = await ownerWithTwoOrgs();
-    const member = await makeUser(server, 'member');
-    await sql(server, `insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'staff', $3)`, [phone.store.orgId, member.id, member.email]);
+    const { user, org, phone, client } = await ownerWithTwoOrgs();
+    await memberOf(server, org, 'staff', 'member');
     const keysBefore = [...phone.prefs.map.keys()].filter((k) => k.includes(user.id));
     await expect(phone.store.deleteAccount()).rejects.toThrow(/Hand over ownership/);
     expect([...phone.prefs.map.keys()].filter((k) => k.includes(user.id))).toEqual(keysBefore);
