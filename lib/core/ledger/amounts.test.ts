@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { r2 } from '../store';
 import { recordAmounts } from './amounts';
 import { expense, invoice, line, org, purchase, registered, sale } from './test_records';
 
@@ -27,6 +28,16 @@ describe('record amounts', () => {
   it('gives purchases and expenses their claimable tax', () => {
     expect([...amounts.purchases.inputTax]).toEqual(d.purchases.map((p) => p.inputTax(d.settings)));
     expect([...amounts.expenses.inputTax]).toEqual([15, 10]);
+  });
+
+  it('gives purchases and expenses their cost net of claimable tax, rounded to cents', () => {
+    const unregistered = org({ purchases: d.purchases, expenses: d.expenses });
+    for (const data of [d, unregistered]) {
+      const cols = recordAmounts(data);
+      expect([...cols.purchases.cost]).toEqual(data.purchases.map((p) => r2(p.total - p.inputTax(data.settings))));
+      expect([...cols.expenses.cost]).toEqual(data.expenses.map((e) => r2(e.amount - e.inputTax(data.settings))));
+    }
+    expect([...amounts.expenses.cost]).toEqual([100, 0]);
   });
 
   it('claims no tax for an organisation that is not registered', () => {

@@ -13,11 +13,17 @@ export interface Amounts {
   readonly total: Float64Array;
 }
 
+/** Tax the business may claim back, and `cost`: what the record cost it net of that tax. */
+export interface Claimable {
+  readonly inputTax: Float64Array;
+  readonly cost: Float64Array;
+}
+
 export interface RecordAmounts {
   readonly invoices: Amounts;
   readonly sales: Amounts;
-  readonly purchases: Amounts & { readonly inputTax: Float64Array };
-  readonly expenses: { readonly inputTax: Float64Array };
+  readonly purchases: Amounts & Claimable;
+  readonly expenses: Claimable;
 }
 
 function columns(n: number): Amounts {
@@ -70,24 +76,27 @@ function purchaseAmounts(purchases: readonly Purchase[]): Amounts {
   return a;
 }
 
-/** The amounts of the organisation's invoices, sales and purchases, in list order. */
+/** The amounts of the organisation's invoices, sales, purchases and expenses, in list order. */
 export function recordAmounts(data: OrgData): RecordAmounts {
   return remember(data, 'amounts', false, () => {
     // Claimable: nothing unless registered; then a purchase's own tax, an expense's up to its amount.
     const registered = isTaxRegistered(data.settings);
     const purchases = purchaseAmounts(data.purchases);
+    const purchaseInputTax = registered ? purchases.tax.slice() : new Float64Array(data.purchases.length);
+    const purchaseCost = new Float64Array(data.purchases.length);
+    for (let i = 0; i < purchaseCost.length; i++) purchaseCost[i] = r2(purchases.total[i] - purchaseInputTax[i]);
     const expenseInputTax = new Float64Array(data.expenses.length);
-    if (registered) {
-      for (let i = 0; i < data.expenses.length; i++) {
-        const e = data.expenses[i];
-        expenseInputTax[i] = Math.min(e.tax, e.amount);
-      }
+    const expenseCost = new Float64Array(data.expenses.length);
+    for (let i = 0; i < data.expenses.length; i++) {
+      const e = data.expenses[i];
+      if (registered) expenseInputTax[i] = Math.min(e.tax, e.amount);
+      expenseCost[i] = r2(e.amount - expenseInputTax[i]);
     }
     return {
       invoices: invoiceAmounts(data.invoices),
       sales: saleAmounts(data.sales),
-      purchases: { ...purchases, inputTax: registered ? purchases.tax.slice() : new Float64Array(data.purchases.length) },
-      expenses: { inputTax: expenseInputTax },
+      purchases: { ...purchases, inputTax: purchaseInputTax, cost: purchaseCost },
+      expenses: { inputTax: expenseInputTax, cost: expenseCost },
     };
   });
 }

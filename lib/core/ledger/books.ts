@@ -1,7 +1,6 @@
 // The books to date of one currency: every figure from the first record to now, derived from the
 // business records on each call. What the records fail to explain is left in `difference`.
 import type { OrgData } from '../store';
-import { r2 } from '../store';
 import { AccountIndex } from './accounts';
 import { recordAmounts } from './amounts';
 import { type AccountFlow, flowsIn } from './flows';
@@ -77,14 +76,14 @@ export function booksToDate(data: OrgData, currency: string): Books {
   const isStock = stockPurchaseTest(data);
   for (let i = 0; i < data.purchases.length; i++) {
     const p = data.purchases[i];
-    if (p.currency === currency && !isStock(p)) books.otherPurchases += r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
+    if (p.currency === currency && !isStock(p)) books.otherPurchases += amounts.purchases.cost[i];
   }
   const expenses = new Sums<string>();
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
     // Tax paid over lowers the tax owed; it is no expense.
     if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) continue;
-    expenses.add(e.category, r2(e.amount - amounts.expenses.inputTax[i]));
+    expenses.add(e.category, amounts.expenses.cost[i]);
   }
   books.expenses = expenses.toMap();
   books.cogs = book.cogs(currency);

@@ -6,7 +6,6 @@
 // The pass works on columns of numbers rather than an object per event: with years of records
 // there are tens of thousands of events, and this runs on every redraw.
 import type { Item, OrgData, Purchase } from '../store';
-import { r2 } from '../store';
 import { recordAmounts } from './amounts';
 import { dayKeys } from './days';
 import { indexById } from './lookup';
@@ -75,7 +74,7 @@ function mostEvents(data: OrgData): number {
 
 function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies: readonly string[]): Gathering {
   const g = new Gathering(mostEvents(data));
-  const { total, inputTax } = recordAmounts(data).purchases;
+  const { cost } = recordAmounts(data).purchases;
   const { purchases, sales, invoices, stockAdjusts } = data;
   const dayKey = dayKeys();
   for (let k = 0; k < purchases.length; k++) {
@@ -83,7 +82,7 @@ function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies:
     const i = p.itemId === null ? undefined : tracked.get(p.itemId);
     if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) continue;
     // Tax the business can claim back is no part of what the goods cost it.
-    const unitCost = r2(total[k] - inputTax[k]) / p.qty;
+    const unitCost = cost[k] / p.qty;
     g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
   }
   for (let k = 0; k < sales.length; k++) {

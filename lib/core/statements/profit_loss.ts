@@ -1,7 +1,6 @@
 // Profit and loss of a period, on the accrual basis: revenue when invoiced or sold, costs when
 // bought, or, for stock, when the goods go out.
 import type { OrgData } from '../store';
-import { r2 } from '../store';
 import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
 import { recordAmounts } from '../ledger/amounts';
 import { addTo, sumValues } from '../ledger/lookup';
@@ -66,7 +65,7 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     const p = data.purchases[i];
     const m = p.currency === currency ? monthOf(p.date) : -1;
     if (m < 0 || isStock(p)) continue;
-    const cost = r2(amounts.purchases.total[i] - amounts.purchases.inputTax[i]);
+    const cost = amounts.purchases.cost[i];
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
   }
@@ -87,7 +86,7 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     const e = data.expenses[i];
     const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
     if (m < 0) continue;
-    const cost = r2(e.amount - amounts.expenses.inputTax[i]);
+    const cost = amounts.expenses.cost[i];
     addTo(pl.expenses, e.category, cost);
     pl.monthExpenses[m] += cost;
   }
