@@ -58,6 +58,7 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- Added after the first data folders were made, so it is added to their table too.
 alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- Six-digit codes mailed for sign-up confirmation and password recovery, stored hashed.
