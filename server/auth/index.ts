@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
 import type { Env } from '../http/env';
+import { jsonBody } from '../http/json_body';
 import type { Tx } from '../db/database';
 import { AuthError, badJwt, emailNotConfirmed, invalidCredentials, otpExpired, refreshTokenNotFound, sessionMissing, userExists, validation, weakPassword } from './errors';
 import { consumeCode, issueCode, waitBeforeSend, type CodePurpose } from './codes';
@@ -199,14 +200,7 @@ async function answer(c: Context<Env>, handle: () => Promise<Response>): Promise
 }
 
 async function bodyOf(c: Context<Env>): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
-  }
+  const parsed = await jsonBody(c, () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
   return parsed as Record<string, unknown>;
 }

@@ -3,6 +3,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { Env } from '../http/env';
+import { jsonBody } from '../http/json_body';
 import { CatalogCache, type Catalog } from './catalog';
 import { RestError, badRequest, fromPostgres } from './errors';
 import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, type Filter } from './parse';
@@ -40,7 +41,7 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   }
 
   app.post('/rpc/:fn', (c) => answer(c, async () => {
-    const args = await jsonBody(c);
+    const args = await bodyOf(c);
     if (args === null || typeof args !== 'object' || Array.isArray(args)) {
       throw badRequest('Function arguments must be one JSON object', null, 'PGRST102');
     }
@@ -108,7 +109,7 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       select: parseSelect(url.searchParams.get('select') ?? undefined),
       filters: filtersOf(url),
       prefer: parsePrefer(c.req.header('prefer')),
-      body: method === 'DELETE' ? null : await jsonBody(c),
+      body: method === 'DELETE' ? null : await bodyOf(c),
       columns: null,
       onConflict: null,
       ...extra,
@@ -195,12 +196,6 @@ function json(c: Context<Env>, body: string, status: number, headers: Record<str
   return c.body(body, status as 200, { 'content-type': 'application/json; charset=utf-8', ...headers });
 }
 
-async function jsonBody(c: Context<Env>): Promise<unknown> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text);
-  } catch (err) {
-    throw badRequest('Empty or invalid json', (err as Error).message, 'PGRST102');
-  }
+function bodyOf(c: Context<Env>): Promise<unknown> {
+  return jsonBody(c, (reason) => badRequest('Empty or invalid json', reason, 'PGRST102'));
 }

@@ -10,6 +10,7 @@ import { ObjectStore, type StoredObject, type WriteMode } from './objects';
 import { addressOf, decodeSegments, nameProblem, type ObjectAddress } from './paths';
 import { expiresInOf, linkSigner } from './signing';
 import { readUpload } from './upload_body';
+import { jsonBody } from '../http/json_body';
 import { watchRemovals } from './removals';
 import { join } from 'node:path';
 
@@ -64,7 +65,7 @@ export function storageApp(ctx: ServerContext): Hono {
       const claims = await callerClaims(c);
       if (first === 'sign') {
         const at = address(rest);
-        const expiresIn = expiresInOf(await jsonBody(c));
+        const expiresIn = expiresInOf(await bodyOf(c));
         await objects.bucket(at.bucket);
         await objects.read(claims, at);
         const token = await signer.sign(`${at.bucket}/${at.name}`, expiresIn);
@@ -92,7 +93,7 @@ export function storageApp(ctx: ServerContext): Hono {
       const claims = await callerClaims(c);
       const [bucketId, ...rest] = segmentsOf(c);
       await objects.bucket(bucketId);
-      const names = rest.length > 0 ? [address([bucketId, ...rest]).name] : prefixesOf(await jsonBody(c));
+      const names = rest.length > 0 ? [address([bucketId, ...rest]).name] : prefixesOf(await bodyOf(c));
       const removed = await objects.remove(claims, bucketId, names);
       return rest.length > 0 && removed.length === 0
         ? c.json(objectNotFound().body(), 404)
@@ -138,12 +139,8 @@ function address(segments: string[]): ObjectAddress {
   return at;
 }
 
-async function jsonBody(c: Context): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    throw new StorageFailure(400, 'InvalidRequest', 'The request body must be JSON');
-  }
+function bodyOf(c: Context): Promise<unknown> {
+  return jsonBody(c, () => new StorageFailure(400, 'InvalidRequest', 'The request body must be JSON'));
 }
 
 function prefixesOf(body: unknown): string[] {
