@@ -10,6 +10,7 @@ import { describeError, type Log } from '../ports/log';
 import type { Prefs } from '../ports/prefs';
 import type { JsonValue, Row } from '../store/json';
 import { PendingOp } from '../store/pending_op';
+import { isPlainObject } from '../store/row_reader';
 
 export const SNAPSHOT_PREFIX = 'ob_snap_';
 export const OPS_PREFIX = 'ob_ops_';
@@ -28,10 +29,6 @@ export interface LoadedOps {
   ops: PendingOp[];
   /** The saved queue (or part of it) could not be read; its text has been set aside. */
   unreadable: boolean;
-}
-
-function isObject(value: unknown): value is Snapshot {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class OfflineBox {
@@ -67,7 +64,7 @@ export class OfflineBox {
       const text = await this.prefs.get(snapshotKey(user, org));
       if (text === undefined) return undefined;
       const value: unknown = JSON.parse(text);
-      return isObject(value) ? value : undefined;
+      return isPlainObject(value) ? (value as Snapshot) : undefined;
     } catch {
       return undefined;
     }
@@ -113,7 +110,7 @@ export class OfflineBox {
       if (!Array.isArray(value)) return [];
       return value.filter(
         (o): o is { id: string; name: string; role: string } =>
-          isObject(o) && typeof o.id === 'string' && typeof o.name === 'string' && typeof o.role === 'string',
+          isPlainObject(o) && typeof o.id === 'string' && typeof o.name === 'string' && typeof o.role === 'string',
       );
     } catch {
       return [];

@@ -12,6 +12,7 @@ import type { JsonValue } from './json';
 import type { PendingOp } from './pending_op';
 import { OrgRef } from './org_ref';
 import { RowError } from './row_error';
+import { isPlainObject } from './row_reader';
 import { byNameIgnoringCase, LISTS, listOf, type ListField } from './store_lists';
 import { StoreQueue } from './store_queue';
 
@@ -30,7 +31,7 @@ function rowsUnder(snapshot: Snapshot, key: string): JsonValue[] {
 /** A row that cannot be read, named by table, record id and key, for the message on screen. */
 function unreadableRow(error: unknown, row: JsonValue): Error {
   if (!(error instanceof RowError)) return error instanceof Error ? error : new AppError(String(error));
-  const id = typeof row === 'object' && row !== null && !Array.isArray(row) ? row.id : undefined;
+  const id = isPlainObject(row) ? row.id : undefined;
   const which = typeof id === 'string' || typeof id === 'number' ? ` with id ${id}` : '';
   return new AppError(`The ${error.table} row${which} could not be read: "${error.key}" ${error.problem}.`);
 }
