@@ -94,6 +94,15 @@ describe('invoice PDF', () => {
     expect(Math.abs(settled.balance - settled.next - (open.balance - open.next + 4))).toBeLessThanOrEqual(1.5);
   });
 
+  it('breaks a description too long for its column, keeping Price and Amount beside it', async () => {
+    const code = 'X'.repeat(60);
+    const all = await texts(acme(), invoice42({ lines: [new InvoiceLine({ d: code, q: 1, r: 1 })] }), { today: march10 });
+    const row = all.find((t) => t.startsWith('XXX'))!;
+    expect(row).toMatch(/^X+ \| 1 \| USD 1\.00 \| USD 1\.00$/);
+    const [firstPart] = row.split(' | ');
+    expect(all).toContain(code.slice(firstPart.length));
+  });
+
   it('continues a long items table on a second page and prints the header once', async () => {
     const pdf = await readPdf(await buildInvoicePdf(acme(), invoice42({ lines: lines(40) }), { today: march10 }));
     expect(pdf.pages).toHaveLength(2);

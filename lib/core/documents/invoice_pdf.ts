@@ -102,6 +102,14 @@ function addresses(data: OrgData, invoice: Invoice, accent: string, today: Date)
   };
 }
 
+// The Qty, Price and Amount columns are fixed; the description takes the rest of the width.
+const NUMBER_WIDTHS = [48, 80, 90];
+const CELL_PAD = 6;
+// The description's width is worked out rather than left to the writer's flexible column: a
+// flexible column grows to its longest unbreakable word (a product code, a pasted link) and
+// would push Price and Amount off the page, where a fixed one breaks that word instead.
+const DESCRIPTION_WIDTH = CONTENT_WIDTH - NUMBER_WIDTHS.reduce((a, b) => a + b, 0) - 2 * CELL_PAD * (NUMBER_WIDTHS.length + 1);
+
 function itemsTable(invoice: Invoice, accent: string, cur: (n: number) => string): Content {
   const align = (i: number) => (i === 0 ? 'left' : 'right');
   const body: TableCell[][] = [
@@ -114,9 +122,9 @@ function itemsTable(invoice: Invoice, accent: string, cur: (n: number) => string
     ]),
   ];
   return {
-    table: { headerRows: 1, widths: ['*', 48, 80, 90], body },
+    table: { headerRows: 1, widths: [DESCRIPTION_WIDTH, ...NUMBER_WIDTHS], body },
     fontSize: 10,
-    layout: rowLinesLayout(6),
+    layout: rowLinesLayout(CELL_PAD),
     margin: [0, 18, 0, 0],
   };
 }
