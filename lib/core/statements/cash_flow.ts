@@ -4,7 +4,7 @@ import type { OrgData } from '../store';
 import { AccountIndex } from '../ledger/accounts';
 import { cashToDate, journalSign } from '../ledger/flows';
 import { recordAmounts } from '../ledger/amounts';
-import { addTo, indexById, sumValues } from '../ledger/lookup';
+import { indexById, Sums, sumValues } from '../ledger/lookup';
 import type { Period } from './period';
 
 export class CashFlow {
@@ -69,12 +69,14 @@ export function cashFlow(data: OrgData, period: Period, currency: string): CashF
     cf.supplierPurchases += amounts.purchases.total[i];
     cf.monthOut[m] += amounts.purchases.total[i];
   }
+  const expenses = new Sums<string>();
   for (const e of data.expenses) {
     const m = e.currency === currency ? monthOf(e.date) : -1;
     if (m < 0) continue;
-    addTo(cf.expenses, e.category, e.amount);
+    expenses.add(e.category, e.amount);
     cf.monthOut[m] += e.amount;
   }
+  cf.expenses = expenses.toMap();
   const accounts = new AccountIndex(data.accounts);
   const main = data.settings.currency;
   for (const j of data.journal) {

@@ -3,7 +3,7 @@
 import type { OrgData } from '../store';
 import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
 import { recordAmounts } from '../ledger/amounts';
-import { addTo, sumValues } from '../ledger/lookup';
+import { Sums, sumValues } from '../ledger/lookup';
 import type { Period } from './period';
 
 export class ProfitLoss {
@@ -82,13 +82,15 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.stockAdjust += value;
     pl.monthExpenses[m] -= value;
   });
+  const expenses = new Sums<string>();
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
     const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
     if (m < 0) continue;
     const cost = amounts.expenses.cost[i];
-    addTo(pl.expenses, e.category, cost);
+    expenses.add(e.category, cost);
     pl.monthExpenses[m] += cost;
   }
+  pl.expenses = expenses.toMap();
   return pl;
 }
