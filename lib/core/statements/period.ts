@@ -1,5 +1,6 @@
 // A period of whole calendar months that ends today, with the labels the statements print.
 import { dayKey, dayKeys, now } from '../ledger/days';
+import { startOfDay } from '../store';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -21,8 +22,7 @@ export class Period {
   static lastMonths(n: number, today: Date = now()): Period {
     // Month arithmetic on the Date rolls back over year ends: March less 5 months is October.
     const from = new Date(today.getFullYear(), today.getMonth() - (n - 1), 1);
-    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    return new Period(from, to, n);
+    return new Period(from, startOfDay(today), n);
   }
 
   /** "1 Oct 2025 to 19 Mar 2026" */
