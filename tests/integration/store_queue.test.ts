@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
-  ownerOf, dropped, makeUser, memberOf, newPhone, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
+  ownerOf, dropped, makeUser, memberOf, newPhone, queueSent, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
@@ -23,6 +23,11 @@ async function serverCustomers(org: string): Promise<string[]> {
 }
 
 const customer = (id: string, name: string) => new Customer({ id, name });
+/** An invoice for customer "c" as an editor saves it before it has a number. */
+const draftInvoice = (id: string, line = 'Work') => new Invoice({
+  id, number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
+  lines: [new InvoiceLine({ d: line, q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
+});
 const goOffline = (p: Phone) => p.connectivity.set(['none']);
 /** Sends of the REST API, in order, as "METHOD table". */
 const writes = (p: Phone) => p.net.rest().filter((s) => s.method !== 'GET').map((s) => `${s.method} ${s.url.pathname.slice(9)}`);
@@ -57,7 +62,7 @@ describe('routing', () => {
     await phone.clock.advance(1999);
     expect(phone.net.sent).toHaveLength(0);
     await phone.clock.advance(1);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(writes(phone).slice(0, 2)).toEqual(['POST customers', 'POST customers']);
     expect(await serverCustomers(org)).toEqual(['First', 'Second']);
     expect(phone.store.offline).toBe(false);
@@ -116,17 +121,13 @@ describe('merging and order', () => {
     const numberNow = await phone.store.takeInvoiceNumber();
     goOffline(phone);
     expect(await phone.store.takeInvoiceNumber()).toBe(0);
-    const draft = (id: string) => new Invoice({
-      id, number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
-      lines: [new InvoiceLine({ d: 'Work', q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
-    });
-    await phone.store.saveInvoice(draft('inv-b'));
-    await phone.store.saveInvoice(draft('inv-a'));
+    await phone.store.saveInvoice(draftInvoice('inv-b'));
+    await phone.store.saveInvoice(draftInvoice('inv-a'));
     expect(phone.store.invoiceLabel(phone.store.invoices[0])).toBe('New invoice');
     phone.net.reset();
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(writes(phone).slice(0, 4)).toEqual(['POST rpc/next_invoice_number', 'POST invoices', 'POST rpc/next_invoice_number', 'POST invoices']);
     const rows = await sql<{ id: string; number: string }>(server, 'select id, number from public.invoices where org_id = $1 order by number', [org]);
     expect(rows.map((r) => [r.id, Number(r.number)])).toEqual([['inv-b', numberNow + 1], ['inv-a', numberNow + 2]]);
@@ -191,7 +192,7 @@ describe('refusals and interruptions', () => {
     await phone.clock.advance(45_000 - 2000 * 2 - 1);
     expect(writes(phone)).toEqual([]);
     await phone.clock.advance(1);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(await serverCustomers(org)).toEqual(['Late', 'Later']);
   });
 });
@@ -270,7 +271,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     phone.net.down = false;
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(await serverCustomers(org)).toEqual(['second']);
     expect(phone.store.customers.map((c) => c.name)).toEqual(['second']);
   });
@@ -284,7 +285,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     hold.release();
     await direct;
     expect(phone.store.customers.map((c) => c.name)).toEqual(['second']);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(await serverCustomers(org)).toEqual(['second']);
   });
 
@@ -292,10 +293,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     const { org, phone } = await ownerPhone();
     await phone.store.saveCustomer(customer('c', 'Buyer'));
     goOffline(phone);
-    await phone.store.saveInvoice(new Invoice({
-      id: 'inv-l', number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
-      lines: [new InvoiceLine({ d: 'Work', q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
-    }));
+    await phone.store.saveInvoice(draftInvoice('inv-l'));
     phone.net.reset();
     phone.net.loseAnswer = (s) => s.method === 'POST' && s.url.pathname === '/rest/v1/invoices';
     phone.connectivity.set(['wifi']);
@@ -304,7 +302,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     const taken = phone.store.ops[0].data.number;
     expect(taken).toBeGreaterThan(0);
     await phone.clock.advance(45_000);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(phone.net.rest('rpc/next_invoice_number')).toHaveLength(1);
     const rows = await sql<{ number: string }>(server, 'select number from public.invoices where org_id = $1', [org]);
     expect(rows.map((r) => Number(r.number))).toEqual([taken]);
@@ -314,10 +312,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     const { org, phone } = await ownerPhone();
     await phone.store.saveCustomer(customer('c', 'Buyer'));
     goOffline(phone);
-    const draft = (note: string) => new Invoice({
-      id: 'inv-e', number: 0, customerId: 'c', date: localDate(2024, 5, 1), due: localDate(2024, 5, 15),
-      lines: [new InvoiceLine({ d: note, q: 1, r: 10 })], currency: 'USD', taxRate: 0, paid: 0,
-    });
+    const draft = (note: string) => draftInvoice('inv-e', note);
     await phone.store.saveInvoice(draft('first'));
     phone.net.reset();
     const held = phone.net.hold((s) => s.method === 'POST' && s.url.pathname === '/rest/v1/invoices');
@@ -328,7 +323,7 @@ describe('a direct write still on its way when a later edit is queued', () => {
     // An editor opened before the number came still saves number 0.
     await phone.store.saveInvoice(draft('second'));
     held.release();
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     expect(phone.net.rest('rpc/next_invoice_number')).toHaveLength(1);
     const rows = await sql<{ number: string; lines: unknown }>(server, 'select number, lines from public.invoices where org_id = $1', [org]);
     expect(rows).toHaveLength(1);
