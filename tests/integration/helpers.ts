@@ -211,6 +211,11 @@ export async function until(check: () => boolean | Promise<boolean>, what = 'con
   }
 }
 
+/** Waits until the phone has sent its whole queue and no flush is running any more. */
+export function queueSent(phone: Phone): Promise<void> {
+  return until(() => phone.store.pending === 0 && !phone.store.flushing, 'the queue to be sent');
+}
+
 /** Closes a phone's realtime socket and timers so the test process can end. */
 async function closePhone(phone: Phone): Promise<void> {
   phone.store.clear();

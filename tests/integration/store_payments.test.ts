@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Invoice } from '../../lib/core/store';
-import { ownerOf, readyPhone, serverForFile, sql, type Phone, until } from './helpers';
+import { ownerOf, queueSent, readyPhone, serverForFile, sql, type Phone, until } from './helpers';
 
 /** An owner's phone with one sent invoice of 100.00, read back from the server. */
 async function withInvoice(server: RunningServer, phones: Phone[]): Promise<{ org: string; phone: Phone; invoice: Invoice }> {
@@ -69,7 +69,7 @@ describe('payments', () => {
     const queued = phone.store.ops[0];
     phone.connectivity.set(['wifi']);
     await phone.clock.advance(2000);
-    await until(() => phone.store.pending === 0 && !phone.store.flushing);
+    await queueSent(phone);
     await phone.client.rpc('record_payment_acct', {
       p_org: org, p_invoice: 'inv1', p_amount: 25, p_paid_on: queued.data.date, p_key: queued.data.key, p_account: 'a1',
     });
