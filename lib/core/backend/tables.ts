@@ -16,10 +16,6 @@ export const RECORD_TABLES = [
 ] as const;
 export type RecordTable = (typeof RECORD_TABLES)[number];
 
-export function isRecordTable(name: string): name is RecordTable {
-  return (RECORD_TABLES as readonly string[]).includes(name);
-}
-
 // The REST client's builders are typed per query; every one of them has abortSignal().
 function withSignal<B>(builder: B, signal?: AbortSignal): B {
   return signal ? (builder as { abortSignal(s: AbortSignal): B }).abortSignal(signal) : builder;
