@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { createFirstOrg, freshEmail, launchBrowser, phoneContext, shot, signUpThroughScreens, startApp, type TestApp } from './support';
+import { launchBrowser, newOwner, phoneContext, shot, startApp, type TestApp } from './support';
 
 let browser: Browser;
 
@@ -46,10 +46,7 @@ describe('with the network cut after a first visit', () => {
   afterAll(() => app?.close());
 
   it('opens from the service worker and the offline box and says it is offline', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signUpThroughScreens(page, app, freshEmail('offline'));
-    await createFirstOrg(page, 'Offline Traders');
+    const { context, page } = await newOwner(browser, app, 'offline', 'Offline Traders');
     // The worker has the shell once it controls the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

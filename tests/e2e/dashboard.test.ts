@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { Account, Customer, Expense, Invoice, InvoiceLine, Sale } from '../../lib/core/store';
-import { appAndBrowserForFile, createFirstOrg, freshEmail, openApp, PASSWORD, phoneContext, shot, signUpThroughScreens } from './support';
+import { appAndBrowserForFile, newOwner, openApp, PASSWORD, shot } from './support';
 
 const env = appAndBrowserForFile();
 
@@ -41,11 +41,7 @@ async function seedShop(url: string, key: string, email: string): Promise<void> 
 
 describe('the dashboard of a trading shop', () => {
   it('shows the figures computed from the records on the server, per currency', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const email = freshEmail('shop');
-    await signUpThroughScreens(page, env.app, email);
-    await createFirstOrg(page, 'Chipo Hardware');
+    const { context, page, email } = await newOwner(env.browser, env.app, 'shop', 'Chipo Hardware');
     await seedShop(env.app.url, env.app.server.publishableKey, email);
 
     await openApp(page, env.app);

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appAndBrowserForFile, createFirstOrg, freshEmail, mailedCode, openApp, phoneContext, shot, signUpThroughScreens } from './support';
+import { appAndBrowserForFile, confirmMailedCode, createFirstOrg, freshEmail, newOwner, openApp, phoneContext, shot, signUpThroughScreens, submitSignUp } from './support';
 
 const env = appAndBrowserForFile();
 
 describe('organisations from the account sheet', () => {
   it('creates a second organisation, opens it, and switches back to the first', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    await signUpThroughScreens(page, env.app, freshEmail('two-orgs'));
-    await createFirstOrg(page, 'Alpha Farm');
+    const { context, page } = await newOwner(env.browser, env.app, 'two-orgs', 'Alpha Farm');
 
     await page.getByRole('button', { name: 'Account sheet' }).click();
     await page.getByText('Create new organisation').click();
@@ -56,10 +53,7 @@ describe('organisations from the account sheet', () => {
   });
 
   it('shows nothing of the first user to the next one on the same phone', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    await signUpThroughScreens(page, env.app, freshEmail('first'));
-    await createFirstOrg(page, 'First Owner Ltd');
+    const { context, page } = await newOwner(env.browser, env.app, 'first', 'First Owner Ltd');
     await page.getByRole('button', { name: 'Account sheet' }).click();
     await page.getByText('Sign out').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -67,12 +61,8 @@ describe('organisations from the account sheet', () => {
 
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
     const second = freshEmail('second');
-    await page.getByLabel('Your name').fill('Second User');
-    await page.getByLabel('Email').fill(second);
-    await page.getByLabel('Password', { exact: true }).fill('another password');
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await page.getByLabel('Code').fill(await mailedCode(env.app, second));
-    await page.getByText('Set up your business').waitFor();
+    await submitSignUp(page, second, 'Second User', 'another password');
+    await confirmMailedCode(page, env.app, second);
     await createFirstOrg(page, 'Second Shop');
     await page.getByRole('button', { name: 'Account sheet' }).click();
     const sheet = page.getByRole('presentation').last();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createFirstOrg, freshEmail, openApp, mailCount, mailedCode, PASSWORD, phoneContext, shot, signIn, signUpThroughScreens, appAndBrowserForFile } from './support';
+import { appAndBrowserForFile, confirmMailedCode, createFirstOrg, freshEmail, mailCount, mailedCode, openApp, PASSWORD, phoneContext, shot, signIn, signUpThroughScreens, submitSignUp } from './support';
 
 const env = appAndBrowserForFile();
 
@@ -15,6 +15,15 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 
+/** A new user who signed up and left from the set-up screen, now on the sign-in screen. */
+async function signedUpAndOut(label: string): Promise<{ page: Page; email: string }> {
+  const page = await newPage();
+  const email = freshEmail(label);
+  await signUpThroughScreens(page, env.app, email);
+  await signOutFromSetUp(page);
+  return { page, email };
+}
+
 describe('signing up, in and out', () => {
   it('signs up, confirms the mailed code, sets up the business and lands on the dashboard', async () => {
     const page = await newPage();
@@ -27,7 +36,8 @@ describe('signing up, in and out', () => {
     await shot(page, '02-sign-in');
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
     await shot(page, '03-sign-up');
-    await signUpThroughScreens(page, env.app, email);
+    await submitSignUp(page, email);
+    await confirmMailedCode(page, env.app, email);
     await shot(page, '05-set-up-business');
     await createFirstOrg(page, 'Moyo Hardware');
     await expect(page.getByText('Owner', { exact: true }).first().isVisible()).resolves.toBe(true);
@@ -54,10 +64,7 @@ describe('signing up, in and out', () => {
     const email = freshEmail('verify');
     await openApp(page, env.app);
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
-    await page.getByLabel('Your name').fill('Rudo');
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await submitSignUp(page, email, 'Rudo');
     await page.getByText('Verify your email').waitFor();
     await page.getByText(email).waitFor();
     await shot(page, '04-verify-code');
@@ -77,10 +84,7 @@ describe('signing up, in and out', () => {
   });
 
   it("shows the service's own message for a wrong password", async () => {
-    const page = await newPage();
-    const email = freshEmail('wrong');
-    await signUpThroughScreens(page, env.app, email);
-    await signOutFromSetUp(page);
+    const { page, email } = await signedUpAndOut('wrong');
     await signIn(page, email, 'not the password');
     const alert = page.getByRole('alert');
     await alert.waitFor();
@@ -92,10 +96,7 @@ describe('signing up, in and out', () => {
   });
 
   it('resets a forgotten password with a mailed code and ends signed in', async () => {
-    const page = await newPage();
-    const email = freshEmail('forgot');
-    await signUpThroughScreens(page, env.app, email);
-    await signOutFromSetUp(page);
+    const { page, email } = await signedUpAndOut('forgot');
     await page.getByLabel('Email').fill(`  ${email.toUpperCase()} `);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByText('Reset password').waitFor();

@@ -110,24 +110,43 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const PASSWORD = 'correct horse 1';
 
-/** Signs a new user up through the screens, confirms the mailed code and waits for the set-up screen. */
 /** Opens the app and waits out the splash. */
 export async function openApp(page: Page, app: TestApp): Promise<void> {
   await page.goto(app.url);
   await page.getByText('Accounting made simple').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-export async function signUpThroughScreens(page: Page, app: TestApp, email: string, name = 'Tendai Moyo', password = PASSWORD): Promise<void> {
-  await openApp(page, app);
-  await page.getByRole('button', { name: 'New here? Create an account' }).click();
+/** Fills the sign-up form (the sign-in screen in its sign-up mode) and sends it. */
+export async function submitSignUp(page: Page, email: string, name = 'Tendai Moyo', password = PASSWORD): Promise<void> {
   await page.getByLabel('Your name').fill(name);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+/** Types the mailed code into the verification screen and waits for the set-up screen. */
+export async function confirmMailedCode(page: Page, app: TestApp, email: string): Promise<void> {
   await page.getByText('Verify your email').waitFor();
-  const code = await mailedCode(app, email);
-  await page.getByLabel('Code').fill(code);
+  await page.getByLabel('Code').fill(await mailedCode(app, email));
   await page.getByText('Set up your business').waitFor();
+}
+
+/** Signs a new user up through the screens, confirms the mailed code and waits for the set-up screen. */
+export async function signUpThroughScreens(page: Page, app: TestApp, email: string): Promise<void> {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'New here? Create an account' }).click();
+  await submitSignUp(page, email);
+  await confirmMailedCode(page, app, email);
+}
+
+/** A new owner on the home screen of a new organisation, in a phone page of its own. */
+export async function newOwner(browser: Browser, app: TestApp, label: string, orgName: string): Promise<{ context: BrowserContext; page: Page; email: string }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const email = freshEmail(label);
+  await signUpThroughScreens(page, app, email);
+  await createFirstOrg(page, orgName);
+  return { context, page, email };
 }
 
 export async function createFirstOrg(page: Page, name: string): Promise<void> {
