@@ -111,15 +111,16 @@ export class Database {
     const role = claims?.role ?? 'anon';
     if (!requestRoles.has(role)) throw new Error(`role ${role} may not be taken by a request`);
     return this.pg.transaction(async (tx) => {
+      // Claims and role in one statement, since every request pays for each round trip; setting
+      // 'role' locally is what `set local role` does.
       await tx.query(
         `select set_config('request.jwt.claims', $1, true),
                 set_config('request.jwt.claim.sub', $2, true),
                 set_config('request.jwt.claim.role', $3, true),
-                set_config('request.jwt.claim.email', $4, true)`,
+                set_config('request.jwt.claim.email', $4, true),
+                set_config('role', $3, true)`,
         [JSON.stringify(claims ?? { role }), claims?.sub ?? '', role, claims?.email ?? ''],
       );
-      // role is one of three fixed names checked above, so it is safe to place in the statement.
-      await tx.exec(`set local role ${role}`);
       const result = await fn(wrap(tx));
       // A transaction gets an id only once it writes.
       const wrote = await tx.query<{ wrote: boolean }>('select pg_current_xact_id_if_assigned() is not null as wrote');
