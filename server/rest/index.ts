@@ -53,7 +53,7 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       return found;
     });
     const statement = callStatement(fn, args as Record<string, unknown>);
-    const [row] = await run(c, statement);
+    const row = await run(c, statement);
     if (fn.returnsVoid) return c.body(null, 204);
     return json(c, String(row?.body ?? 'null'), 200);
   }));
@@ -117,9 +117,9 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     const single = wantsObject(c);
     const statement = await withCatalog((cat) =>
       method === 'POST' ? insertStatement(cat, request) : method === 'PATCH' ? updateStatement(cat, request) : deleteStatement(cat, request));
-    const [row] = await run(c, statement, (result) => {
+    const row = await run(c, statement, (result) => {
       // A single-object answer that would not be exactly one row undoes the change.
-      if (single && Number(result[0]?.rows) !== 1) throw objectError(Number(result[0]?.rows));
+      if (single && Number(result.rows) !== 1) throw objectError(Number(result.rows));
     });
     const rows = Number(row.rows);
     const status = method === 'POST' ? 201 : 200;
@@ -128,19 +128,23 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     return json(c, String(row.body), status, { 'content-range': rows > 0 ? `0-${rows - 1}/*` : '*/*' });
   }
 
-  async function run(c: Context<Env>, statement: Statement, check?: (rows: Record<string, unknown>[]) => void) {
-    const [rows] = await runAll(c, [statement], check);
-    return [rows];
+  async function run(c: Context<Env>, statement: Statement, check?: (row: Record<string, unknown>) => void) {
+    const [row] = await runAll(c, [statement], check);
+    return row;
   }
 
-  async function runAll(c: Context<Env>, statements: Statement[], check?: (rows: Record<string, unknown>[]) => void) {
+  /**
+   * Runs the statements in one transaction as the caller and gives each one's first row. `check`
+   * sees the first statement's row before the others run, and may throw to undo the change.
+   */
+  async function runAll(c: Context<Env>, statements: Statement[], check?: (row: Record<string, unknown>) => void) {
     const caller = c.get('caller');
     return ctx.db.asCaller(caller.claims, async (tx) => {
       const out: Record<string, unknown>[] = [];
       for (const s of statements) {
         const result = await tx.query<Record<string, unknown>>(s.sql, s.params);
         const first = s.bare ? { body: null, rows: result.affectedRows ?? 0 } : (result.rows[0] ?? {});
-        if (check && out.length === 0) check([first]);
+        if (check && out.length === 0) check(first);
         out.push(first);
       }
       return out;
