@@ -89,6 +89,23 @@ describe('statement frame', () => {
     }
   });
 
+  it('never leaves the total row of a table alone on a page under the repeated header', async () => {
+    const table = { title: 'Month by month (USD)', head: ['Month', 'Cash in'], rows: [['Jan 25', '1.00'], ['Feb 25', '1.00'], ['Mar 25', '1.00']], foot: ['Total', '3.00'] };
+    for (let items = 28; items <= 36; items++) {
+      const filler: StatementLine[] = Array.from({ length: items }, (_, i) => ({ label: `Line ${i + 1}`, amount: 'USD 1.00', indent: 1 }));
+      const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', filler, null, [], 'p', 'T', { today, tables: [table] }));
+      const pageOf = (text: string) => pdf.pages.findIndex((p) => p.some((l) => l.text === text));
+      expect(pageOf('Total | 3.00')).toBe(pageOf('Mar 25 | 1.00'));
+    }
+  });
+
+  it('starts a table taller than a page right under the lines, its header repeated on each page', async () => {
+    const rows = Array.from({ length: 70 }, (_, i) => [`Row ${i + 1}`, '1.00']);
+    const pdf = await readPdf(await buildStatementPdf('Acme', 'USD', lines, null, [], 'p', 'T', { today, tables: [{ title: 'Big', head: ['Month', 'A'], rows, foot: ['Total', '70.00'] }] }));
+    expect(pdf.pages.map((p) => p.some((l) => l.text === 'Month | A'))).toEqual(pdf.pages.map(() => true));
+    expect(pdf.pages[0].map((l) => l.text)).toContain('Row 1 | 1.00');
+  });
+
   it('puts the logo before the name and leaves it out when it cannot be fetched', async () => {
     const withLogo = await readPdf(
       await buildStatementPdf('Acme', 'USD', lines, 'https://x/l.png', [], 'p', 'T', { today, fetchFile: async () => ONE_PIXEL_PNG }),

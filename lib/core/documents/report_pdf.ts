@@ -117,6 +117,9 @@ function statementLine(line: StatementLine, accent: string): Content {
   };
 }
 
+// Tables of up to this many rows (two years of months) stay on one page; a page holds about 35.
+const KEPT_WHOLE_ROWS = 24;
+
 function monthTable(table: PdfTable, accent: string): Content {
   const align = (i: number) => (i === 0 ? 'left' : 'right');
   // Figures keep to one line ("- 250.00" must not break after its minus); labels may wrap.
@@ -125,8 +128,10 @@ function monthTable(table: PdfTable, accent: string): Content {
   return {
     table: {
       headerRows: 1,
-      // A header row alone at the foot of a page moves on with the first row under it.
-      keepWithHeaderRows: 1,
+      // A short table is read as one block: when it does not fit under what comes before, it
+      // moves to the next page whole, rather than leaving its header row, or its total row,
+      // alone on a page. A longer one splits, but its header row keeps its first row.
+      keepWithHeaderRows: table.rows.length <= KEPT_WHOLE_ROWS ? table.rows.length + 1 : 1,
       widths: table.head.map((_, i) => (i === 0 ? '*' : 'auto')),
       body: [headerCells(table.head, accent, align), ...table.rows.map((r) => cells(r)), cells(table.foot, { bold: true, fillColor: LIGHT_FILL })],
     },
