@@ -85,7 +85,9 @@ export function createContext(options: ContextOptions): ServerContext {
   }): Promise<Caller | CallerFailure> {
     const bearer = /^Bearer\s+(.+)$/i.exec(headers.authorization?.trim() ?? '')?.[1]?.trim() ?? null;
     const apikey = headers.apikey?.trim() || null;
-    const key = keyKind(apikey) ?? (apikey ? null : keyKind(bearer));
+    // supabase-js sends a project key as the bearer too until a user signs in.
+    const bearerKey = keyKind(bearer);
+    const key = keyKind(apikey) ?? (apikey ? null : bearerKey);
     if (!key) {
       return {
         status: 401,
@@ -94,10 +96,8 @@ export function createContext(options: ContextOptions): ServerContext {
           : 'No API key found in request. Send the project publishable key in the apikey header.',
       };
     }
-    const serviceClaims: Claims = { role: 'service_role' };
-    if (!bearer || keyKind(bearer)) {
-      const bearerKey = keyKind(bearer) ?? key;
-      return { key, claims: bearerKey === 'secret' ? serviceClaims : null, accessToken: null };
+    if (!bearer || bearerKey) {
+      return { key, claims: (bearerKey ?? key) === 'secret' ? { role: 'service_role' } : null, accessToken: null };
     }
     const claims = await verifyAccessToken(bearer);
     if (!claims) return { status: 401, message: 'Invalid JWT: the token is expired, malformed or not signed by this project.' };
