@@ -5,7 +5,7 @@ import type { ServerContext } from './context';
 import type { Env } from './http/env';
 import { devMailApp } from './http/dev_mail';
 import { staticApp } from './http/static';
-import { requireCaller } from './http/caller';
+import { errorForEveryClient, requireCaller } from './http/caller';
 import { bodyLimit } from 'hono/body-limit';
 import { restApp } from './rest/index';
 import { authApp } from './auth/index';
@@ -38,7 +38,9 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
     app.use(`${base}/*`, bodyLimit({
       maxSize,
       // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) => c.json({ code: 'PGRST413', message: `Payload too large: the request body is limited to ${shown}`, msg: 'Payload too large', error_code: 'request_too_large', details: null, hint: null }, 413, { connection: 'close' }),
+      onError: (c) => c.json(
+        errorForEveryClient('PGRST413', 'request_too_large', `Payload too large: the request body is limited to ${shown}`, 'Payload too large'),
+        413, { connection: 'close' }),
     }));
     app.use(`${base}/*`, requireCaller(ctx));
   }

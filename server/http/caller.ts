@@ -11,10 +11,17 @@ export function requireCaller(ctx: ServerContext): MiddlewareHandler<Env> {
       authorization: c.req.header('authorization') ?? null,
     });
     if (isCallerFailure(caller)) {
-      // Shaped so both supabase-js's REST and auth clients show the message.
-      return c.json({ message: caller.message, msg: caller.message, code: 'PGRST301', error_code: 'no_authorization', hint: null, details: null }, 401);
+      return c.json(errorForEveryClient('PGRST301', 'no_authorization', caller.message), 401);
     }
     c.set('caller', caller);
     await next();
   };
+}
+
+/**
+ * An error body shaped so that both supabase-js's REST client (code, message) and its auth
+ * client (error_code, msg) show it, for checks made before the request reaches either service.
+ */
+export function errorForEveryClient(code: string, errorCode: string, message: string, msg = message) {
+  return { code, message, msg, error_code: errorCode, details: null, hint: null };
 }
