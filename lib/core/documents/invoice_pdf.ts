@@ -129,7 +129,14 @@ function itemsTable(invoice: Invoice, accent: string, cur: (n: number) => string
   };
 }
 
-function totalRow(caption: string, amount: string, style: { bold?: boolean; fontSize?: number } = {}): Content {
+interface RowStyle {
+  bold?: boolean;
+  fontSize?: number;
+  margin?: [number, number, number, number];
+}
+
+/** A caption at the left and its amount at the right: the rows of the totals and the payments. */
+function amountRow(caption: string, amount: string, style: RowStyle = {}): Content {
   return {
     columns: [
       { text: caption, width: '*' },
@@ -137,7 +144,7 @@ function totalRow(caption: string, amount: string, style: { bold?: boolean; font
     ],
     fontSize: style.fontSize ?? 10.5,
     bold: style.bold ?? false,
-    margin: [0, 3, 0, 3],
+    margin: style.margin ?? [0, 3, 0, 3],
   };
 }
 
@@ -145,25 +152,17 @@ function totalRow(caption: string, amount: string, style: { bold?: boolean; font
 const BALANCE_BOX_HEIGHT = 28;
 
 function totals(invoice: Invoice, cur: (n: number) => string): Content {
-  const rows: Content[] = [totalRow('Subtotal', cur(invoice.subtotal))];
-  if (invoice.taxRate > 0) rows.push(totalRow(`Tax (${plainNumber(invoice.taxRate)}%)`, cur(invoice.tax)));
+  const rows: Content[] = [amountRow('Subtotal', cur(invoice.subtotal))];
+  if (invoice.taxRate > 0) rows.push(amountRow(`Tax (${plainNumber(invoice.taxRate)}%)`, cur(invoice.tax)));
   rows.push(rule(TOTALS_WIDTH, 0.7, RULE_GREY, [0, 3, 0, 0]));
-  rows.push(totalRow('Total', cur(invoice.total), { bold: true, fontSize: 12 }));
-  if (invoice.paid > 0.004) rows.push(totalRow('Paid', cur(invoice.paid)));
+  rows.push(amountRow('Total', cur(invoice.total), { bold: true, fontSize: 12 }));
+  if (invoice.paid > 0.004) rows.push(amountRow('Paid', cur(invoice.paid)));
   rows.push({
     unbreakable: true,
     margin: [0, 4, 0, 0],
     stack: [
       { canvas: [{ type: 'rect', x: 0, y: 0, w: TOTALS_WIDTH, h: BALANCE_BOX_HEIGHT, r: 4, color: LIGHT_FILL }] },
-      {
-        columns: [
-          { text: 'Balance due', width: '*' },
-          { text: cur(invoice.balance), width: 'auto', alignment: 'right' },
-        ],
-        bold: true,
-        fontSize: 13,
-        margin: [8, 6 - BALANCE_BOX_HEIGHT, 8, 6],
-      },
+      amountRow('Balance due', cur(invoice.balance), { bold: true, fontSize: 13, margin: [8, 6 - BALANCE_BOX_HEIGHT, 8, 6] }),
     ],
   });
   return {
@@ -182,16 +181,7 @@ function payments(data: OrgData, invoice: Invoice, accent: string, cur: (n: numb
   if (list.length === 0) return [];
   return [
     { text: 'Payments received', fontSize: 11, bold: true, color: accent, margin: [0, 16, 0, 4], headlineLevel: 1 },
-    ...list.map(
-      (p): Content => ({
-        columns: [
-          { text: ymd(p.paidOn), width: '*' },
-          { text: cur(p.amount), width: 'auto', alignment: 'right' },
-        ],
-        fontSize: 10,
-        margin: [0, 2, 0, 2],
-      }),
-    ),
+    ...list.map((p) => amountRow(ymd(p.paidOn), cur(p.amount), { fontSize: 10, margin: [0, 2, 0, 2] })),
   ];
 }
 
