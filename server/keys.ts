@@ -16,7 +16,7 @@ export interface Keys {
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Random characters from a 62-letter alphabet, without modulo bias. */
-export function randomChars(length: number): string {
+function randomChars(length: number): string {
   let out = '';
   while (out.length < length) {
     for (const byte of randomBytes(length * 2)) {

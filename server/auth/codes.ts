@@ -6,9 +6,9 @@ import { rateLimited } from './errors';
 
 export type CodePurpose = 'signup' | 'recovery';
 
-export const codeLifeMs = 60 * 60 * 1000;
-export const resendIntervalMs = 60 * 1000;
-export const maxWrongTries = 5;
+const codeLifeMs = 60 * 60 * 1000;
+const resendIntervalMs = 60 * 1000;
+const maxWrongTries = 5;
 
 function hashCode(secret: string, userId: string, purpose: CodePurpose, code: string): string {
   return createHmac('sha256', secret).update(`${userId}:${purpose}:${code}`).digest('hex');

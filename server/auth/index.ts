@@ -11,7 +11,7 @@ import { consumeCode, issueCode, waitBeforeSend, type CodePurpose } from './code
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
 import { createUser, emailPattern, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
 
-export const minPasswordLength = 8;
+const minPasswordLength = 8;
 const maxPasswordLength = 72; // bcrypt reads no further
 const bcryptRounds = 10;
 // Spent on unknown addresses too, so the answer time does not tell who has an account.

@@ -8,8 +8,8 @@ import type { Tx } from '../db/database';
 import { AuthError, refreshTokenNotFound } from './errors';
 import { isUuid, type UserRow, userJson } from './users';
 
-export const accessTokenLifeSeconds = 3600;
-export const refreshRetryWindowMs = 10_000;
+const accessTokenLifeSeconds = 3600;
+const refreshRetryWindowMs = 10_000;
 
 export interface SessionJson {
   access_token: string;
@@ -24,7 +24,7 @@ function hashToken(secret: string, token: string): string {
   return createHmac('sha256', secret).update(`refresh:${token}`).digest('hex');
 }
 
-export async function signAccessToken(secret: string, user: UserRow, sessionId: string, now: number, issuer: string): Promise<string> {
+async function signAccessToken(secret: string, user: UserRow, sessionId: string, now: number, issuer: string): Promise<string> {
   const iat = Math.floor(now / 1000);
   const json = userJson(user);
   return new SignJWT({

@@ -102,7 +102,7 @@ export async function installChangeTriggers(db: Database): Promise<Map<string, P
 }
 
 /** The tables of schema public in the publication, with their columns and keys. */
-export async function publishedTables(db: Database): Promise<Map<string, PublishedTable>> {
+async function publishedTables(db: Database): Promise<Map<string, PublishedTable>> {
   const columns = await db.query<{ table: string; name: string; type: string; sql_type: string; primary: boolean }>(
     `select p.tablename as table, a.attname as name, t.typname as type,
             format_type(a.atttypid, a.atttypmod) as sql_type,

@@ -10,9 +10,7 @@ import { Connection, type Hub } from './connection';
 import { ChangeFeed } from './feed';
 import { isVsn } from './protocol';
 
-export { installChangeTriggers } from './changes';
-
-export const realtimePath = '/realtime/v1/websocket';
+const realtimePath = '/realtime/v1/websocket';
 
 export interface Realtime {
   /** Resolves once the change triggers are installed and changes are being listened to. */

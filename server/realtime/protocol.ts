@@ -5,7 +5,7 @@
 
 export type Vsn = '1.0.0' | '2.0.0';
 
-export const supportedVsns: readonly Vsn[] = ['1.0.0', '2.0.0'];
+const supportedVsns: readonly Vsn[] = ['1.0.0', '2.0.0'];
 
 export interface Message {
   joinRef: string | null;

@@ -47,7 +47,7 @@ export interface Catalog {
   functions: Map<string, RemoteFunction[]>;
 }
 
-export async function readCatalog(db: Database): Promise<Catalog> {
+async function readCatalog(db: Database): Promise<Catalog> {
   const tables = new Map<string, Table>();
   const cols = await db.query<{ table_name: string; column_name: string; type: string }>(`
     select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type

@@ -14,8 +14,6 @@ import { jsonBody } from '../http/json_body';
 import { watchRemovals } from './removals';
 import { join } from 'node:path';
 
-export { maxObjectBytes } from './paths';
-
 // storage-js removes in batches of at most 100 paths; this bounds one request's work.
 const maxPrefixes = 1000;
 

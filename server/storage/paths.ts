@@ -28,7 +28,7 @@ export function nameProblem(name: string): string | null {
   return null;
 }
 
-export function bucketProblem(bucket: string): string | null {
+function bucketProblem(bucket: string): string | null {
   return /^[A-Za-z0-9_.-]{1,100}$/.test(bucket) && bucket !== '.' && bucket !== '..' ? null : 'bad bucket name';
 }
 
