@@ -1,5 +1,5 @@
-// Layout pieces shared by screens: the black title bar, the centred readable column, red error
-// text and the main button with its busy spinner.
+// Layout pieces shared by screens: the black title bar, the centred readable column, the heading
+// of the sign-in and set-up screens, red error text and the main button with its busy spinner.
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { LogoMark } from './LogoMark';
 import { BRAND_GREEN } from './theme';
 
 /** Widest the content of a screen grows on a desktop; it stays centred beyond that. */
@@ -44,6 +45,22 @@ export function CenteredColumn({ children, width = 420 }: { children: ReactNode;
     <Box sx={{ width: '100%', maxWidth: width, mx: 'auto', px: 3, py: 4, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
       {children}
     </Box>
+  );
+}
+
+/** The bold centred heading of the sign-in and set-up screens, under the logo mark when sized. */
+export function ScreenHeading({ title, logoSize }: { title: string; logoSize?: number }) {
+  return (
+    <>
+      {logoSize !== undefined && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <LogoMark size={logoSize} />
+        </Box>
+      )}
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
+        {title}
+      </Typography>
+    </>
   );
 }
 

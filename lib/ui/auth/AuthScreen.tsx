@@ -10,8 +10,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { LogoMark } from '../app/LogoMark';
-import { CenteredColumn, ErrorText, MainButton } from '../app/layout';
+import { CenteredColumn, ErrorText, MainButton, ScreenHeading } from '../app/layout';
 import { supabase } from '../app/services';
 import { TextInput } from '../app/text_input';
 import { navKey } from '../nav/navigator';
@@ -92,12 +91,7 @@ export function AuthScreen() {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center' }}>
       <CenteredColumn>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <LogoMark size={88} />
-        </Box>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
-          {signUp ? 'Create your account' : 'Welcome back'}
-        </Typography>
+        <ScreenHeading logoSize={88} title={signUp ? 'Create your account' : 'Welcome back'} />
         <Typography sx={{ color: '#6B6B6B', textAlign: 'center', mt: -1 }}>
           {signUp
             ? 'Invited to a team? Sign up with the email address you were invited on and you will join it automatically.'

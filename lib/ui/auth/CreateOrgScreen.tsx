@@ -10,8 +10,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
 import * as store from '../../core/store';
-import { LogoMark } from '../app/LogoMark';
-import { CenteredColumn, ErrorText, MainButton, TitleBar } from '../app/layout';
+import { CenteredColumn, ErrorText, MainButton, ScreenHeading, TitleBar } from '../app/layout';
 import { TextInput } from '../app/text_input';
 import { useScreen } from '../nav/screen';
 import { appStore } from '../store_hook';
@@ -72,14 +71,7 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
       {!first && <TitleBar title="New organisation" onBack={() => screen.close()} />}
       <CenteredColumn>
-        {first && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <LogoMark size={72} />
-          </Box>
-        )}
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
-          {first ? 'Set up your business' : 'Create an organisation'}
-        </Typography>
+        <ScreenHeading logoSize={first ? 72 : undefined} title={first ? 'Set up your business' : 'Create an organisation'} />
         <Typography sx={{ color: '#6B6B6B', textAlign: 'center', whiteSpace: 'pre-line' }}>{OWNER_NOTE}</Typography>
         <TextInput label="Business name" name="business-name" value={name} onChange={setName} icon={BusinessIcon} autoCapitalize="words" autoComplete="organization" />
         <Box>
