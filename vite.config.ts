@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -6,9 +7,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 // app shell.
 const backendPaths = /^\/(auth|rest|realtime|storage|_dev)\//;
 
+// The page paints the splash before any script runs, so its logo is in the HTML itself. It is
+// copied from the icon file when the page is built or served, so the artwork lives in one file.
+const SPLASH_LOGO_MARK = '<!-- splash-logo: public/favicon.svg, put in here when the page is built or served -->';
+const splashLogo: Plugin = {
+  name: 'kelvora-splash-logo',
+  transformIndexHtml(html) {
+    if (!html.includes(SPLASH_LOGO_MARK)) throw new Error('index.html has lost the place of the splash logo.');
+    const svg = readFileSync(new URL('./public/favicon.svg', import.meta.url), 'utf8').trim();
+    return html.replace(SPLASH_LOGO_MARK, svg.replace('<svg ', '<svg width="140" height="140" aria-hidden="true" '));
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    splashLogo,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,5 +1,6 @@
 // The app's logo mark: a green rounded tile with a white ledger page whose rising bars read as
-// books in good order. Drawn as vector so it stays sharp at any size.
+// books in good order. Drawn as vector so it stays sharp at any size. It is the drawing of
+// public/favicon.svg, from which the page's own splash and the app icons are made: change both.
 export function LogoMark({ size = 88, title = 'Kelvora' }: { size?: number; title?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 512 512" role="img" aria-label={title}>
