@@ -41,7 +41,7 @@ const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
 
 const KIND_ICONS = { bank: AccountBalanceIcon, mobile: PhoneAndroidIcon, cash: LocalAtmIcon };
 
-const cardSx = { bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 2px rgba(0,0,0,0.08)', width: '100%', boxSizing: 'border-box' } as const;
+const cardSx = { bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, boxShadow: '0 1px 2px rgba(0,0,0,0.08)', width: '100%', boxSizing: 'border-box' } as const;
 
 /** A card that opens a screen when its screen exists, and is plain otherwise. */
 function Tappable({ open, screen, sx, children, label }: { open: (() => ReactNode) | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
