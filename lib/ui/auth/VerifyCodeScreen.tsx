@@ -17,6 +17,11 @@ export function codeDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
 }
 
+/** The service's own message for its refusals; anything else only says to try again. */
+function failureText(error: unknown): string {
+  return isServiceAuthError(error) ? error.message : 'Something went wrong. Try again.';
+}
+
 export function resendLabel(secondsLeft: number): string {
   return secondsLeft > 0 ? `Resend code in ${secondsLeft}s` : 'Resend code';
 }
@@ -62,7 +67,7 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
       const { data } = await unwrap(supabase().auth.verifyOtp({ email, token, type: 'signup' }));
       if (data.session && screen.mounted) onVerified();
     } catch (e) {
-      if (screen.mounted) setError(isServiceAuthError(e) ? e.message : 'Something went wrong. Try again.');
+      if (screen.mounted) setError(failureText(e));
     } finally {
       busyRef.current = false;
       if (screen.mounted) setBusy(false);
@@ -73,7 +78,7 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
     try {
       await unwrap(supabase().auth.resend({ type: 'signup', email }));
     } catch (e) {
-      if (screen.mounted) setError(isServiceAuthError(e) ? e.message : 'Something went wrong. Try again.');
+      if (screen.mounted) setError(failureText(e));
       return;
     }
     if (!screen.mounted) return;

@@ -75,7 +75,7 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
         <Divider />
         <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: '#000' }}>Organisations</ListSubheader>
         {s.orgs.map((org) => (
-          <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })} selected={false}>
+          <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })}>
             <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />
             {org.id === s.orgId && <CheckIcon sx={{ color: BRAND_GREEN }} aria-label="Open" />}
           </ListItemButton>
