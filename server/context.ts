@@ -2,7 +2,7 @@
 // the one place that decides who a request comes from.
 import { jwtVerify } from 'jose';
 import type { Claims, Database } from './db/database';
-import type { Keys } from './keys';
+import { safeEqual, type Keys } from './keys';
 import { Mailbox, type Mailer } from './mail';
 
 export type { Claims } from './db/database';
@@ -118,12 +118,4 @@ export function createContext(options: ContextOptions): ServerContext {
 
 export function isCallerFailure(value: Caller | CallerFailure): value is CallerFailure {
   return 'status' in value;
-}
-
-// Compares keys without leaking through timing how many leading characters matched.
-function safeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }

@@ -1,6 +1,6 @@
 // The project's keys: generated on first start and kept in the data folder (owner-only), never
 // built in. In memory (tests) a fresh set is made for each server.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -53,4 +53,11 @@ export function loadOrCreateKeys(dataDir: string | null): Keys {
   writeFileSync(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return keys;
+}
+
+/** Compares secrets without leaking through timing how many leading characters matched. */
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -1,7 +1,8 @@
 // Six-digit codes for confirming an address and for recovery. Stored only as keyed hashes; one
 // live code per user and purpose; an hour of life, five wrong tries, one send a minute.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { Tx } from '../db/database';
+import { safeEqual } from '../keys';
 import { rateLimited } from './errors';
 
 export type CodePurpose = 'signup' | 'recovery';
@@ -48,9 +49,7 @@ export async function consumeCode(tx: Tx, secret: string, userId: string, purpos
     [userId, purpose]);
   const row = rows[0];
   if (!row || row.attempts >= maxWrongTries || new Date(row.expires_at).getTime() <= now) return false;
-  const given = Buffer.from(hashCode(secret, userId, purpose, code), 'hex');
-  const stored = Buffer.from(row.code_hash, 'hex');
-  if (given.length === stored.length && timingSafeEqual(given, stored)) {
+  if (safeEqual(hashCode(secret, userId, purpose, code), row.code_hash)) {
     await tx.query('delete from auth.one_time_codes where id = $1', [row.id]);
     return true;
   }
