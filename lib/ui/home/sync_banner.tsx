@@ -21,7 +21,7 @@ export interface BannerRow {
   dismisses: boolean;
 }
 
-export function changesText(count: number): string {
+function changesText(count: number): string {
   return count === 1 ? '1 change' : `${count} changes`;
 }
 

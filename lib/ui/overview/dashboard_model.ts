@@ -73,7 +73,7 @@ export interface DashboardModel {
 }
 
 /** The chosen currency if still in use, else the first in use (the organisation's main one). */
-export function currencyInForce(inUse: readonly string[], chosen: string): string {
+function currencyInForce(inUse: readonly string[], chosen: string): string {
   return inUse.includes(chosen) ? chosen : inUse[0];
 }
 
@@ -81,13 +81,13 @@ function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-export function receivablesStatusLine(openCount: number, overdueCount: number, overdueText: string): string {
+function receivablesStatusLine(openCount: number, overdueCount: number, overdueText: string): string {
   if (openCount === 0) return 'No unpaid invoices';
   const line = plural(openCount, 'unpaid invoice');
   return overdueCount >= 1 ? `${line} · ${overdueCount} overdue (${overdueText})` : line;
 }
 
-export function lowStockText(count: number): string | null {
+function lowStockText(count: number): string | null {
   if (count <= 0) return null;
   return `${count} item${count === 1 ? ' is' : 's are'} low or out of stock`;
 }
