@@ -16,6 +16,10 @@ export interface Screen {
   snack(text: string): void;
 }
 
+// Opening a screen and showing a message go to the one navigator and message bar, whoever asks.
+const push: Screen['push'] = (element) => navKey.current?.push(element) ?? Promise.resolve(undefined);
+const snack: Screen['snack'] = (text) => showSnack(text);
+
 /** A handle for code outside React (tests, the sign-out handler): always shown. */
 export function detachedScreen(): Screen {
   return {
@@ -23,9 +27,9 @@ export function detachedScreen(): Screen {
     get navigator() {
       return navKey.current;
     },
-    push: (element) => navKey.current?.push(element) ?? Promise.resolve(undefined),
+    push,
     close: () => navKey.current?.pop(),
-    snack: (text) => showSnack(text),
+    snack,
   };
 }
 
@@ -43,9 +47,9 @@ export function useScreen(): Screen {
       get navigator() {
         return navKey.current;
       },
-      push: (element) => navKey.current?.push(element) ?? Promise.resolve(undefined),
+      push,
       close: (result) => routeRef.current?.close(result),
-      snack: (text) => showSnack(text),
+      snack,
     };
   }
   useEffect(() => {
