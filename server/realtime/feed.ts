@@ -6,7 +6,7 @@
 // members when last checked.
 import type { Claims, Tx } from '../db/database';
 import type { ServerContext } from '../context';
-import { bindingWants, passesFilter, realtimeSchema, type Binding } from './bindings';
+import { bindingWants, passesFilter, realtimeSchema, type Binding, type PublishedColumns } from './bindings';
 import { orgTable, parseChange, type Change, type PublishedTable } from './changes';
 import { keyText, readRows, type Row } from './rows';
 
@@ -47,14 +47,14 @@ export class ChangeFeed {
   private readonly subscribers = new Set<Subscriber>();
   private readonly queue: string[] = [];
   private running: Promise<void> | null = null;
+  /** Each published table's column names, which a join's bindings are checked against. */
+  readonly publishedColumns: PublishedColumns;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly tables: ReadonlyMap<string, PublishedTable>,
-  ) {}
-
-  get publishedColumns(): Map<string, Set<string>> {
-    return new Map([...this.tables.values()].map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
+  ) {
+    this.publishedColumns = new Map([...tables.values()].map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
   }
 
   add(sub: Subscriber): void {
