@@ -51,12 +51,7 @@ export function largestFirst(map: ReadonlyMap<string, number>): [string, number]
   return [...map.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "7 Mar 2025": the day-month-year form of the period labels. */
-export function dayMonthYear(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
+export { dayMonthYear } from './period';
 
 /** Hands a laid-out statement to the document frame with the organisation's name, logo and colour. */
 export function renderStatement(data: OrgData, currency: string, doc: StatementDoc, deps: StatementPdfDeps): Promise<Uint8Array> {

@@ -4,7 +4,8 @@ import { startOfDay } from '../store';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function dayText(date: Date): string {
+/** "7 Mar 2025": the day-month-year form of the period labels. */
+export function dayMonthYear(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
@@ -27,7 +28,7 @@ export class Period {
 
   /** "1 Oct 2025 to 19 Mar 2026" */
   get label(): string {
-    return `${dayText(this.from)} to ${dayText(this.to)}`;
+    return `${dayMonthYear(this.from)} to ${dayMonthYear(this.to)}`;
   }
 
   /** Month i of the period, short name and two-digit year: "Oct 25" (2007 reads 7). */
