@@ -4,12 +4,12 @@
 //   organisation of 10,000 records, in Chromium with the CPU slowed 4 times, cold and warm.
 import { gzipSync } from 'node:zlib';
 import { rmSync } from 'node:fs';
-import WebSocket from 'ws';
-import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext } from 'playwright-core';
 import { startServer } from '../../server/index';
 import { LISTS } from '../../lib/core/store/store_lists';
 import { syntheticOrg } from './synthetic';
+import { median, print } from './figures';
+import { ownerWithOrg } from './owner';
 import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
 import { launchBrowser, PHONE } from '../../tests/e2e/support';
 
@@ -17,9 +17,6 @@ const RECORDS = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const FIRST_LOAD_LIMIT_KB = 300;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 
 ensureBuilt(() => {});
 const dir = copyOfBuild();
@@ -29,20 +26,7 @@ const browser = await launchBrowser();
 
 try {
   // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
-  const db = createClient(server.url, server.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `bench.${Date.now()}@example.test`;
-  const password = 'bench password 1';
-  const up = await db.auth.signUp({ email, password });
-  if (up.error) throw up.error;
-  const code = server.mailbox.latestCode(email);
-  const verified = await db.auth.verifyOtp({ email, token: code!, type: 'signup' });
-  if (verified.error) throw verified.error;
-  const made = await db.rpc('create_organisation', { p_name: 'Synthetic Traders', p_currency: 'USD' });
-  if (made.error) throw made.error;
-  const orgId = String(made.data);
+  const { client: db, email, password, org: orgId } = await ownerWithOrg(server, 'bench', 'Synthetic Traders');
   const data = syntheticOrg(RECORDS, 7);
   // The synthetic books include records whose customer or item has gone; the database refuses
   // those (foreign keys), so they are left out here.

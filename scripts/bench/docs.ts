@@ -9,13 +9,8 @@ import { acme, invoice42, lines } from '../../lib/core/documents/testing/fixture
 import * as ledger from '../../lib/core/ledger';
 import { buildBalanceSheetPdf, buildCashFlowPdf, buildProfitLossPdf } from '../../lib/core/statements/pdf';
 import { Period } from '../../lib/core/statements/period';
-import { recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
+import { freshLists, recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
+import { median, print, round } from './figures';
 
 let sink = 0;
 
@@ -29,9 +24,6 @@ async function time(fn: () => Promise<Uint8Array> | Uint8Array, runs: number): P
   }
   return times;
 }
-
-const round = (ms: number) => Math.round(ms * 100) / 100;
-const print = (line: Record<string, unknown>) => console.log(JSON.stringify(line));
 
 async function figure(name: string, fn: () => Promise<Uint8Array> | Uint8Array, runs: number, extra: Record<string, unknown> = {}) {
   await time(fn, 2); // warm-up
@@ -49,10 +41,7 @@ await figure('invoice_pdf_300_lines', () => buildInvoicePdf(large, large.invoice
 
 const org = syntheticOrg(100_000, 20261220);
 // Fresh list identities on every run, so no result the engine kept from an earlier run applies.
-const fresh = (): typeof org => ({
-  ...org,
-  ...Object.fromEntries(Object.entries(org).filter(([, v]) => Array.isArray(v)).map(([k, v]) => [k, [...(v as unknown[])]])),
-});
+const fresh = () => freshLists(org);
 const currency = org.settings.currency;
 const year = Period.lastMonths(12, SYNTHETIC_TODAY);
 const size = { records: recordCount(org) };

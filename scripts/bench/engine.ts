@@ -4,19 +4,11 @@
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import type { OrgData } from '../../lib/core/store';
-import { recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
+import { freshLists, recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
+import { median, print, round } from './figures';
 
 const SIZES = [10_000, 100_000, 300_000];
 const SEED = 20261220;
-
-function fresh(data: OrgData): OrgData {
-  return {
-    customers: [...data.customers], items: [...data.items], invoices: [...data.invoices], expenses: [...data.expenses],
-    payments: [...data.payments], sales: [...data.sales], purchases: [...data.purchases], accounts: [...data.accounts],
-    transfers: [...data.transfers], stockAdjusts: [...data.stockAdjusts], journal: [...data.journal], attachments: [...data.attachments],
-    settings: data.settings,
-  };
-}
 
 /** What the dashboard computes on one redraw, for the main currency. */
 function dashboard(data: OrgData): unknown {
@@ -42,12 +34,6 @@ const figures: Record<string, (data: OrgData) => unknown> = {
   ledgerRows: (d) => ledger.ledgerRows(d, d.settings.currency),
 };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 // Something to keep every result alive until the timer stops, so nothing is optimised away.
 let sink = 0;
 
@@ -58,7 +44,7 @@ let sink = 0;
 function time(fn: (d: OrgData) => unknown, data: OrgData, runs: number, again = false): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const d = fresh(data);
+    const d = freshLists(data);
     if (again) fn(d);
     const start = performance.now();
     const result = fn(d);
@@ -67,9 +53,6 @@ function time(fn: (d: OrgData) => unknown, data: OrgData, runs: number, again = 
   }
   return times;
 }
-
-const round = (ms: number) => Math.round(ms * 100) / 100;
-const print = (line: Record<string, unknown>) => console.log(JSON.stringify(line));
 
 ledger.setToday(() => SYNTHETIC_TODAY);
 const dashboardMedians = new Map<number, number>();

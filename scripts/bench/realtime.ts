@@ -6,17 +6,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../../server/index';
 import { call, makeTeam, makeUser, type User } from '../../tests/db/fixture';
 import { clientFor, tokenFor } from '../../server/realtime/test_clients';
+import { median, percentile, print, round } from './figures';
 
 const writes = Number(process.env.BENCH_RUNS ?? 50);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
-const round = (n: number) => Number(n.toFixed(2));
 
 async function subscribe(client: SupabaseClient, org: string, onItem: (id: string) => void): Promise<void> {
   const channel = client.channel('org-' + org);
@@ -72,15 +64,13 @@ async function main(): Promise<void> {
       ['realtime_delay_fanout_ms', 10, 10],
     ] as const) {
       const measured = await delays(server, figure.replace(/_/g, '-'), members, outsiders);
-      console.log(
-        JSON.stringify({
-          figure,
-          median_ms: round(median(measured)),
-          p90_ms: round(percentile(measured, 90)),
-          writes: measured.length,
-          subscribers: members + outsiders,
-        }),
-      );
+      print({
+        figure,
+        median_ms: round(median(measured)),
+        p90_ms: round(percentile(measured, 90)),
+        writes: measured.length,
+        subscribers: members + outsiders,
+      });
     }
   } finally {
     await server.close();

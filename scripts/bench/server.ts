@@ -4,24 +4,14 @@
 // and 20 clients mixing reads and writes for 30 seconds.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { newClient, signedInUser, startTestServer, type TestServer } from '../../server/test_support';
+import { median, percentile, print, round } from './figures';
+import { ownerWithOrg } from './owner';
 
 const rowsInTable = 100_000;
 const pageSize = 500;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const mixSeconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
 const mixClients = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-const round = (n: number, places = 2) => Number(n.toFixed(places));
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 
 async function seed(server: TestServer, org: string): Promise<void> {
   await server.ctx.db.query(
@@ -63,11 +53,9 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 
 async function realtimeDelay(server: TestServer, writer: SupabaseClient, org: string): Promise<number[]> {
   const listener = await signedInUser(server, 'bench-listener');
-  const owner = (await writer.auth.getUser()).data.user!;
   // The listener joins the organisation through the service role, as an invitation would end.
   await server.ctx.db.query(
     `insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'viewer', $3)`, [org, listener.userId, listener.email]);
-  void owner;
   const arrivals = new Map<string, number>();
   const channel = listener.client.channel('org-' + org);
   channel.on('postgres_changes', { event: '*', schema: 'public', table: 'items', filter: `org_id=eq.${org}` }, (p) => {
@@ -120,10 +108,8 @@ async function mixedLoad(server: TestServer, email: string, password: string, or
 async function main(): Promise<void> {
   const server = await startTestServer();
   try {
-    const owner = await signedInUser(server, 'bench-owner');
-    const made = await owner.client.rpc('create_organisation', { p_name: 'Bench Ltd', p_currency: 'USD' });
-    if (made.error) throw made.error;
-    const org = made.data as string;
+    const owner = await ownerWithOrg(server, 'bench-owner', 'Bench Ltd');
+    const org = owner.org;
     await seed(server, org);
     const claims = { sub: owner.userId, role: 'authenticated', email: owner.email };
 

@@ -3,24 +3,18 @@
 // the database in one query per table (the floor any refresh sits on), applying that snapshot to the lists, saving and
 // loading it in the offline box, and the partial reload of one table of 20,000 rows that follows
 // a realtime event.
-import { newClient, signedInUser, startTestServer, type TestServer } from '../../server/test_support';
+import { newClient, startTestServer, type TestServer } from '../../server/test_support';
 import { Store, type OrgData, type Row } from '../../lib/core/store';
 import { OfflineBox, type Snapshot } from '../../lib/core/offline';
 import { systemClock } from '../../lib/core/ports';
 import { ConnectivitySwitch, MemoryLog, MemoryPrefs } from '../../lib/core/testing';
 import { syntheticOrg } from './synthetic';
+import { median, print, round } from './figures';
+import { ownerWithOrg } from './owner';
 
 const totalRecords = 100_000;
 const partialRows = 20_000;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const round = (n: number) => Number(n.toFixed(1));
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 
 async function medianMs(fn: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
@@ -29,7 +23,7 @@ async function medianMs(fn: () => Promise<unknown> | unknown): Promise<number> {
     await fn();
     times.push(performance.now() - started);
   }
-  return round(median(times));
+  return round(median(times), 1);
 }
 
 /** Table order respects the foreign keys: referenced rows go in first. */
@@ -100,10 +94,8 @@ async function directRead(server: TestServer, claims: Record<string, unknown>, o
 async function main(): Promise<void> {
   const server = await startTestServer();
   try {
-    const owner = await signedInUser(server, 'bench');
-    const { data: org, error } = await owner.client.rpc('create_organisation', { p_name: 'Bench Co', p_currency: 'USD' });
-    if (error) throw error;
-    const orgId = String(org);
+    const owner = await ownerWithOrg(server, 'bench', 'Bench Co');
+    const orgId = owner.org;
     const seeded = await seed(server, orgId, rowsByTable(syntheticOrg(totalRecords, 7)));
 
     const client = newClient(server);

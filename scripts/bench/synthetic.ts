@@ -174,6 +174,16 @@ export function syntheticOrg(records: number, seed: number): OrgData {
   });
 }
 
+/** The same records in new lists, so no result kept for the old lists applies to them. */
+export function freshLists(data: OrgData): OrgData {
+  return {
+    customers: [...data.customers], items: [...data.items], invoices: [...data.invoices], expenses: [...data.expenses],
+    payments: [...data.payments], sales: [...data.sales], purchases: [...data.purchases], accounts: [...data.accounts],
+    transfers: [...data.transfers], stockAdjusts: [...data.stockAdjusts], journal: [...data.journal], attachments: [...data.attachments],
+    settings: data.settings,
+  };
+}
+
 /** The number of business records in an organisation (all twelve lists). */
 export function recordCount(data: OrgData): number {
   return (
