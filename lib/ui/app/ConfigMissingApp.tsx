@@ -1,19 +1,15 @@
 // The whole app of a build that was never pointed at a backend: nothing else can be done here.
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+// MUI's default look is all it needs, so no theme is made for it on every start.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-
-const plain = createTheme();
 
 export const CONFIG_MISSING_TEXT =
   'Supabase is not set up yet.\n\nOpen lib/supabase_config and paste your Project URL and anon key, then run the app again.';
 
 export function ConfigMissingApp() {
   return (
-    <ThemeProvider theme={plain}>
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: '#FFFFFF' }}>
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', maxWidth: 480 }}>{CONFIG_MISSING_TEXT}</Typography>
-      </Box>
-    </ThemeProvider>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: '#FFFFFF' }}>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', maxWidth: 480 }}>{CONFIG_MISSING_TEXT}</Typography>
+    </Box>
   );
 }
