@@ -79,7 +79,7 @@ export function DashboardBody() {
           ))}
         </Box>
         {model.lowStockLine && (
-          <Tappable open={dashboardLinks.stock} screen={screen} sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+          <Tappable open={dashboardLinks.stock} screen={screen} sx={{ ...cardSx, py: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <WarningAmberIcon sx={{ color: COLOURS.orange }} />
               <Typography sx={{ flex: 1, fontWeight: 600 }}>{model.lowStockLine}</Typography>
