@@ -2,7 +2,7 @@
 // time, refusals turned into sync problems, interrupted flushes, sign-out and the sync timers.
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
-import { Customer, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
+import { Customer, friendlyError, Invoice, InvoiceLine, Item, localDate } from '../../lib/core/store';
 import {
   ownerOf, dropped, makeUser, memberOf, newPhone, queueSent, readyPhone, signIn, sql, type Phone, type TestUser, until, serverForFile,
 } from './helpers';
@@ -73,7 +73,6 @@ describe('routing', () => {
     await sql(server, `create unique index customers_name_unique on public.customers (org_id, name)`);
     try {
       await phone.store.saveCustomer(customer('a', 'Same'));
-      const { friendlyError } = await import('../../lib/core/store');
       const failure = await phone.store.saveCustomer(customer('b', 'Same')).catch((e: unknown) => e);
       expect(friendlyError(failure)).toBe('That already exists.');
       expect(phone.store.pending).toBe(0);
