@@ -35,7 +35,7 @@ export interface ServerContext {
   clock: Clock;
   /** Where codes are mailed: SMTP when configured, otherwise the development mailbox. */
   mailer: Mailer;
-  /** The development mailbox; also receives a copy of nothing when SMTP is used (then empty). */
+  /** The development mailbox; it stays empty when codes go out by SMTP. */
   mailbox: Mailbox;
   /** Claims of a valid, unexpired access token signed with this project's secret, else null. */
   verifyAccessToken(token: string): Promise<Claims | null>;

@@ -52,8 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const keys = loadOrCreateKeys(dataDir);
   const smtp = options.smtp === undefined ? smtpFromEnv() : options.smtp;
-  const ctx = createContext({ db, keys, dataDir, clock: options.clock });
-  if (smtp) ctx.mailer = new SmtpMailer(smtp);
+  const ctx = createContext({ db, keys, dataDir, clock: options.clock, mailer: smtp ? new SmtpMailer(smtp) : undefined });
 
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,
