@@ -24,10 +24,12 @@ export async function startTestServer(options: { serveStatic?: string } = {}): P
   return Object.assign(server, { clock });
 }
 
-export function newClient(server: RunningServer, key = server.publishableKey): SupabaseClient {
+/** A supabase-js client of the server; with an access token it acts as that token's user. */
+export function newClient(server: RunningServer, key = server.publishableKey, accessToken?: string): SupabaseClient {
   return createClient(server.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
   });
 }
 

@@ -1,9 +1,9 @@
 // Test support shared by the realtime and storage tests: supabase-js clients for users made
 // straight in the database, with access tokens signed by the running server's secret.
 import { SignJWT } from 'jose';
-import WebSocket from 'ws';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../index';
+import { newClient } from '../test_support';
 import type { User } from '../../tests/db/fixture';
 
 export interface TokenOptions {
@@ -25,11 +25,7 @@ export async function tokenFor(server: RunningServer, user: User, options: Token
 
 /** A client that sends this access token (or none, as anon), its realtime side included. */
 export async function clientFor(server: RunningServer, token: string | null): Promise<SupabaseClient> {
-  const client = createClient(server.url, server.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    ...(token ? { accessToken: async () => token } : {}),
-  });
+  const client = newClient(server, server.publishableKey, token ?? undefined);
   // supabase-js hands the token to realtime asynchronously; a channel joined before that would
   // join as anon.
   if (token) await client.realtime.setAuth(token);
