@@ -22,9 +22,11 @@ export const kelvoraTheme = createTheme({
       styleOverrides: { root: { backgroundColor: '#000000', color: '#FFFFFF' } },
     },
     MuiButton: {
+      // Flat in every state: a shadow otherwise comes back on hover and stays after a tap.
+      defaultProps: { disableElevation: true },
       styleOverrides: {
         root: { minHeight: 48 },
-        contained: { minHeight: 52, boxShadow: 'none', fontSize: 16 },
+        contained: { minHeight: 52, fontSize: 16 },
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
