@@ -12,14 +12,9 @@ export interface SupabaseConfig {
   key: string;
 }
 
-interface StartConfig {
-  url?: string;
-  key?: string;
-}
-
 declare global {
   interface Window {
-    __KELVORA_CONFIG__?: StartConfig;
+    __KELVORA_CONFIG__?: Partial<SupabaseConfig>;
   }
 }
 
@@ -33,13 +28,12 @@ export function isConfigured(config: SupabaseConfig): boolean {
  * placeholders. An empty URL in the start-time file means "the server that serves this page".
  */
 export function resolveConfig(
-  start: StartConfig | undefined,
-  build: { url?: string; key?: string },
+  start: Partial<SupabaseConfig> | undefined,
+  build: Partial<SupabaseConfig>,
   origin: string,
 ): SupabaseConfig {
   if (start && typeof start.key === 'string' && start.key) {
-    const url = start.url ? start.url : origin;
-    return { url, key: start.key };
+    return { url: start.url || origin, key: start.key };
   }
   return {
     url: build.url || URL_PLACEHOLDER,
