@@ -6,7 +6,7 @@ import type { Env } from '../http/env';
 import { jsonBody } from '../http/json_body';
 import { CatalogCache, type Catalog } from './catalog';
 import { RestError, badRequest, fromPostgres } from './errors';
-import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, type Filter } from './parse';
+import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, unquote, type Filter } from './parse';
 import { countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
 import { PageCursors } from './paging';
 import { callStatement, notFound, pickFunction } from './rpc';
@@ -90,29 +90,25 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     return json(c, String(rowsResult.body), 200, headers);
   }));
 
-  app.post('/:table', (c) => answer(c, async () => {
-    const url = new URL(c.req.url);
-    const columns = url.searchParams.get('columns');
-    const onConflict = url.searchParams.get('on_conflict');
-    return write(c, 'POST', {
-      columns: columns ? columns.split(',').map(unquoteName) : null,
-      onConflict: onConflict ? onConflict.split(',').map(unquoteName) : null,
-    });
-  }));
-  app.patch('/:table', (c) => answer(c, () => write(c, 'PATCH', {})));
-  app.delete('/:table', (c) => answer(c, () => write(c, 'DELETE', {})));
+  app.post('/:table', (c) => answer(c, () => write(c, 'POST')));
+  app.patch('/:table', (c) => answer(c, () => write(c, 'PATCH')));
+  app.delete('/:table', (c) => answer(c, () => write(c, 'DELETE')));
 
-  async function write(c: Context<Env>, method: 'POST' | 'PATCH' | 'DELETE', extra: Partial<WriteRequest>): Promise<Response> {
+  async function write(c: Context<Env>, method: 'POST' | 'PATCH' | 'DELETE'): Promise<Response> {
     const url = new URL(c.req.url);
+    // Column lists that only an insert takes.
+    const names = (param: string) => {
+      const list = method === 'POST' ? url.searchParams.get(param) : null;
+      return list ? list.split(',').map(unquote) : null;
+    };
     const request: WriteRequest = {
       table: c.req.param('table') ?? '',
       select: parseSelect(url.searchParams.get('select') ?? undefined),
       filters: filtersOf(url),
       prefer: parsePrefer(c.req.header('prefer')),
       body: method === 'DELETE' ? null : await bodyOf(c),
-      columns: null,
-      onConflict: null,
-      ...extra,
+      columns: names('columns'),
+      onConflict: names('on_conflict'),
     };
     const single = wantsObject(c);
     const statement = await withCatalog((cat) =>
@@ -174,11 +170,6 @@ function filtersOf(url: URL): Filter[] {
     filters.push(parseFilter(key, value));
   }
   return filters;
-}
-
-function unquoteName(name: string): string {
-  const t = name.trim();
-  return t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t;
 }
 
 function wantsObject(c: Context<Env>): boolean {

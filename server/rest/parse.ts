@@ -51,7 +51,8 @@ function splitTopLevel(text: string): string[] {
   return parts;
 }
 
-function unquote(name: string): string {
+/** A name as written in a URL, without the double quotes a client may put around it. */
+export function unquote(name: string): string {
   const trimmed = name.trim();
   return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"') ? trimmed.slice(1, -1) : trimmed;
 }
