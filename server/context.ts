@@ -9,13 +9,11 @@ export type { Claims } from './db/database';
 
 /** Who a request comes from, once its key and token have been checked. */
 export interface Caller {
-  /** Which project key came with the request. */
-  key: 'publishable' | 'secret';
   /** The claims the database sees: a user's token, service_role for the secret key, null for anon. */
   claims: Claims | null;
-  /** The user's access token, when one was sent. */
-  accessToken: string | null;
 }
+
+type KeyKind = 'publishable' | 'secret';
 
 export interface CallerFailure {
   status: 401;
@@ -72,7 +70,7 @@ export function createContext(options: ContextOptions): ServerContext {
     }
   }
 
-  function keyKind(value: string | null | undefined): Caller['key'] | null {
+  function keyKind(value: string | null | undefined): KeyKind | null {
     if (!value) return null;
     if (safeEqual(value, keys.publishableKey)) return 'publishable';
     if (safeEqual(value, keys.secretKey)) return 'secret';
@@ -97,11 +95,11 @@ export function createContext(options: ContextOptions): ServerContext {
       };
     }
     if (!bearer || bearerKey) {
-      return { key, claims: (bearerKey ?? key) === 'secret' ? { role: 'service_role' } : null, accessToken: null };
+      return { claims: (bearerKey ?? key) === 'secret' ? { role: 'service_role' } : null };
     }
     const claims = await verifyAccessToken(bearer);
     if (!claims) return { status: 401, message: 'Invalid JWT: the token is expired, malformed or not signed by this project.' };
-    return { key, claims, accessToken: bearer };
+    return { claims };
   }
 
   return {
