@@ -34,7 +34,6 @@ export interface FunctionArg {
 export interface RemoteFunction {
   name: string;
   args: FunctionArg[];
-  returnType: string;
   returnsSet: boolean;
   /** True for composite results (a table row or a `returns table`), false for scalars. */
   returnsRow: boolean;
@@ -120,7 +119,6 @@ async function readCatalog(db: Database): Promise<Catalog> {
     list.push({
       name: proc.name,
       args,
-      returnType: proc.return_type,
       returnsSet: proc.returns_set,
       returnsRow: proc.returns_row,
       returnsVoid: proc.return_type === 'void',
