@@ -41,8 +41,10 @@ export async function currentUser(db: Db): Promise<SignedInUser | null> {
   return userOf(data?.session ?? null);
 }
 
-export async function signUp(db: Db, email: string, password: string, fullName: string): Promise<void> {
-  await guarded(() => db.auth.signUp({ email, password, options: { data: { full_name: fullName } } }));
+/** The new user's session when the service needs no confirmation, otherwise null (a code was mailed). */
+export async function signUp(db: Db, email: string, password: string, fullName: string): Promise<SignedInUser | null> {
+  const data = await guarded(() => db.auth.signUp({ email, password, options: { data: { full_name: fullName } } }));
+  return userOf(data?.session ?? null);
 }
 
 export async function signIn(db: Db, email: string, password: string): Promise<SignedInUser | null> {
@@ -74,8 +76,9 @@ export async function updatePassword(db: Db, password: string): Promise<void> {
   await guarded(() => db.auth.updateUser({ password }));
 }
 
-export async function signOut(db: Db): Promise<void> {
-  await guarded(() => db.auth.signOut());
+/** Ends the session on the service ('global'), or on this device only ('local'). */
+export async function signOut(db: Db, scope: 'global' | 'local' = 'global'): Promise<void> {
+  await guarded(() => db.auth.signOut({ scope }));
 }
 
 /** Follows sign-in and sign-out for the life of the caller; returns the unsubscribe. */

@@ -10,12 +10,13 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import * as backend from '../../core/backend';
 import { CenteredColumn, ErrorText, MainButton, ScreenHeading } from '../app/layout';
 import { supabase } from '../app/services';
 import { TextInput } from '../app/text_input';
 import { navKey } from '../nav/navigator';
 import { useScreen } from '../nav/screen';
-import { authFailureText, isServiceAuthError, isValidEmail, unwrap } from './auth_calls';
+import { authFailureText, isServiceAuthError, isValidEmail } from './auth_calls';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -60,22 +61,22 @@ export function AuthScreen() {
     }
     setBusy(true);
     setError(null);
-    const auth = supabase().auth;
+    const db = supabase();
     try {
       if (signUp) {
-        const { data } = await unwrap(auth.signUp({ email: address, password, options: { data: { full_name: name.trim() } } }));
-        if (!data.session && screen.mounted) {
+        const user = await backend.signUp(db, address, password, name.trim());
+        if (!user && screen.mounted) {
           setMode('signIn');
           setPassword('');
           openVerify(address);
         }
       } else {
-        await unwrap(auth.signInWithPassword({ email: address, password }));
+        await backend.signIn(db, address, password);
       }
     } catch (e) {
       if (isUnconfirmed(e)) {
         try {
-          await unwrap(auth.resend({ type: 'signup', email: address }));
+          await backend.resendSignUpCode(db, address);
         } catch {
           // The code may still be in the mailbox from before; the next screen can ask again.
         }

@@ -7,7 +7,8 @@ import { supabase } from '../app/services';
 import { TextInput } from '../app/text_input';
 import { navKey } from '../nav/navigator';
 import { useScreen } from '../nav/screen';
-import { authFailureText, isValidEmail, unwrap } from './auth_calls';
+import * as backend from '../../core/backend';
+import { authFailureText, isValidEmail } from './auth_calls';
 
 export const CODE_SENT_INFO = 'If that email has an account, we sent it a code. It can take a minute to arrive.';
 
@@ -39,7 +40,7 @@ export function ResetPasswordScreen({ email: given }: { email: string }) {
     setError(null);
     setInfo(null);
     try {
-      await unwrap(supabase().auth.resetPasswordForEmail(address()));
+      await backend.sendRecoveryCode(supabase(), address());
       if (screen.mounted) {
         setSent(true);
         setInfo(CODE_SENT_INFO);
@@ -61,9 +62,9 @@ export function ResetPasswordScreen({ email: given }: { email: string }) {
     setBusy(true);
     setError(null);
     try {
-      const auth = supabase().auth;
-      await unwrap(auth.verifyOtp({ email: address(), token: code.trim(), type: 'recovery' }));
-      await unwrap(auth.updateUser({ password }));
+      const db = supabase();
+      await backend.verifyRecoveryCode(db, address(), code.trim());
+      await backend.updatePassword(db, password);
       if (screen.mounted) {
         screen.snack('Password changed. You are signed in.');
         navKey.current?.popToFirst();

@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { CenteredColumn, MainButton, TitleBar } from '../app/layout';
 import { supabase } from '../app/services';
 import { useScreen } from '../nav/screen';
-import { isServiceAuthError, unwrap } from './auth_calls';
+import * as backend from '../../core/backend';
+import { isServiceAuthError } from './auth_calls';
 
 export const RESEND_WAIT_SECONDS = 60;
 
@@ -64,8 +65,8 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
     setBusy(true);
     setError(null);
     try {
-      const { data } = await unwrap(supabase().auth.verifyOtp({ email, token, type: 'signup' }));
-      if (data.session && screen.mounted) onVerified();
+      const user = await backend.verifySignUpCode(supabase(), email, token);
+      if (user && screen.mounted) onVerified();
     } catch (e) {
       if (screen.mounted) setError(failureText(e));
     } finally {
@@ -76,7 +77,7 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
 
   const resend = async () => {
     try {
-      await unwrap(supabase().auth.resend({ type: 'signup', email }));
+      await backend.resendSignUpCode(supabase(), email);
     } catch (e) {
       if (screen.mounted) setError(failureText(e));
       return;

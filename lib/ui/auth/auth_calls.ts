@@ -1,13 +1,6 @@
-// Helpers over the authentication service's answers, which arrive as values rather than throws.
+// How the sign-in screens read the authentication service's failures, and their e-mail rule.
 import { isAuthError, isAuthRetryableFetchError, type AuthError } from '@supabase/supabase-js';
 import * as store from '../../core/store';
-
-/** Throws the answer's error, or gives the answer without one. */
-export async function unwrap<A extends { error: AuthError | null }>(answer: Promise<A>): Promise<Exclude<A, { error: AuthError }>> {
-  const a = await answer;
-  if (a.error) throw a.error;
-  return a as Exclude<A, { error: AuthError }>;
-}
 
 /**
  * An error the authentication service reported itself. A request that never reached it (the
