@@ -3,12 +3,6 @@
 // spelling, quoted, ever reaches SQL.
 import type { Database } from '../db/database';
 
-export interface Column {
-  name: string;
-  /** The column type as Postgres writes it, e.g. "text", "numeric(12,2)". */
-  type: string;
-}
-
 export interface ForeignKey {
   name: string;
   from: string;
@@ -19,7 +13,8 @@ export interface ForeignKey {
 
 export interface Table {
   name: string;
-  columns: Map<string, Column>;
+  /** Column names, in the table's order. */
+  columns: Set<string>;
   primaryKey: string[];
 }
 
@@ -48,8 +43,8 @@ export interface Catalog {
 
 async function readCatalog(db: Database): Promise<Catalog> {
   const tables = new Map<string, Table>();
-  const cols = await db.query<{ table_name: string; column_name: string; type: string }>(`
-    select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
+  const cols = await db.query<{ table_name: string; column_name: string }>(`
+    select c.relname as table_name, a.attname as column_name
     from pg_class c
     join pg_namespace n on n.oid = c.relnamespace
     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -58,10 +53,10 @@ async function readCatalog(db: Database): Promise<Catalog> {
   for (const row of cols.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { name: row.table_name, columns: new Map(), primaryKey: [] };
+      table = { name: row.table_name, columns: new Set(), primaryKey: [] };
       tables.set(row.table_name, table);
     }
-    table.columns.set(row.column_name, { name: row.column_name, type: row.type });
+    table.columns.add(row.column_name);
   }
 
   const keys = await db.query<{

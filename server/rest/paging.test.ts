@@ -127,7 +127,7 @@ describe('paged reads ordered by a unique key', () => {
 
 const customers: Table = {
   name: 'customers',
-  columns: new Map(['org_id', 'id', 'name'].map((name) => [name, { name, type: 'text' }])),
+  columns: new Set(['org_id', 'id', 'name']),
   primaryKey: ['org_id', 'id'],
 };
 const eqOrg: Filter = { column: 'org_id', operator: 'eq', negated: false, values: ['o'] };

@@ -38,7 +38,7 @@ export function selectList(catalog: Catalog, table: Table, alias: string, items:
   const parts: string[] = [];
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const name of table.columns.keys()) parts.push(`${alias}.${ident(name)}`);
+      for (const name of table.columns) parts.push(`${alias}.${ident(name)}`);
     } else if (item.kind === 'column') {
       const column = columnOf(table, item.name);
       parts.push(item.alias ? `${alias}.${column} as ${ident(item.alias)}` : `${alias}.${column}`);
