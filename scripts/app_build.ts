@@ -13,7 +13,7 @@ export const distDir = join(root, 'dist');
 const hashFile = join(distDir, '.source-hash');
 
 /** What goes into the bundle; tests under lib/ do not, so editing them never forces a build. */
-const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'server/http/precompressed.ts', 'package-lock.json'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -71,7 +71,8 @@ export function startConfigScript(config: { url?: string; key: string }): string
 /** A private copy of the build, so each test server can carry its own configuration. */
 export function copyOfBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-app-'));
-  cpSync(distDir, dir, { recursive: true });
+  // With their times: the server sends a compressed copy only when it is not older than its file.
+  cpSync(distDir, dir, { recursive: true, preserveTimestamps: true });
   // Start as a fresh build does, whatever `npm start` wrote into dist.
   cpSync(join(root, 'public', 'config.js'), join(dir, 'config.js'));
   return dir;
