@@ -5,6 +5,13 @@ import { join } from 'node:path';
 
 const heldHere = new Set<string>();
 
+/** Another live server holds the folder; the start scripts turn this into one plain line. */
+export class DataDirInUseError extends Error {
+  constructor(readonly dataDir: string, readonly owner: number, options?: ErrorOptions) {
+    super(`The data folder ${dataDir} is in use by another Kelvora server (process ${owner}). Stop it first.`, options);
+  }
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -24,7 +31,7 @@ export function lockDataDir(dataDir: string): () => void {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     const owner = Number(readFileSync(file, 'utf8').trim());
     if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && alive(owner)) {
-      throw new Error(`The data folder ${dataDir} is in use by another Kelvora server (process ${owner}). Stop it first.`, { cause: err });
+      throw new DataDirInUseError(dataDir, owner, { cause: err });
     }
     writeFileSync(file, String(process.pid), { mode: 0o600 });
   }
