@@ -15,6 +15,7 @@ import { TextInput } from '../app/text_input';
 import { useScreen } from '../nav/screen';
 import { appStore } from '../store_hook';
 import { signOut } from './auth';
+import { checkForInvitations } from './invitations';
 
 export const CURRENCIES = ['USD', 'ZiG'] as const;
 
@@ -106,7 +107,7 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
         <MainButton label="Create organisation" busy={busy} onClick={() => void create()} />
         {first && (
           <>
-            <Button disabled={busy} onClick={guarded(() => appStore().bootstrap())}>
+            <Button disabled={busy} onClick={guarded(checkForInvitations)}>
               Check for invitations
             </Button>
             <Button disabled={busy} onClick={guarded(signOut)}>

@@ -22,6 +22,7 @@ import * as modules from '../modules';
 import { appStore, useStore } from '../store_hook';
 import { signOut } from './auth';
 import { CreateOrgScreen } from './CreateOrgScreen';
+import { checkForInvitations } from './invitations';
 
 type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'invitations' } | { kind: 'signOut' };
 
@@ -47,7 +48,7 @@ export async function openAccountSheet(screen: Screen): Promise<void> {
       void screen.push(<CreateOrgScreen first={false} />);
       return;
     case 'invitations':
-      void s.bootstrap().catch(() => {});
+      void checkForInvitations().catch(() => {});
       return;
     case 'signOut':
       if (await modules.confirm(screen, 'Sign out of Kelvora?')) {
