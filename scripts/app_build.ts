@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, cpSync,
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startConfigScript } from '../server/http/static';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(root, 'dist');
@@ -63,10 +64,7 @@ export function writeStartConfig(dir: string, config: { url?: string; key: strin
   writeFileSync(join(dir, 'config.js'), startConfigScript(config));
 }
 
-/** The text of /config.js for a backend. */
-export function startConfigScript(config: { url?: string; key: string }): string {
-  return `window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: config.url ?? '', key: config.key })};\n`;
-}
+export { startConfigScript };
 
 /** A private copy of the build, so each test server can carry its own configuration. */
 export function copyOfBuild(): string {

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/index';
 import { DEFAULT_PORT, exitOnStartFailure, startSettings, stopOnSignal } from '../server/start_messages';
-import { distDir, ensureBuilt, root, writeStartConfig } from './app_build';
+import { distDir, ensureBuilt, root } from './app_build';
 
 const COMMAND = 'npm start';
 let where = { port: DEFAULT_PORT, host: '127.0.0.1' };
@@ -12,10 +12,10 @@ try {
   const settings = startSettings(process.env, join(root, '.kelvora'));
   where = settings;
   ensureBuilt();
-  server = await startServer({ ...settings, serveStatic: distDir });
-  // The key is made on the backend's first start and kept in its data folder, so it is handed to
-  // the build here rather than baked in: one build serves any data folder and any port.
-  writeStartConfig(distDir, { key: server.publishableKey });
+  // The key is made on the backend's first start and kept in its data folder, so the server hands
+  // it to the app as /config.js rather than the build baking it in: one build serves any data
+  // folder and any port, and a rebuild while it runs (npm test) leaves it configured.
+  server = await startServer({ ...settings, serveStatic: distDir, serveStartConfig: true });
 } catch (error) {
   exitOnStartFailure(error, where, COMMAND);
 }

@@ -13,6 +13,8 @@ import { authApp } from './auth/index';
 export interface AppOptions {
   /** Folder of the built app to serve at /, if any. */
   serveStatic?: string;
+  /** The text of /config.js, answered in place of the folder's file. */
+  startConfig?: string;
   /** Extra services mounted by path, e.g. storage. */
   mounts?: { path: string; app: Hono<any> }[];
 }
@@ -47,7 +49,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   app.route('/rest/v1', restApp(ctx));
   app.route('/auth/v1', authApp(ctx));
   for (const mount of options.mounts ?? []) app.route(mount.path, mount.app);
-  if (options.serveStatic) app.route('/', staticApp(options.serveStatic));
+  if (options.serveStatic) app.route('/', staticApp(options.serveStatic, { startConfig: options.startConfig }));
   app.notFound((c) => c.json({ message: 'Not found', code: 'PGRST000', error: 'not_found' }, 404));
   app.onError((err, c) => {
     console.error('[kelvora server]', err);

@@ -87,6 +87,18 @@ describe('compressed copies', () => {
   });
 });
 
+describe('the start-time configuration', () => {
+  it('is answered from the server when it hands one over, whatever the folder holds', async () => {
+    const handed = staticApp(dir, { startConfig: 'window.__KELVORA_CONFIG__ = {"url":"","key":"live"};\n' });
+    const res = await handed.request('/config.js', { headers: { 'accept-encoding': 'gzip' } });
+    expect(await res.text()).toContain('"key":"live"');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    // Everything else still comes from the folder.
+    expect((await handed.request('/favicon.svg')).status).toBe(200);
+  });
+});
+
 describe('caching', () => {
   it.each([
     [HASHED, 'public, max-age=31536000, immutable'],

@@ -43,9 +43,21 @@ export function cacheControl(name: string): string {
   return 'public, max-age=3600';
 }
 
-export function staticApp(dir: string): Hono<Env> {
+/** The text of /config.js for a backend: its publishable key, and its URL (empty: the server that serves the app). */
+export function startConfigScript(config: { url?: string; key: string }): string {
+  return `window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: config.url ?? '', key: config.key })};\n`;
+}
+
+/**
+ * `startConfig`, when given, answers /config.js in place of the folder's file: a rebuild of the
+ * folder while the server runs (the tests beside `npm start`) then cannot take it away.
+ */
+export function staticApp(dir: string, { startConfig }: { startConfig?: string } = {}): Hono<Env> {
   const root = resolve(dir);
   const app = new Hono<Env>();
+  if (startConfig !== undefined) {
+    app.get('/config.js', (c) => c.body(startConfig, 200, { 'content-type': types['.js'], 'cache-control': cacheControl('config.js') }));
+  }
   app.get('*', async (c) => {
     let path: string;
     try {

@@ -16,7 +16,7 @@ interface Run {
 }
 
 /** Runs the start script; `whenRunning` is called once it says it is running. */
-function runStart(env: Record<string, string>, whenRunning?: (child: ReturnType<typeof spawn>) => void): Promise<Run> {
+function runStart(env: Record<string, string>, whenRunning?: (child: ReturnType<typeof spawn>, stdout: string) => void): Promise<Run> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'start.ts')], {
       cwd: root,
@@ -26,8 +26,8 @@ function runStart(env: Record<string, string>, whenRunning?: (child: ReturnType<
     const run: Run = { code: null, stdout: '', stderr: '' };
     child.stdout.on('data', (chunk: Buffer) => {
       run.stdout += chunk.toString();
-      if (whenRunning && run.stdout.includes('Kelvora is running')) {
-        whenRunning(child);
+      if (whenRunning && /Open \S+ in a browser/.test(run.stdout)) {
+        whenRunning(child, run.stdout);
         whenRunning = undefined;
       }
     });
@@ -83,9 +83,21 @@ describe('npm start that cannot start', () => {
 });
 
 describe('npm start that runs', () => {
-  it('says that the server stopped on Ctrl+C, and frees its data folder', async () => {
+  it('hands the app its key without writing into the build, says that it stopped on Ctrl+C, and frees its data folder', async () => {
     const folder = freshFolder();
-    const run = await runStart({ KELVORA_PORT: '0', KELVORA_DATA_DIR: folder }, (child) => child.kill('SIGINT'));
+    const builtConfig = readFileSync(join(distDir, 'config.js'), 'utf8');
+    let served = '';
+    const run = await runStart({ KELVORA_PORT: '0', KELVORA_DATA_DIR: folder }, (child, stdout) => {
+      const url = /Open (http:\S+) in a browser/.exec(stdout)![1];
+      void fetch(`${url}/config.js`)
+        .then((res) => res.text())
+        .then((text) => (served = text))
+        .finally(() => child.kill('SIGINT'));
+    });
+    const key = JSON.parse(readFileSync(join(folder, 'keys.json'), 'utf8')).publishableKey as string;
+    expect(served).toContain(JSON.stringify(key));
+    // A rebuild while it runs (the tests beside it) cannot take the configuration away.
+    expect(readFileSync(join(distDir, 'config.js'), 'utf8')).toBe(builtConfig);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(run.stdout.trim().split('\n').at(-1)).toBe('Kelvora stopped.');
