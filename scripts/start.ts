@@ -2,7 +2,7 @@
 // folder, serves the app from it and says where to open it and where sign-up codes arrive.
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/index';
-import { DEFAULT_PORT, exitOnStartFailure, startSettings, stopOnSignal } from '../server/start_messages';
+import { DEFAULT_PORT, exitOnStartFailure, networkUrls, startSettings, stopOnSignal } from '../server/start_messages';
 import { distDir, ensureBuilt, root } from './app_build';
 
 const COMMAND = 'npm start';
@@ -24,6 +24,8 @@ stopOnSignal(() => server.close());
 
 console.log('');
 console.log(`Kelvora is running. Open ${server.url} in a browser.`);
+const phoneUrls = networkUrls(where.host, new URL(server.url).port);
+if (phoneUrls.length) console.log(`On a phone on the same network: ${phoneUrls.join(' or ')} (codes are read on this computer).`);
 console.log(
   server.smtp
     ? 'Sign-up and password codes are sent by e-mail (SMTP).'

@@ -2,6 +2,7 @@
 // and tell the person who ran them. A start that fails for a cause the person can fix (a port in
 // use, a data folder held by another server, a bad setting) is one plain line saying what
 // happened and what to do, with no stack; Ctrl+C ends with a line saying that the server stopped.
+import { networkInterfaces } from 'node:os';
 import { DataDirInUseError } from './db/lock';
 
 export interface StartSettings {
@@ -61,6 +62,15 @@ export function exitOnStartFailure(error: unknown, where: { port: number; host: 
   console.error(line);
   if (!known && error instanceof Error && error.stack) console.error(error.stack);
   process.exit(1);
+}
+
+/** Where other devices reach a server that listens on every network (0.0.0.0 or ::); none otherwise. */
+export function networkUrls(host: string, port: string | number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${port}`);
 }
 
 /** On Ctrl+C or a stop request: close, say so, and exit. */
