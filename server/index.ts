@@ -10,6 +10,7 @@ import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
 import { createApp } from './app';
 import { attachRealtime } from './realtime/index';
 import { storageApp } from './storage/index';
+import type { SignInLimits } from './auth/limits';
 
 export interface StartOptions {
   port?: number;
@@ -24,6 +25,8 @@ export interface StartOptions {
   /** Source of time, for tests that expire codes and tokens. */
   clock?: Clock;
   migrationsDir?: string;
+  /** Attempt limits on password sign-in. */
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -56,6 +59,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,
+    signInLimits: options.signInLimits,
     mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));

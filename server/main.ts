@@ -1,12 +1,13 @@
 // `npm run server`: the local backend on its own, until stopped with Ctrl+C.
 import { startServer } from './index';
+import { signInLimitsFromEnv } from './auth/limits';
 
 const port = Number(process.env.KELVORA_PORT ?? 54321);
 const host = process.env.KELVORA_HOST ?? '127.0.0.1';
 const dataDir = process.env.KELVORA_DATA_DIR ?? '.kelvora';
 const serveStatic = process.env.KELVORA_STATIC_DIR || undefined;
 
-const server = await startServer({ port, host, dataDir, serveStatic }).catch((err: Error) => {
+const server = await Promise.resolve().then(() => startServer({ port, host, dataDir, serveStatic, signInLimits: signInLimitsFromEnv() })).catch((err: Error) => {
   console.error(`Kelvora local backend could not start: ${err.message}`);
   process.exit(1);
 });
