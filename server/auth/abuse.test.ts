@@ -135,6 +135,19 @@ describe('password sign-in attempt limits', () => {
     expect((await signInFrom('127.0.0.5', user.email, user.password)).status).toBe(200);
   });
 
+  it('counts wrong passwords sent all at once before any of them is checked', async () => {
+    const user = await signedInUser(server, 'burst');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signInFrom('127.0.0.7', user.email, 'a wrong guess')));
+    expect(answers.filter((a) => a.code === 'invalid_credentials')).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+  });
+
+  it('counts no right password against the address', async () => {
+    const user = await signedInUser(server, 'often');
+    for (let i = 0; i < 8; i++) expect((await signInFrom('127.0.0.8', user.email, user.password)).status).toBe(200);
+    expect((await signInFrom('127.0.0.8', freshEmail('typo'), 'a wrong guess')).code).toBe('invalid_credentials');
+  });
+
   it('forgives earlier slips on an account once the right password comes', async () => {
     const user = await signedInUser(server, 'slips');
     for (let round = 0; round < 2; round++) {

@@ -117,13 +117,11 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
       const address = clientAddress(c);
       const wait = signIns.waitSeconds(email, address, now());
       if (wait > 0) throw tooManySignIns(wait);
+      const attempt = signIns.begin(email, address, now());
       const user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
       const matches = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
-      if (!user || !user.encrypted_password || !matches) {
-        signIns.failed(email, address, now());
-        throw invalidCredentials();
-      }
-      signIns.succeeded(email, address);
+      if (!user || !user.encrypted_password || !matches) throw invalidCredentials();
+      attempt.succeeded();
       if (!user.email_confirmed_at) throw emailNotConfirmed();
       return c.json(await ctx.db.asOwner((tx) => startSession(tx, secret, user, now(), issuer(c))));
     }

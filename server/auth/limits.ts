@@ -43,6 +43,13 @@ export class AttemptLog {
     setBounded(this.times, key, [...this.recent(key, now), now]);
   }
 
+  /** Takes back one event of the given time. */
+  drop(key: string, time: number): void {
+    const times = this.times.get(key);
+    const at = times?.lastIndexOf(time) ?? -1;
+    if (at >= 0) times!.splice(at, 1);
+  }
+
   clear(key: string): void {
     this.times.delete(key);
   }
@@ -64,14 +71,21 @@ export class SignInGuard {
     return Math.ceil(ms / 1000);
   }
 
-  failed(email: string, address: string, now: number): void {
+  /**
+   * Counts a sign-in as failed before its password is checked, so that guesses sent all at once
+   * cannot each slip under the limit while the others are being checked. Returns what takes the
+   * count back once the password proves right; a right password also forgives this address's
+   * earlier slips on this account.
+   */
+  begin(email: string, address: string, now: number): { succeeded(): void } {
     this.failures.add(addressKey(address), now);
     this.failures.add(accountKey(email, address), now);
-  }
-
-  /** A right password forgives this address's earlier slips on this account. */
-  succeeded(email: string, address: string): void {
-    this.failures.clear(accountKey(email, address));
+    return {
+      succeeded: () => {
+        this.failures.drop(addressKey(address), now);
+        this.failures.clear(accountKey(email, address));
+      },
+    };
   }
 }
 
