@@ -142,9 +142,10 @@ describe('password sign-in attempt limits', () => {
     expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
   });
 
-  it('counts no right password against the address', async () => {
+  it('counts no right password against the address, even many sent at once', async () => {
     const user = await signedInUser(server, 'often');
-    for (let i = 0; i < 8; i++) expect((await signInFrom('127.0.0.8', user.email, user.password)).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('127.0.0.8', user.email, user.password)));
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
     expect((await signInFrom('127.0.0.8', freshEmail('typo'), 'a wrong guess')).code).toBe('invalid_credentials');
   });
 

@@ -114,14 +114,17 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     if (grant === 'password') {
       const email = normaliseEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
-      const address = clientAddress(c);
-      const wait = signIns.waitSeconds(email, address, now());
-      if (wait > 0) throw tooManySignIns(wait);
-      const attempt = signIns.begin(email, address, now());
-      const user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
-      const matches = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
-      if (!user || !user.encrypted_password || !matches) throw invalidCredentials();
-      attempt.succeeded();
+      const begun = await signIns.begin(email, clientAddress(c), now);
+      if ('wait' in begun) throw tooManySignIns(begun.wait);
+      let user: UserRow | null = null;
+      let right = false;
+      try {
+        user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
+        right = (await bcrypt.compare(password, user?.encrypted_password ?? dummyHash)) && !!user?.encrypted_password;
+      } finally {
+        begun.attempt.settle(right);
+      }
+      if (!user || !right) throw invalidCredentials();
       if (!user.email_confirmed_at) throw emailNotConfirmed();
       return c.json(await ctx.db.asOwner((tx) => startSession(tx, secret, user, now(), issuer(c))));
     }

@@ -43,11 +43,8 @@ export class AttemptLog {
     setBounded(this.times, key, [...this.recent(key, now), now]);
   }
 
-  /** Takes back one event of the given time. */
-  drop(key: string, time: number): void {
-    const times = this.times.get(key);
-    const at = times?.lastIndexOf(time) ?? -1;
-    if (at >= 0) times!.splice(at, 1);
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
   }
 
   clear(key: string): void {
@@ -55,35 +52,60 @@ export class AttemptLog {
   }
 }
 
+/** A sign-in whose password is being checked; settle it with whether the password was right. */
+export interface SignInAttempt {
+  settle(right: boolean): void;
+}
+
 export class SignInGuard {
   private readonly failures: AttemptLog;
+  // Attempts still being checked, per key: any of them may yet turn out a failure.
+  private readonly checking = new Map<string, Set<Promise<void>>>();
 
   constructor(private readonly limits: SignInLimits) {
     this.failures = new AttemptLog(limits.windowSeconds * 1000);
   }
 
-  /** Whole seconds this address must wait before trying this account again; 0 when it may try now. */
-  waitSeconds(email: string, address: string, now: number): number {
-    const ms = Math.max(
-      this.failures.waitMs(addressKey(address), this.limits.failuresPerAddress, now),
-      this.failures.waitMs(accountKey(email, address), this.limits.failuresPerAccount, now),
-    );
-    return Math.ceil(ms / 1000);
+  private inFlight(key: string): Set<Promise<void>> {
+    let set = this.checking.get(key);
+    if (!set) this.checking.set(key, (set = new Set()));
+    return set;
   }
 
   /**
-   * Counts a sign-in as failed before its password is checked, so that guesses sent all at once
-   * cannot each slip under the limit while the others are being checked. Returns what takes the
-   * count back once the password proves right; a right password also forgives this address's
-   * earlier slips on this account.
+   * Starts a sign-in, or gives the whole seconds this address must wait before trying this
+   * account again. Near a limit, an attempt first waits for those still being checked, so that
+   * guesses sent all at once cannot each slip under it, while right passwords sent at once
+   * (a test rig, a shop's phones behind one address) are never refused for it.
    */
-  begin(email: string, address: string, now: number): { succeeded(): void } {
-    this.failures.add(addressKey(address), now);
-    this.failures.add(accountKey(email, address), now);
+  async begin(email: string, address: string, now: () => number): Promise<{ wait: number } | { attempt: SignInAttempt }> {
+    const limits: [string, number][] = [
+      [addressKey(address), this.limits.failuresPerAddress],
+      [accountKey(email, address), this.limits.failuresPerAccount],
+    ];
+    for (;;) {
+      const at = now();
+      const waitMs = Math.max(...limits.map(([key, limit]) => this.failures.waitMs(key, limit, at)));
+      if (waitMs > 0) return { wait: Math.ceil(waitMs / 1000) };
+      const crowded = limits.filter(([key, limit]) => this.failures.count(key, at) + (this.checking.get(key)?.size ?? 0) >= limit);
+      if (crowded.length === 0) break;
+      await Promise.race(crowded.flatMap(([key]) => [...this.inFlight(key)]));
+    }
+    let done!: () => void;
+    const checked = new Promise<void>((resolve) => (done = resolve));
+    for (const [key] of limits) this.inFlight(key).add(checked);
     return {
-      succeeded: () => {
-        this.failures.drop(addressKey(address), now);
-        this.failures.clear(accountKey(email, address));
+      attempt: {
+        settle: (right) => {
+          for (const [key] of limits) {
+            this.inFlight(key).delete(checked);
+            if (this.inFlight(key).size === 0) this.checking.delete(key);
+            // A right password forgives this address's earlier slips on this account.
+            if (!right) this.failures.add(key, now());
+          }
+          if (right) this.failures.clear(accountKey(email, address));
+          done();
+        },
       },
     };
   }
