@@ -16,7 +16,7 @@ export interface AppOptions {
   serveStatic?: string;
   /** Extra services mounted by path, e.g. storage. */
   mounts?: { path: string; app: Hono<any> }[];
-  /** Attempt limits on password sign-in; Supabase-like defaults when left out. */
+  /** Attempt limits on password sign-in; the defaults of auth/limits.ts when left out. */
   signInLimits?: SignInLimits;
 }
 

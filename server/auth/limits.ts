@@ -20,7 +20,7 @@ export interface SignInLimits {
 export const defaultSignInLimits: SignInLimits = { failuresPerAccount: 10, failuresPerAddress: 30, windowSeconds: 15 * 60 };
 
 /** Times of recent events per key, over a sliding window. */
-export class AttemptLog {
+class AttemptLog {
   private readonly times = new Map<string, number[]>();
 
   constructor(private readonly windowMs: number) {}
@@ -126,7 +126,7 @@ const limitVariables: [keyof SignInLimits, string][] = [
   ['windowSeconds', 'KELVORA_SIGNIN_WINDOW_SECONDS'],
 ];
 
-/** The sign-in limits set in the environment, each defaulting to its Supabase-like value. */
+/** The sign-in limits set in the environment, each defaulting to the value above. */
 export function signInLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): SignInLimits {
   const limits = { ...defaultSignInLimits };
   for (const [field, name] of limitVariables) {
