@@ -11,6 +11,7 @@ import { createApp } from './app';
 import { attachRealtime } from './realtime/index';
 import { storageApp } from './storage/index';
 import { startConfigScript } from './http/static';
+import type { SignInLimits } from './auth/limits';
 
 export interface StartOptions {
   port?: number;
@@ -30,6 +31,8 @@ export interface StartOptions {
   /** Source of time, for tests that expire codes and tokens. */
   clock?: Clock;
   migrationsDir?: string;
+  /** Attempt limits on password sign-in. */
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -63,6 +66,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,
     startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
+    signInLimits: options.signInLimits,
     mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));

@@ -4,11 +4,13 @@
 // happened and what to do, with no stack; Ctrl+C ends with a line saying that the server stopped.
 import { networkInterfaces } from 'node:os';
 import { DataDirInUseError } from './db/lock';
+import { signInLimitsFromEnv, type SignInLimits } from './auth/limits';
 
 export interface StartSettings {
   port: number;
   host: string;
   dataDir: string;
+  signInLimits: SignInLimits;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -23,7 +25,13 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new StartSettingError(`KELVORA_PORT must be a port number from 0 to 65535, not "${shownPort}".`);
   }
-  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir };
+  let signInLimits: SignInLimits;
+  try {
+    signInLimits = signInLimitsFromEnv(env);
+  } catch (error) {
+    throw new StartSettingError((error as Error).message);
+  }
+  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits };
 }
 
 /**

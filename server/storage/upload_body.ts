@@ -52,10 +52,9 @@ async function readCapped(request: Request, cap: number): Promise<Uint8Array<Arr
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > cap) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
+    // The rest is left unread: the refusal closes the connection, and the HTTP layer discards
+    // what is still coming for a moment rather than resetting the socket under the answer.
+    if (size > cap) throw tooLarge();
     chunks.push(value);
   }
   const bytes = new Uint8Array(size);
