@@ -8,8 +8,8 @@ import { buildInvoicePdf } from '../lib/core/documents/invoice_pdf';
 import { sampleBusiness } from '../lib/core/documents/testing/sample_business';
 import { buildBalanceSheetPdf, buildCashFlowPdf, buildProfitLossPdf } from '../lib/core/statements/pdf';
 import { Period } from '../lib/core/statements/period';
-import { InvoiceLine } from '../lib/core/store/records/invoice_line';
-import { Invoice } from '../lib/core/store/records/invoice';
+import { InvoiceLine } from '../lib/core/records/invoice_line';
+import { Invoice } from '../lib/core/records/invoice';
 
 const out = join(process.cwd(), 'preview');
 rmSync(out, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // failure (see outcome.ts). Retries of the REST client are switched off: the Store has its own
 // sync timers, and the client's back-off would hold a refresh for seconds while offline.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Row } from '../store/json';
+import type { Row } from '../records/json';
 import { dataOf, rowsOf } from './outcome';
 
 export type Db = SupabaseClient;

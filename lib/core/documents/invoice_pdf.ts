@@ -2,11 +2,11 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { now } from '../ledger/days';
 import { customer, invoiceLabel, paymentsFor } from '../ledger/queries';
-import type { OrgData } from '../store/org_data';
-import type { Invoice } from '../store/records/invoice';
-import { ymd } from '../store/dates';
-import { money } from '../store/money';
-import { friendlyError } from '../store/friendly_error';
+import type { OrgData } from '../records/org_data';
+import type { Invoice } from '../records/invoice';
+import { ymd } from '../records/dates';
+import { money } from '../records/money';
+import { friendlyError } from '../offline/friendly_error';
 import type { Log } from '../ports/log';
 import { describeError } from '../ports/log';
 import type { ShareOutcome, ShareSheet } from '../ports/share';

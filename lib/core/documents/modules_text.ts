@@ -2,11 +2,11 @@
 // customer statement and a payment reminder, and the share sheet they leave through.
 import { now } from '../ledger/days';
 import { customer as findCustomer, invoiceLabel, invoicesOf, owedBy } from '../ledger/queries';
-import type { OrgData } from '../store/org_data';
-import type { Customer } from '../store/records/customer';
-import type { Invoice } from '../store/records/invoice';
-import { ymd } from '../store/dates';
-import { money } from '../store/money';
+import type { OrgData } from '../records/org_data';
+import type { Customer } from '../records/customer';
+import type { Invoice } from '../records/invoice';
+import { ymd } from '../records/dates';
+import { money } from '../records/money';
 import type { ShareOutcome, ShareSheet } from '../ports/share';
 import { decimalNumber } from './number_text';
 

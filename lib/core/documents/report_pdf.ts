@@ -2,7 +2,7 @@
 // optional month-by-month tables, the notes and the footer. It lays out finished texts only and
 // does no arithmetic.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { ymd } from '../store/dates';
+import { ymd } from '../records/dates';
 import { now } from '../ledger/days';
 import { BLACK } from './accent';
 import { fetchLogo, type FetchFile } from './logo';

@@ -1,6 +1,6 @@
 // Money per account: every money record booked under the key of the account that received or
 // paid it, summed by source. These balances are the ones every screen and statement shows.
-import type { Account, Invoice, OrgData } from '../store';
+import type { Account, Invoice, OrgData } from '../records';
 import { AccountIndex, compareAccounts } from './accounts';
 import { indexById, Sums } from './lookup';
 import { recordAmounts } from './amounts';

@@ -1,6 +1,6 @@
 // Small queries over the organisation's lists that many screens share; the Store offers them as
 // its own members. None of them changes anything.
-import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../store';
+import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../records';
 import { balanceOf, recordAmounts } from './amounts';
 import { now } from './days';
 import { addTo } from './lookup';

@@ -1,6 +1,6 @@
 // What customers owe on sent invoices as of today: the total, the overdue part, its ageing, who
 // owes most, and the drafts that are not counted yet.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import { balanceOf, recordAmounts } from './amounts';
 import { dayKey, dayKeys, now } from './days';
 import { indexById, Sums } from './lookup';

@@ -30,7 +30,7 @@ import {
   type StockAdjustFields,
   Transfer,
   type TransferFields,
-} from '../store';
+} from '../records';
 
 let seq = 0;
 const nextId = (prefix: string) => `${prefix}${++seq}`;

@@ -1,6 +1,6 @@
 // The books to date laid out as debit and credit lines, closed by a difference line when the
 // records do not balance.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import { kindLabel } from './accounts';
 import { booksToDate } from './books';
 

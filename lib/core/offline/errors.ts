@@ -3,7 +3,7 @@
 // turns supabase-js outcomes into ConnectivityError, but background work and the realtime
 // client can still surface the raw shapes, so those are recognised here too.
 import { isAuthError } from '@supabase/supabase-js';
-import { AppError, ConnectivityError, DatabaseError } from '../store/failures';
+import { AppError, ConnectivityError, DatabaseError } from '../records/failures';
 
 // Socket-level failures as Node and its HTTP client (undici) report them: no route, refused or
 // reset connection, failed host lookup, and the client's own connect and read time-outs.

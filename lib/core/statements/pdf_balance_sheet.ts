@@ -1,6 +1,6 @@
 // The balance sheet as at today as a document, from the books to date of one currency.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money } from '../records';
 import { booksToDate, kindLabel } from '../ledger';
 import { now } from '../ledger/days';
 import type { AccountFlow } from '../ledger/flows';

@@ -1,7 +1,7 @@
 // The three shapes of statement line and the pieces every statement document shares: its
 // arguments to the document frame and the rule for lines that are left out when they are zero.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money } from '../records';
 import { docAccentColor } from '../documents/accent';
 import type { FetchFile } from '../documents/logo';
 import { buildStatementPdf, type PdfTable, type StatementLine } from '../documents/report_pdf';

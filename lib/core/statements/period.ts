@@ -1,6 +1,6 @@
 // A period of whole calendar months that ends today, with the labels the statements print.
 import { dayKey, dayKeys, now } from '../ledger/days';
-import { startOfDay } from '../store';
+import { startOfDay } from '../records';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

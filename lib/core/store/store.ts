@@ -4,9 +4,9 @@
 import { acceptInvitations, createOrganisation, readMemberships } from '../backend';
 import { isOfflineError } from '../offline/errors';
 import { describeError } from '../ports/log';
-import { AppError } from './failures';
-import { friendlyError } from './friendly_error';
-import { OrgRef } from './org_ref';
+import { AppError } from '../records/failures';
+import { friendlyError } from '../offline/friendly_error';
+import { OrgRef } from '../records/org_ref';
 import { byNameIgnoringCase } from './store_lists';
 import { UNREADABLE_QUEUE_PROBLEM } from './store_queue';
 import { StoreReset } from './store_reset';

@@ -6,9 +6,9 @@ import {
   updateOrganisation, uploadAttachment, uploadLogo, withTimeLimit,
 } from '../backend';
 import { isOfflineError } from '../offline/errors';
-import { AppError } from './failures';
-import { newId } from './ids';
-import { Attachment } from './records/attachment';
+import { AppError } from '../records/failures';
+import { newId } from '../records/ids';
+import { Attachment } from '../records/attachment';
 import { attachmentPath, logoMime, logoPath } from './store_file_paths';
 import { replaceOrAppend, withoutId } from './store_lists';
 import { StoreRecords } from './store_records';

@@ -3,12 +3,12 @@
 // at the end, so an import that failed part-way is offered again, and its upserts by id make
 // repeating it harmless.
 import { updateOrganisation, upsertRows } from '../backend';
-import type { Row } from './json';
-import { Customer } from './records/customer';
-import { Expense } from './records/expense';
-import { Invoice } from './records/invoice';
-import { Item } from './records/item';
-import { isPlainObject } from './row_reader';
+import type { Row } from '../records/json';
+import { Customer } from '../records/customer';
+import { Expense } from '../records/expense';
+import { Invoice } from '../records/invoice';
+import { Item } from '../records/item';
+import { isPlainObject } from '../records/row_reader';
 import { StoreFiles } from './store_files';
 
 export const LEGACY_KEY = 'kelvora_v1';

@@ -1,19 +1,19 @@
 // The twelve record lists of the open organisation: which table feeds which Store field, how a
 // row is read, and the list helpers that keep every change a new array (results computed from
 // an old list stay valid for that list).
-import type { OrgData } from './org_data';
-import { Account } from './records/account';
-import { Attachment } from './records/attachment';
-import { Customer } from './records/customer';
-import { Expense } from './records/expense';
-import { Invoice } from './records/invoice';
-import { Item } from './records/item';
-import { JournalEntry } from './records/journal_entry';
-import { Payment } from './records/payment';
-import { Purchase } from './records/purchase';
-import { Sale } from './records/sale';
-import { StockAdjust } from './records/stock_adjust';
-import { Transfer } from './records/transfer';
+import type { OrgData } from '../records/org_data';
+import { Account } from '../records/account';
+import { Attachment } from '../records/attachment';
+import { Customer } from '../records/customer';
+import { Expense } from '../records/expense';
+import { Invoice } from '../records/invoice';
+import { Item } from '../records/item';
+import { JournalEntry } from '../records/journal_entry';
+import { Payment } from '../records/payment';
+import { Purchase } from '../records/purchase';
+import { Sale } from '../records/sale';
+import { StockAdjust } from '../records/stock_adjust';
+import { Transfer } from '../records/transfer';
 
 export type ListField = Exclude<keyof OrgData, 'settings'>;
 

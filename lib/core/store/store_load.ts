@@ -7,12 +7,12 @@ import {
 import { isOfflineError } from '../offline/errors';
 import type { Snapshot } from '../offline/offline_box';
 import { describeError } from '../ports/log';
-import { AppError, DatabaseError } from './failures';
-import type { JsonValue } from './json';
-import type { PendingOp } from './pending_op';
-import { OrgRef } from './org_ref';
-import { RowError } from './row_error';
-import { isPlainObject } from './row_reader';
+import { AppError, DatabaseError } from '../records/failures';
+import type { JsonValue } from '../records/json';
+import type { PendingOp } from '../records/pending_op';
+import { OrgRef } from '../records/org_ref';
+import { RowError } from '../records/row_error';
+import { isPlainObject } from '../records/row_reader';
 import { byNameIgnoringCase, LISTS, listOf, type ListField } from './store_lists';
 import { StoreQueue } from './store_queue';
 

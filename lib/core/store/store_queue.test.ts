@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PendingOp } from './pending_op';
+import { PendingOp } from '../records/pending_op';
 import { mergeInto, opLabel, queueAhead } from './store_queue';
 
 const upsert = (id: string, table: string, recordId: string, name = id) => new PendingOp(id, 'upsert', table, 'o', { id: recordId, name });

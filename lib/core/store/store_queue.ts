@@ -9,15 +9,15 @@ import {
 import { isOfflineError } from '../offline/errors';
 import { hasConnection } from '../ports/connectivity';
 import { describeError } from '../ports/log';
-import { parseCalendarDate } from './dates';
-import { AppError, DatabaseError } from './failures';
-import { friendlyError } from './friendly_error';
-import { newId } from './ids';
-import type { JsonValue, Row } from './json';
-import { r2 } from './money';
-import { PendingOp } from './pending_op';
-import { Invoice } from './records/invoice';
-import { Payment } from './records/payment';
+import { parseCalendarDate } from '../records/dates';
+import { AppError, DatabaseError } from '../records/failures';
+import { friendlyError } from '../offline/friendly_error';
+import { newId } from '../records/ids';
+import type { JsonValue, Row } from '../records/json';
+import { r2 } from '../records/money';
+import { PendingOp } from '../records/pending_op';
+import { Invoice } from '../records/invoice';
+import { Payment } from '../records/payment';
 import { listOf, replaceOrAppend, withoutId } from './store_lists';
 import { StoreState } from './store_state';
 

@@ -1,9 +1,9 @@
 // Reading rows key by key: required keys, JSON types, "as text" ids, defaults and booleans,
 // for every table, and the round trip back to the row form.
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../app_settings';
-import type { Row } from '../json';
-import { RowError } from '../row_error';
+import { AppSettings } from './app_settings';
+import type { Row } from './json';
+import { RowError } from './row_error';
 import {
   Account, Attachment, Customer, Expense, Invoice, Item, JournalEntry, Payment, Purchase, Sale, StockAdjust, Transfer,
 } from './index';

@@ -1,7 +1,7 @@
-import { startOfDay, ymd } from '../dates';
-import { isPlainObject, RowReader } from '../row_reader';
-import type { Row } from '../json';
-import { r2 } from '../money';
+import { startOfDay, ymd } from './dates';
+import { isPlainObject, RowReader } from './row_reader';
+import type { Row } from './json';
+import { r2 } from './money';
 import { Taxed } from './amounts';
 import { InvoiceLine } from './invoice_line';
 

@@ -1,10 +1,10 @@
 import { AuthApiError, AuthRetryableFetchError, AuthWeakPasswordError, PostgrestError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { AppError, ConnectivityError, DatabaseError } from './failures';
+import { AppError, ConnectivityError, DatabaseError } from '../records/failures';
 import {
   ALREADY_EXISTS_MESSAGE, friendlyError, ROLE_REFUSED_MESSAGE, STILL_REFERENCED_MESSAGE, UNREACHABLE_MESSAGE,
 } from './friendly_error';
-import { RowError } from './row_error';
+import { RowError } from '../records/row_error';
 
 const rlsMessage = 'new row violates row-level security policy for table "sales"';
 

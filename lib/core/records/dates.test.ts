@@ -1,7 +1,7 @@
 // These run east and west of UTC: a date that slips by a day in either zone fails here.
 import { describe, expect, it, vi } from 'vitest';
 import { localDate, parseCalendarDate, parseTimestamp, startOfDay, ymd } from './dates';
-import { Attachment, Sale } from './records';
+import { Attachment, Sale } from './index';
 
 function fields(d: Date) {
   return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];

@@ -1,8 +1,8 @@
 // Turns any failure into the one line a screen shows. The wording of the database's own
 // refusals is kept except where a plainer sentence serves the user better.
 import { isAuthError } from '@supabase/supabase-js';
-import { isOfflineError } from '../offline/errors';
-import { AppError, DatabaseError } from './failures';
+import { isOfflineError } from './errors';
+import { AppError, DatabaseError } from '../records/failures';
 
 export const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet connection and try again.';
 export const ROLE_REFUSED_MESSAGE = 'Your role in this organisation does not allow that.';

@@ -1,7 +1,7 @@
 // Amounts and states derived from the records, and the values that depend on the organisation.
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../app_settings';
-import { localDate } from '../dates';
+import { AppSettings } from './app_settings';
+import { localDate } from './dates';
 import { Account, Attachment, Expense, Invoice, InvoiceLine, Item, Purchase, Sale } from './index';
 
 const today = localDate(2024, 6, 15);
