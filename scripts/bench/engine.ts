@@ -4,7 +4,7 @@
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import type { OrgData } from '../../lib/core/store';
-import { freshLists, recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
+import { freshLists, recordCount, syntheticOrg } from './synthetic';
 import { median, print, round } from './figures';
 
 const SIZES = [10_000, 100_000, 300_000];
@@ -28,7 +28,7 @@ const figures: Record<string, (data: OrgData) => unknown> = {
   dashboard,
   trialBalance: (d) => ledger.trialBalance(d, d.settings.currency),
   statements12: (d) => {
-    const period = statements.Period.lastMonths(12);
+    const period = statements.Period.lastMonths(12, d.now());
     return [statements.profitLoss(d, period, d.settings.currency), statements.cashFlow(d, period, d.settings.currency)];
   },
   ledgerRows: (d) => ledger.ledgerRows(d, d.settings.currency),
@@ -54,7 +54,6 @@ function time(fn: (d: OrgData) => unknown, data: OrgData, runs: number, again = 
   return times;
 }
 
-ledger.setToday(() => SYNTHETIC_TODAY);
 const dashboardMedians = new Map<number, number>();
 for (const size of SIZES) {
   const data = syntheticOrg(size, SEED);

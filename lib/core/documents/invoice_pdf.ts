@@ -1,6 +1,6 @@
 // One invoice as a PDF addressed to the customer, and sharing it through the share sheet.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { now } from '../ledger/days';
+
 import { customer, invoiceLabel, paymentsFor } from '../ledger/queries';
 import type { OrgData } from '../records/org_data';
 import type { Invoice } from '../records/invoice';
@@ -41,7 +41,7 @@ export async function buildInvoicePdf(data: OrgData, invoice: Invoice, options: 
   const content: Content[] = [
     businessHeader(data, label, accent, logo),
     rule(CONTENT_WIDTH, 1.5, accent, [0, 8, 0, 8]),
-    addresses(data, invoice, accent, options.today ?? now()),
+    addresses(data, invoice, accent, options.today ?? data.now()),
     itemsTable(invoice, accent, cur),
     totals(invoice, cur),
     ...payments(data, invoice, accent, cur),
@@ -75,7 +75,7 @@ function businessHeader(data: OrgData, label: string, accent: string, logo: Uint
 
 function addresses(data: OrgData, invoice: Invoice, accent: string, today: Date): Content {
   const buyer = customer(data, invoice.customerId);
-  const status = invoice.statusAt(today);
+  const status = invoice.status(today);
   const contact = buyer ? [buyer.phone, buyer.email].filter((t) => t !== '') : [];
   return {
     columns: [

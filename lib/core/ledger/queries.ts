@@ -2,7 +2,7 @@
 // its own members. None of them changes anything.
 import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../records';
 import { balanceOf, recordAmounts } from './amounts';
-import { now } from './days';
+
 import { addTo } from './lookup';
 
 /** An invoice balance of this much or less counts as settled. */
@@ -40,10 +40,10 @@ export function receivables(data: OrgData, currency: string): number {
 }
 
 /** The part of the receivables of one currency on overdue invoices, as of `today`. */
-export function overdue(data: OrgData, currency: string, today: Date = now()): number {
+export function overdue(data: OrgData, currency: string, today: Date = data.now()): number {
   let total = 0;
   for (const inv of data.invoices) {
-    if (inv.currency === currency && inv.statusAt(today) === 'Overdue') total += inv.balance;
+    if (inv.currency === currency && inv.status(today) === 'Overdue') total += inv.balance;
   }
   return total;
 }

@@ -2,7 +2,7 @@
 // owes most, and the drafts that are not counted yet.
 import type { OrgData } from '../records';
 import { balanceOf, recordAmounts } from './amounts';
-import { dayKey, dayKeys, now } from './days';
+import { dayKey, dayKeys } from './days';
 import { indexById, Sums } from './lookup';
 import { SETTLED } from './queries';
 
@@ -32,7 +32,7 @@ function daysBefore(date: Date, days: number): number {
   return dayKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() - days));
 }
 
-export function receivablesSummary(data: OrgData, currency: string, today: Date = now()): ReceivablesSummary {
+export function receivablesSummary(data: OrgData, currency: string, today: Date = data.now()): ReceivablesSummary {
   const summary = new ReceivablesSummary();
   const owedByCustomer = new Sums<string>();
   const totals = recordAmounts(data).invoices.total;

@@ -67,13 +67,11 @@ export class Invoice extends Taxed {
     return r2(this.total - this.paid);
   }
 
-  /** The status as of now. */
-  get status(): InvoiceStatus {
-    return this.statusAt(new Date());
-  }
-
-  /** The status as of the moment `now`; an empty invoice is never "Paid". */
-  statusAt(now: Date): InvoiceStatus {
+  /**
+   * The status as of the moment `now` (the data's clock, `OrgData.now()`, for what a screen
+   * shows); an empty invoice is never "Paid".
+   */
+  status(now: Date): InvoiceStatus {
     if (this.total > 0 && this.balance <= SETTLED) return 'Paid';
     if (!this.sent) return 'Draft';
     if (this.due.getTime() < startOfDay(now).getTime()) return 'Overdue';

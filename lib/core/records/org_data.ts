@@ -28,7 +28,15 @@ export interface OrgData {
   readonly journal: readonly JournalEntry[];
   readonly attachments: readonly Attachment[];
   readonly settings: AppSettings;
+  /**
+   * The moment the figures and statuses are worked out for. The Store reads its clock port; a
+   * fixed moment here fixes every date-dependent figure of the data alike.
+   */
+  now(): Date;
 }
+
+// Data built by hand (tests, tools) without a moment of its own runs on the system's time.
+const systemNow = (): Date => new Date();
 
 /** An OrgData with the lists and settings given and everything else empty or default. */
 export function orgData(parts: Partial<OrgData> = {}): OrgData {
@@ -47,5 +55,6 @@ export function orgData(parts: Partial<OrgData> = {}): OrgData {
     attachments: [],
     ...parts,
     settings: parts.settings ?? new AppSettings(),
+    now: parts.now ?? systemNow,
   };
 }

@@ -59,6 +59,6 @@ export function renderStatement(data: OrgData, currency: string, doc: StatementD
     tables: doc.tables,
     accent: docAccentColor(data.settings),
     fetchFile: deps.fetchFile,
-    today: deps.today,
+    today: deps.today ?? data.now(),
   });
 }

@@ -15,12 +15,12 @@ import { Sale } from '../records/sale';
 import { StockAdjust } from '../records/stock_adjust';
 import { Transfer } from '../records/transfer';
 
-export type ListField = Exclude<keyof OrgData, 'settings'>;
+export type ListField = Exclude<keyof OrgData, 'settings' | 'now'>;
 
 export interface ListSpec {
   table: string;
   field: ListField;
-  read: (row: unknown) => { id: string };
+  read: (row: unknown, readAt: Date) => { id: string };
 }
 
 /** In snapshot order. */

@@ -128,12 +128,13 @@ export abstract class StoreLoad extends StoreQueue {
    */
   protected _applySnapshot(snapshot: Snapshot): void {
     const lists = new Map<ListField, { id: string }[]>();
+    const readAt = this.now();
     for (const spec of LISTS) {
       const rows = rowsUnder(snapshot, spec.table);
       const records = new Array<{ id: string }>(rows.length);
       for (let i = 0; i < rows.length; i++) {
         try {
-          records[i] = spec.read(rows[i]);
+          records[i] = spec.read(rows[i], readAt);
         } catch (error) {
           throw unreadableRow(error, rows[i]);
         }

@@ -212,7 +212,7 @@ export abstract class StoreQueue extends StoreState {
     if (!spec || spec.field === 'payments' || spec.field === 'attachments') return;
     const list = this._list(spec.field);
     const id = op.data.id;
-    if (op.kind === 'upsert') this._setList(spec.field, replaceOrAppend(list, spec.read(op.data)));
+    if (op.kind === 'upsert') this._setList(spec.field, replaceOrAppend(list, spec.read(op.data, this.now())));
     else if (op.kind === 'delete' && typeof id === 'string') this._setList(spec.field, withoutId(list, id));
   }
 

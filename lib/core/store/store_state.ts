@@ -126,6 +126,11 @@ export abstract class StoreState implements OrgData {
     return this.role === 'owner' || this.role === 'admin' || this.role === 'accountant';
   }
 
+  /** The moment the figures and invoice statuses are worked out for: the clock port's. */
+  now(): Date {
+    return new Date(this.clock.now());
+  }
+
   get taxRegistered(): boolean {
     return this.settings.taxRegistered;
   }
