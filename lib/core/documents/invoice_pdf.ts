@@ -6,7 +6,7 @@ import type { OrgData } from '../records/org_data';
 import type { Invoice } from '../records/invoice';
 import { ymd } from '../records/dates';
 import { money } from '../records/money';
-import { friendlyError } from '../offline/friendly_error';
+import { friendlyError } from '../backend/friendly_error';
 import type { Log } from '../ports/log';
 import { describeError } from '../ports/log';
 import type { ShareOutcome, ShareSheet } from '../ports/share';

@@ -6,7 +6,7 @@ import { AuthApiError, AuthRetryableFetchError, createClient, PostgrestError } f
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { AppError, ConnectivityError, DatabaseError } from '../records/failures';
-import { friendlyError, UNREACHABLE_MESSAGE } from './friendly_error';
+import { friendlyError, UNREACHABLE_MESSAGE } from '../backend/friendly_error';
 import { isOfflineError } from './errors';
 
 async function listen(server: Server): Promise<number> {

@@ -5,9 +5,10 @@ export * from '../records';
 export {
   ALREADY_EXISTS_MESSAGE,
   friendlyError,
+  isServiceAuthError,
   ROLE_REFUSED_MESSAGE,
   STILL_REFERENCED_MESSAGE,
   UNREACHABLE_MESSAGE,
-} from '../offline/friendly_error';
+} from '../backend/friendly_error';
 export { AuthError, isAuthError } from '@supabase/supabase-js';
 export { Store, type StoreDeps, type StoreStatus } from './store';

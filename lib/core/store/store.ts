@@ -5,7 +5,7 @@ import { acceptInvitations, createOrganisation, readMemberships } from '../backe
 import { isOfflineError } from '../offline/errors';
 import { describeError } from '../ports/log';
 import { AppError } from '../records/failures';
-import { friendlyError } from '../offline/friendly_error';
+import { friendlyError } from '../backend/friendly_error';
 import { OrgRef } from '../records/org_ref';
 import { byNameIgnoringCase } from './store_lists';
 import { UNREADABLE_QUEUE_PROBLEM } from './store_queue';

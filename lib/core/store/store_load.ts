@@ -2,7 +2,7 @@
 // snapshot built from them (also saved for offline use), applying a snapshot to the lists, and
 // the realtime channel whose events reload only the tables they name, 600 ms after the last.
 import {
-  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type RecordTable,
+  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg,
 } from '../backend';
 import { isOfflineError } from '../offline/errors';
 import type { Snapshot } from '../offline/offline_box';
@@ -13,15 +13,14 @@ import type { PendingOp } from '../records/pending_op';
 import { OrgRef } from '../records/org_ref';
 import { RowError } from '../records/row_error';
 import { isPlainObject } from '../records/row_reader';
-import { byNameIgnoringCase, LISTS, listOf, type ListField } from './store_lists';
+import { listOf, RECORD_LISTS, type ListField, type RecordTable } from '../records/registry';
+import { byNameIgnoringCase } from './store_lists';
 import { StoreQueue } from './store_queue';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
-const CORE_TABLES: readonly RecordTable[] = ['customers', 'items', 'invoices', 'expenses'];
-const OPTIONAL_TABLES: readonly RecordTable[] = [
-  'payments', 'sales', 'purchases', 'accounts', 'transfers', 'stock_adjusts', 'journal', 'attachments',
-];
+const CORE_LISTS = RECORD_LISTS.filter((l) => !l.optional);
+const OPTIONAL_LISTS = RECORD_LISTS.filter((l) => l.optional);
 
 function rowsUnder(snapshot: Snapshot, key: string): JsonValue[] {
   const value = snapshot[key];
@@ -73,23 +72,21 @@ export abstract class StoreLoad extends StoreQueue {
   private async _loadAll(org: string, user: string): Promise<Snapshot | null> {
     const limit = timeLimit(this.clock, FULL_LOAD_MS);
     try {
-      const [orgRow, customers, items, invoices, expenses, roleRow, ...later] = await Promise.all([
+      const [orgRow, roleRow, core, optional] = await Promise.all([
         readOrganisation(this.db, org, limit.fork()),
-        ...CORE_TABLES.map((t) => readTable(this.db, t, org, limit.fork())),
         readMembershipRole(this.db, org, user, limit.fork()),
-        ...OPTIONAL_TABLES.map((t) => this._optional(t, org, limit.fork())),
+        Promise.all(CORE_LISTS.map((l) => readTable(this.db, l.table, org, limit.fork()))),
+        Promise.all(OPTIONAL_LISTS.map((l) => this._optional(l.table, org, limit.fork()))),
       ]);
       if (!orgRow || !roleRow) return null;
-      const snapshot: Snapshot = {
-        org: orgRow as Snapshot,
-        customers: customers as JsonValue[],
-        items: items as JsonValue[],
-        invoices: invoices as JsonValue[],
-        expenses: expenses as JsonValue[],
-        role: typeof (roleRow as Snapshot).role === 'string' ? (roleRow as Snapshot).role : 'viewer',
-      };
-      OPTIONAL_TABLES.forEach((t, i) => {
-        snapshot[t] = later[i] as JsonValue[];
+      // Key order as saved before: the organisation, the four core lists, the role, the rest.
+      const snapshot: Snapshot = { org: orgRow as Snapshot };
+      CORE_LISTS.forEach((l, i) => {
+        snapshot[l.table] = core[i] as JsonValue[];
+      });
+      snapshot.role = typeof (roleRow as Snapshot).role === 'string' ? (roleRow as Snapshot).role : 'viewer';
+      OPTIONAL_LISTS.forEach((l, i) => {
+        snapshot[l.table] = optional[i] as JsonValue[];
       });
       return snapshot;
     } finally {
@@ -129,7 +126,7 @@ export abstract class StoreLoad extends StoreQueue {
   protected _applySnapshot(snapshot: Snapshot): void {
     const lists = new Map<ListField, { id: string }[]>();
     const readAt = this.now();
-    for (const spec of LISTS) {
+    for (const spec of RECORD_LISTS) {
       const rows = rowsUnder(snapshot, spec.table);
       const records = new Array<{ id: string }>(rows.length);
       for (let i = 0; i < rows.length; i++) {
@@ -194,7 +191,7 @@ export abstract class StoreLoad extends StoreQueue {
     if (!partial) return this.refresh();
     const next: Snapshot = { ...this.snapshot };
     try {
-      for (const name of names) next[name] = (await readTable(this.db, name as RecordTable, org)) as JsonValue[];
+      for (const name of names) next[name] = (await readTable(this.db, listOf(name)!.table, org)) as JsonValue[];
     } catch {
       return this.refresh();
     }

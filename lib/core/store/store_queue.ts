@@ -11,14 +11,15 @@ import { hasConnection } from '../ports/connectivity';
 import { describeError } from '../ports/log';
 import { parseCalendarDate } from '../records/dates';
 import { AppError, DatabaseError } from '../records/failures';
-import { friendlyError } from '../offline/friendly_error';
+import { friendlyError } from '../backend/friendly_error';
 import { newId } from '../records/ids';
 import type { JsonValue, Row } from '../records/json';
 import { r2 } from '../records/money';
 import { PendingOp } from '../records/pending_op';
 import { Invoice } from '../records/invoice';
 import { Payment } from '../records/payment';
-import { listOf, replaceOrAppend, withoutId } from './store_lists';
+import { listOf } from '../records/registry';
+import { replaceOrAppend, withoutId } from './store_lists';
 import { StoreState } from './store_state';
 
 export const SYNC_EVERY_MS = 45_000;

@@ -23,42 +23,43 @@ import type { Purchase } from '../records/purchase';
 import type { Sale } from '../records/sale';
 import type { StockAdjust } from '../records/stock_adjust';
 import type { Transfer } from '../records/transfer';
-import { replaceOrAppend, withoutId, type ListField } from './store_lists';
+import { listAt, type ListField } from '../records/registry';
+import { replaceOrAppend, withoutId } from './store_lists';
 import { StoreLoad } from './store_load';
 
 export abstract class StoreRecords extends StoreLoad {
-  private async _save(table: string, field: ListField, row: Row, record: { id: string }): Promise<void> {
-    if (!(await this._upsert(table, row))) return;
+  private async _save(field: ListField, row: Row, record: { id: string }): Promise<void> {
+    if (!(await this._upsert(listAt(field).table, row))) return;
     this._setList(field, replaceOrAppend(this._list(field), record));
     this.notify();
   }
 
-  private async _remove(table: string, field: ListField, id: string): Promise<void> {
-    if (!(await this._delete(table, id))) return;
+  private async _remove(field: ListField, id: string): Promise<void> {
+    if (!(await this._delete(listAt(field).table, id))) return;
     this._setList(field, withoutId(this._list(field), id));
     this.notify();
   }
 
-  saveCustomer(c: Customer): Promise<void> { return this._save('customers', 'customers', c.toRow(), c); }
-  deleteCustomer(id: string): Promise<void> { return this._remove('customers', 'customers', id); }
-  saveItem(i: Item): Promise<void> { return this._save('items', 'items', i.toRow(this.settings), i); }
-  deleteItem(id: string): Promise<void> { return this._remove('items', 'items', id); }
-  saveInvoice(i: Invoice): Promise<void> { return this._save('invoices', 'invoices', i.toRow(), i); }
-  deleteInvoice(id: string): Promise<void> { return this._remove('invoices', 'invoices', id); }
-  saveExpense(e: Expense): Promise<void> { return this._save('expenses', 'expenses', e.toRow(), e); }
-  deleteExpense(id: string): Promise<void> { return this._remove('expenses', 'expenses', id); }
-  saveSale(s: Sale): Promise<void> { return this._save('sales', 'sales', s.toRow(), s); }
-  deleteSale(id: string): Promise<void> { return this._remove('sales', 'sales', id); }
-  savePurchase(p: Purchase): Promise<void> { return this._save('purchases', 'purchases', p.toRow(), p); }
-  deletePurchase(id: string): Promise<void> { return this._remove('purchases', 'purchases', id); }
-  saveAccount(a: Account): Promise<void> { return this._save('accounts', 'accounts', a.toRow(), a); }
-  removeAccount(id: string): Promise<void> { return this._remove('accounts', 'accounts', id); }
-  saveTransfer(t: Transfer): Promise<void> { return this._save('transfers', 'transfers', t.toRow(), t); }
-  deleteTransfer(id: string): Promise<void> { return this._remove('transfers', 'transfers', id); }
-  saveStockAdjust(s: StockAdjust): Promise<void> { return this._save('stock_adjusts', 'stockAdjusts', s.toRow(), s); }
-  deleteStockAdjust(id: string): Promise<void> { return this._remove('stock_adjusts', 'stockAdjusts', id); }
-  saveJournal(j: JournalEntry): Promise<void> { return this._save('journal', 'journal', j.toRow(), j); }
-  deleteJournal(id: string): Promise<void> { return this._remove('journal', 'journal', id); }
+  saveCustomer(c: Customer): Promise<void> { return this._save('customers', c.toRow(), c); }
+  deleteCustomer(id: string): Promise<void> { return this._remove('customers', id); }
+  saveItem(i: Item): Promise<void> { return this._save('items', i.toRow(this.settings), i); }
+  deleteItem(id: string): Promise<void> { return this._remove('items', id); }
+  saveInvoice(i: Invoice): Promise<void> { return this._save('invoices', i.toRow(), i); }
+  deleteInvoice(id: string): Promise<void> { return this._remove('invoices', id); }
+  saveExpense(e: Expense): Promise<void> { return this._save('expenses', e.toRow(), e); }
+  deleteExpense(id: string): Promise<void> { return this._remove('expenses', id); }
+  saveSale(s: Sale): Promise<void> { return this._save('sales', s.toRow(), s); }
+  deleteSale(id: string): Promise<void> { return this._remove('sales', id); }
+  savePurchase(p: Purchase): Promise<void> { return this._save('purchases', p.toRow(), p); }
+  deletePurchase(id: string): Promise<void> { return this._remove('purchases', id); }
+  saveAccount(a: Account): Promise<void> { return this._save('accounts', a.toRow(), a); }
+  removeAccount(id: string): Promise<void> { return this._remove('accounts', id); }
+  saveTransfer(t: Transfer): Promise<void> { return this._save('transfers', t.toRow(), t); }
+  deleteTransfer(id: string): Promise<void> { return this._remove('transfers', id); }
+  saveStockAdjust(s: StockAdjust): Promise<void> { return this._save('stockAdjusts', s.toRow(), s); }
+  deleteStockAdjust(id: string): Promise<void> { return this._remove('stockAdjusts', id); }
+  saveJournal(j: JournalEntry): Promise<void> { return this._save('journal', j.toRow(), j); }
+  deleteJournal(id: string): Promise<void> { return this._remove('journal', id); }
 
   /** Saves `settings` as the settings screen changed them in place; never queued. */
   async saveSettings(): Promise<void> {

@@ -24,7 +24,7 @@ import type { Purchase } from '../records/purchase';
 import type { Sale } from '../records/sale';
 import type { StockAdjust } from '../records/stock_adjust';
 import type { Transfer } from '../records/transfer';
-import { LISTS, type ListField } from './store_lists';
+import { RECORD_LISTS, type ListField } from '../records/registry';
 
 export type StoreStatus = 'idle' | 'loading' | 'noOrg' | 'ready' | 'error';
 
@@ -172,7 +172,7 @@ export abstract class StoreState implements OrgData {
 
   /** Empties the open organisation's data; the organisation list, queue and status stay. */
   protected _wipe(): void {
-    for (const { field } of LISTS) this._setList(field, []);
+    for (const { field } of RECORD_LISTS) this._setList(field, []);
     this.snapshot = {};
     this.settings = new AppSettings();
   }
