@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The core runs in Node and in the browser alike: it must not reach the UI, the platform
 // adapters, React or the DOM. These rules keep that boundary.
@@ -18,6 +19,53 @@ const coreBoundary = {
   },
 };
 
+// Inside the core the layers read bottom-up: records, then backend, offline and ledger, then
+// statements and documents, then the Store. The records are the base every layer builds on, so
+// they import nothing else of the core.
+const recordsBoundary = {
+  files: ['lib/core/records/**/*.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        { group: ['../*', '!../records', '!../records/**'], message: 'lib/core/records imports nothing else of the core.' },
+        { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
+      ],
+    }],
+  },
+};
+
+// The local backend shares no runtime code with the app and never depends on tests.
+// Its own tests may use the shared test support under tests/; its product code may not.
+const serverLib = { group: ['**/lib', '**/lib/**'], message: 'server/ must not import the app (lib/).' };
+const serverBoundary = {
+  files: ['server/**/*.ts'],
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [serverLib, { group: ['**/tests', '**/tests/**'], message: 'server/ must not import test code (tests/).' }],
+    }],
+  },
+};
+const serverTests = {
+  files: ['server/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [serverLib] }] },
+};
+
+// No import cycles in the core, the platform adapters or the server. (lib/ui joins once its
+// last cycle is gone.)
+const noCycles = {
+  files: ['lib/core/**/*.ts', 'lib/platform/**/*.ts', 'server/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    // Dependencies are read only for files of these extensions; by default that is .js alone.
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', '.kelvora/', 'preview/', 'dev-dist/'] },
   js.configs.recommended,
@@ -30,4 +78,8 @@ export default tseslint.config(
     },
   },
   coreBoundary,
+  recordsBoundary,
+  serverBoundary,
+  serverTests,
+  noCycles,
 );
