@@ -3,25 +3,17 @@
 // an earlier run could make a figure look better than a redraw after a change.
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
-import type { OrgData } from '../../lib/core/store';
+import type { OrgData } from '../../lib/core/records';
+import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, recordCount, syntheticOrg } from './synthetic';
 import { median, print, round } from './figures';
 
 const SIZES = [10_000, 100_000, 300_000];
 const SEED = 20261220;
 
-/** What the dashboard computes on one redraw, for the main currency. */
+/** One redraw of the dashboard: its whole model, figures and texts, for the main currency. */
 function dashboard(data: OrgData): unknown {
-  const c = data.settings.currency;
-  return [
-    ledger.flowsIn(data, c),
-    ledger.booksToDate(data, c),
-    ledger.receivablesSummary(data, c),
-    ledger.taxSummary(data, c),
-    ledger.stockBook(data),
-    ledger.purchasesTotal(data, c),
-    ledger.payables(data, c),
-  ];
+  return dashboardModel(data, data.settings.currency);
 }
 
 const figures: Record<string, (data: OrgData) => unknown> = {

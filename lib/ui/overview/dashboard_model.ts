@@ -5,7 +5,7 @@ import * as store from '../../core/store';
 import type { OrgData } from '../../core/store';
 
 /** Amounts within this of zero count as zero. */
-const ZERO = 0.004;
+const ZERO = store.NEAR_ZERO;
 
 export const COLOURS = {
   green: '#1FA45B',
