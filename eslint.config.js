@@ -5,34 +5,47 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The core runs in Node and in the browser alike: it must not reach the UI, the platform
 // adapters, React or the DOM. These rules keep that boundary.
+const outsideCore = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
+  { group: ['**/platform', '**/platform/*', '**/platform/**', '**/ui', '**/ui/*', '**/ui/**'], message: 'lib/core must not import lib/platform or lib/ui.' },
+  { group: ['**/server/**', 'idb-keyval'], message: 'lib/core must not import the server or browser-only packages.' },
+];
+// A later block's options replace an earlier one's for the same rule, so every layer's rule
+// carries the core's boundary too.
+const coreImports = (...layerPatterns) => ['error', { patterns: [...outsideCore, ...layerPatterns] }];
+const layersAbove = (layers, message) => ({ group: layers.flatMap((l) => [`**/${l}`, `**/${l}/**`]), message });
+
 const coreBoundary = {
   files: ['lib/core/**/*.ts'],
   rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
-        { group: ['**/platform', '**/platform/*', '**/platform/**', '**/ui', '**/ui/*', '**/ui/**'], message: 'lib/core must not import lib/platform or lib/ui.' },
-        { group: ['**/server/**', 'idb-keyval'], message: 'lib/core must not import the server or browser-only packages.' },
-      ],
-    }],
+    'no-restricted-imports': coreImports(),
     'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'HTMLElement'],
   },
 };
 
 // Inside the core the layers read bottom-up: records, then backend, offline and ledger, then
-// statements and documents, then the Store. The records are the base every layer builds on, so
-// they import nothing else of the core.
-const recordsBoundary = {
-  files: ['lib/core/records/**/*.ts'],
-  rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        { group: ['../*', '!../records', '!../records/**'], message: 'lib/core/records imports nothing else of the core.' },
-        { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
-      ],
-    }],
+// statements and documents, then the Store; nothing imports a layer above its own. The records
+// are the base every layer builds on, so they import nothing else of the core.
+const coreLayers = [
+  {
+    files: ['lib/core/records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports({ group: ['../*', '!../records', '!../records/**'], message: 'lib/core/records imports nothing else of the core.' }),
+    },
   },
-};
+  {
+    files: ['lib/core/backend/**/*.ts', 'lib/core/offline/**/*.ts', 'lib/core/ledger/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports(layersAbove(['statements', 'documents', 'store'], 'backend, offline and ledger do not import the layers above them.')),
+    },
+  },
+  {
+    files: ['lib/core/statements/**/*.ts', 'lib/core/documents/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports(layersAbove(['store'], 'statements and documents do not import the Store.')),
+    },
+  },
+];
 
 // The local backend shares no runtime code with the app and never depends on tests.
 // Its own tests may use the shared test support under tests/; its product code may not.
@@ -78,7 +91,7 @@ export default tseslint.config(
     },
   },
   coreBoundary,
-  recordsBoundary,
+  ...coreLayers,
   serverBoundary,
   serverTests,
   noCycles,
