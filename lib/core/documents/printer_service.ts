@@ -32,8 +32,8 @@ export interface PrinterServiceDeps {
   permissions: Permissions;
   /** The open organisation's settings, read afresh at each use. */
   settings: () => ReceiptSettings;
-  /** The current moment; the test receipt is dated with it. */
-  now?: () => Date;
+  /** The current moment (the Store's, `store.now()`); the test receipt is dated with it. */
+  now: () => Date;
 }
 
 export class PrinterService {
@@ -102,7 +102,7 @@ export class PrinterService {
   }
 
   printTest(): Promise<string | null> {
-    return this.printReceipt(testReceipt(this.deps.settings(), (this.deps.now ?? (() => new Date()))()));
+    return this.printReceipt(testReceipt(this.deps.settings(), this.deps.now()));
   }
 
   /** The receipt of `sale` with this organisation's details. */

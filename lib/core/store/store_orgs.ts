@@ -13,6 +13,7 @@ import type { Loader } from './store_load';
 import type { WriteQueue } from './store_queue';
 import { activeOrgKey, type StoreState } from './store_state';
 
+/** Opening, switching, creating and clearing organisations, over the Store's shared state. */
 export class OrgLifeCycle {
   constructor(
     private readonly s: StoreState,
