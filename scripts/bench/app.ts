@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { startServer } from '../../server/index';
-import { LISTS } from '../../lib/core/store/store_lists';
+import { RECORD_LISTS } from '../../lib/core/records/registry';
 import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
@@ -38,7 +38,7 @@ try {
   const linked = (row: Record<string, unknown>) =>
     (Object.keys(known) as (keyof typeof known)[]).every((k) => row[k] == null || known[k].has(String(row[k])));
   let seeded = 0;
-  for (const { table, field } of LISTS) {
+  for (const { table, field } of RECORD_LISTS) {
     if (table === 'attachments') continue; // files are not part of what the dashboard shows
     const rows = (data[field] as readonly { toRow(s: typeof data.settings): Record<string, unknown> }[])
       .map((r) => ({ ...r.toRow(data.settings), org_id: orgId }))

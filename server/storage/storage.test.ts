@@ -7,7 +7,8 @@ import { connect } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../index';
 import { actors, canDelete, canManage, canRead, canWrite, makeTeam, type Actor, type Team } from '../../tests/db/fixture';
-import { clientFor, eventually, tokenFor } from '../realtime/test_clients';
+import { until } from '../../tests/support/poll';
+import { clientFor, tokenFor } from '../../tests/support/realtime_clients';
 import { memoryBlobs } from './blobs';
 import { sweepOrphans, watchRemovals } from './removals';
 
@@ -322,7 +323,7 @@ describe('stored bytes follow their rows', () => {
     expect(await blobs.ids()).toEqual([kept]);
     await server.ctx.db.query('delete from storage.objects where id = $1', [kept]);
     const ids = new Set(await blobs.ids());
-    await eventually(() => {
+    await until(() => {
       void blobs.ids().then((now) => (ids.clear(), now.forEach((id) => ids.add(id))));
       return ids.size === 0;
     }, 'the bytes to go');

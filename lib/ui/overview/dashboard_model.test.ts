@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as ledger from '../../core/ledger';
-import { Account, AppSettings, Customer, Expense, Invoice, InvoiceLine, Item, localDate, orgData, type OrgData } from '../../core/store';
+import { describe, expect, it } from 'vitest';
+import { Account, AppSettings, Customer, Expense, Invoice, InvoiceLine, Item, localDate, orgData as dataOf, type OrgData } from '../../core/store';
 import { COLOURS, bucketWeight, dashboardModel } from './dashboard_model';
 
 const TODAY = localDate(2026, 6, 15);
+/** Every figure of these tests is worked out as of TODAY. */
+const orgData = (parts: Partial<OrgData> = {}) => dataOf({ now: () => TODAY, ...parts });
 const day = (offset: number) => new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + offset);
 
 let seq = 0;
@@ -31,9 +32,6 @@ function expense(amount: number, f: { currency?: string; tax?: number; accountId
   seq += 1;
   return new Expense({ id: `e${seq}`, date: day(-1), category: 'Rent', amount, currency: f.currency ?? 'USD', tax: f.tax, accountId: f.accountId ?? null });
 }
-
-beforeEach(() => ledger.setToday(() => TODAY));
-afterEach(() => ledger.setToday(null));
 
 describe('dashboard figures', () => {
 

@@ -5,7 +5,7 @@ import * as store from '../../core/store';
 import type { OrgData } from '../../core/store';
 
 /** Amounts within this of zero count as zero. */
-const ZERO = 0.004;
+const ZERO = store.NEAR_ZERO;
 
 export const COLOURS = {
   green: '#1FA45B',
@@ -104,12 +104,13 @@ function recentInvoices(data: OrgData): RecentInvoice[] {
   const customers = new Map(data.customers.map((c) => [c.id, c]));
   // Highest number first; drafts (number 0) therefore last. The sort is stable.
   const sorted = [...data.invoices].sort((a, b) => b.number - a.number);
+  const now = data.now();
   return sorted.slice(0, 5).map((inv) => ({
     id: inv.id,
     title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
     subtitle: ledger.invoiceLabel(data, inv),
     total: store.money(inv.total, inv.currency),
-    status: inv.status,
+    status: inv.status(now),
   }));
 }
 

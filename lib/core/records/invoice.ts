@@ -1,7 +1,7 @@
-import { startOfDay, ymd } from '../dates';
-import { isPlainObject, RowReader } from '../row_reader';
-import type { Row } from '../json';
-import { r2 } from '../money';
+import { startOfDay, ymd } from './dates';
+import { isPlainObject, RowReader } from './row_reader';
+import type { Row } from './json';
+import { HALF_CENT, r2 } from './money';
 import { Taxed } from './amounts';
 import { InvoiceLine } from './invoice_line';
 
@@ -21,10 +21,6 @@ export interface InvoiceFields {
   sent?: boolean;
 }
 
-// A balance this close to zero counts as settled, so that cents lost to rounding on the way
-// do not leave an invoice open.
-const SETTLED = 0.005;
-
 export class Invoice extends Taxed {
   static readonly table = 'invoices';
   readonly id: string;
@@ -39,8 +35,9 @@ export class Invoice extends Taxed {
   /** A percentage. */
   readonly taxRate: number;
   /**
-   * Amount paid so far. Not readonly: the Store raises it in place when it applies a queued
-   * payment, the one change ever made to a record in place.
+   * Amount paid so far. The Store never changes it in place (a queued payment replaces the
+   * invoice with a copy), but it is left writable for data built by hand, and the engine's kept
+   * results (ledger/memo.ts) check it rather than trust that it never moves.
    */
   paid: number;
   readonly sent: boolean;
@@ -67,14 +64,13 @@ export class Invoice extends Taxed {
     return r2(this.total - this.paid);
   }
 
-  /** The status as of now. */
-  get status(): InvoiceStatus {
-    return this.statusAt(new Date());
-  }
-
-  /** The status as of the moment `now`; an empty invoice is never "Paid". */
-  statusAt(now: Date): InvoiceStatus {
-    if (this.total > 0 && this.balance <= SETTLED) return 'Paid';
+  /**
+   * The status as of the moment `now` (the data's clock, `OrgData.now()`, for what a screen
+   * shows); an empty invoice is never "Paid".
+   */
+  status(now: Date): InvoiceStatus {
+    // Cents lost to rounding on the way do not leave an invoice open.
+    if (this.total > 0 && this.balance <= HALF_CENT) return 'Paid';
     if (!this.sent) return 'Draft';
     if (this.due.getTime() < startOfDay(now).getTime()) return 'Overdue';
     if (this.paid > 0) return 'Partial';

@@ -1,5 +1,5 @@
-import type { Row } from '../json';
-import { RowReader } from '../row_reader';
+import type { Row } from './json';
+import { RowReader } from './row_reader';
 
 export interface AttachmentFields {
   id: string;
@@ -9,7 +9,7 @@ export interface AttachmentFields {
   name?: string;
   mime?: string;
   size?: number;
-  createdAt?: Date;
+  createdAt: Date;
 }
 
 /** A file in the "attachments" bucket linked to a record. */
@@ -39,14 +39,15 @@ export class Attachment {
     this.name = f.name ?? '';
     this.mime = f.mime ?? '';
     this.size = Math.trunc(f.size ?? 0);
-    this.createdAt = f.createdAt ?? new Date();
+    this.createdAt = f.createdAt;
   }
 
   get isImage(): boolean {
     return this.mime.startsWith('image/');
   }
 
-  static fromRow(row: unknown): Attachment {
+  /** `readAt` dates a row that comes without `created_at`: the moment it was read. */
+  static fromRow(row: unknown, readAt: Date): Attachment {
     const r = new RowReader(Attachment.table, row);
     return new Attachment({
       id: r.asText('id'),
@@ -56,7 +57,7 @@ export class Attachment {
       name: r.textOr('name', ''),
       mime: r.textOr('mime', ''),
       size: r.numOr('size', 0),
-      createdAt: r.timestampOr('created_at', () => new Date()),
+      createdAt: r.timestampOr('created_at', () => readAt),
     });
   }
 

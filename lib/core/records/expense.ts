@@ -1,6 +1,6 @@
-import { ymd } from '../dates';
-import type { Row } from '../json';
-import { RowReader } from '../row_reader';
+import { ymd } from './dates';
+import type { Row } from './json';
+import { RowReader } from './row_reader';
 import { isTaxRegistered, type TaxRegistration } from './org_context';
 
 export interface ExpenseFields {

@@ -1,7 +1,7 @@
 // Amounts and states derived from the records, and the values that depend on the organisation.
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../app_settings';
-import { localDate } from '../dates';
+import { AppSettings } from './app_settings';
+import { localDate } from './dates';
 import { Account, Attachment, Expense, Invoice, InvoiceLine, Item, Purchase, Sale } from './index';
 
 const today = localDate(2024, 6, 15);
@@ -44,18 +44,19 @@ describe('invoice status', () => {
     { name: 'unpaid, past due', f: { due: yesterday }, status: 'Overdue' },
     { name: 'part paid, not sent', f: { paid: 10, sent: false }, status: 'Draft' },
   ])('$name: $status', ({ f, status }) => {
-    expect(invoice(f).statusAt(now)).toBe(status);
+    expect(invoice(f).status(now)).toBe(status);
   });
 
-  it('status reads the clock', () => {
-    expect(invoice({ due: localDate(1999, 1, 1) }).status).toBe('Overdue');
-    expect(invoice({ due: localDate(2999, 1, 1) }).status).toBe('Sent');
+  it('status follows the moment it is asked for, to the day', () => {
+    const v = invoice({ due: localDate(2024, 3, 7) });
+    const lastMoment = new Date(2024, 2, 7, 23, 59, 59, 999);
+    expect([v.status(lastMoment), v.status(localDate(2024, 3, 8))]).toEqual(['Sent', 'Overdue']);
   });
 
   it('the paid amount can be raised in place', () => {
     const v = invoice({ paid: 40 });
     v.paid += 60;
-    expect(v.statusAt(now)).toBe('Paid');
+    expect(v.status(now)).toBe('Paid');
   });
 });
 
@@ -119,6 +120,6 @@ describe('labels and kinds', () => {
     { mime: 'Image/png', isImage: false },
     { mime: '', isImage: false },
   ])('attachment $mime is an image: $isImage', ({ mime, isImage }) => {
-    expect(new Attachment({ id: 'f', mime }).isImage).toBe(isImage);
+    expect(new Attachment({ id: 'f', mime, createdAt: localDate(2024, 1, 1) }).isImage).toBe(isImage);
   });
 });

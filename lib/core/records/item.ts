@@ -1,5 +1,5 @@
-import type { Row } from '../json';
-import { RowReader } from '../row_reader';
+import type { Row } from './json';
+import { RowReader } from './row_reader';
 import type { OrgCurrency } from './org_context';
 
 export interface ItemFields {

@@ -1,6 +1,6 @@
-import type { Row } from '../json';
-import { r2 } from '../money';
-import { RowReader } from '../row_reader';
+import type { Row } from './json';
+import { r2 } from './money';
+import { RowReader } from './row_reader';
 
 export interface InvoiceLineFields {
   d?: string;

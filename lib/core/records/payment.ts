@@ -1,6 +1,6 @@
-import { ymd } from '../dates';
-import type { Row } from '../json';
-import { RowReader } from '../row_reader';
+import { ymd } from './dates';
+import type { Row } from './json';
+import { RowReader } from './row_reader';
 
 export interface PaymentFields {
   id: string;

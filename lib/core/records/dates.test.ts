@@ -1,7 +1,7 @@
 // These run east and west of UTC: a date that slips by a day in either zone fails here.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localDate, parseCalendarDate, parseTimestamp, startOfDay, ymd } from './dates';
-import { Attachment, Sale } from './records';
+import { Attachment, Sale } from './index';
 
 function fields(d: Date) {
   return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
@@ -73,7 +73,7 @@ describe('timestamps', () => {
   });
 
   it('created_at becomes the local time of that instant', () => {
-    const a = Attachment.fromRow({ id: 'f', created_at: '2024-03-07T02:30:00+00:00' });
+    const a = Attachment.fromRow({ id: 'f', created_at: '2024-03-07T02:30:00+00:00' }, new Date(2025, 0, 2));
     const expected = new Date(Date.UTC(2024, 2, 7, 2, 30));
     expect(a.createdAt.getTime()).toBe(expected.getTime());
     // East of UTC that is still 7 March; west of it, the evening of 6 March.
@@ -81,11 +81,7 @@ describe('timestamps', () => {
   });
 
   it('an attachment without created_at is dated the moment it was read', () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 2, 3, 4, 5) });
-    try {
-      expect(Attachment.fromRow({ id: 'f' }).createdAt.getTime()).toBe(new Date(2025, 0, 2, 3, 4, 5).getTime());
-    } finally {
-      vi.useRealTimers();
-    }
+    const readAt = new Date(2025, 0, 2, 3, 4, 5);
+    expect(Attachment.fromRow({ id: 'f' }, readAt).createdAt.getTime()).toBe(readAt.getTime());
   });
 });

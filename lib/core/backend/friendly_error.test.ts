@@ -1,10 +1,10 @@
 import { AuthApiError, AuthRetryableFetchError, AuthWeakPasswordError, PostgrestError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { AppError, ConnectivityError, DatabaseError } from './failures';
+import { AppError, ConnectivityError, DatabaseError } from '../records/failures';
 import {
-  ALREADY_EXISTS_MESSAGE, friendlyError, ROLE_REFUSED_MESSAGE, STILL_REFERENCED_MESSAGE, UNREACHABLE_MESSAGE,
+  ALREADY_EXISTS_MESSAGE, friendlyError, isServiceAuthError, ROLE_REFUSED_MESSAGE, STILL_REFERENCED_MESSAGE, UNREACHABLE_MESSAGE,
 } from './friendly_error';
-import { RowError } from './row_error';
+import { RowError } from '../records/row_error';
 
 const rlsMessage = 'new row violates row-level security policy for table "sales"';
 
@@ -36,5 +36,16 @@ describe('friendlyError', () => {
     { name: 'database error without a message', error: new DatabaseError('XX000', ''), message: 'The server refused the request (XX000).' },
   ])('$name', ({ error, message }) => {
     expect(friendlyError(error)).toBe(message);
+  });
+});
+
+describe('isServiceAuthError', () => {
+  it.each([
+    { name: 'a refusal by the sign-in service', error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), service: true },
+    { name: 'a sign-in request that never got there', error: new AuthRetryableFetchError('Failed to fetch', 0), service: false },
+    { name: 'a database refusal', error: new DatabaseError('42501', 'permission denied'), service: false },
+    { name: 'a connectivity failure', error: new ConnectivityError('offline'), service: false },
+  ])('$name: $service', ({ error, service }) => {
+    expect(isServiceAuthError(error)).toBe(service);
   });
 });

@@ -1,6 +1,6 @@
 // Tax at a percentage of a subtotal, then the total, each step rounded to cents: the amounts of
 // an invoice, a direct sale and a purchase.
-import { r2 } from '../money';
+import { r2 } from './money';
 
 export abstract class Taxed {
   abstract readonly subtotal: number;

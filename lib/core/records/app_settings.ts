@@ -2,7 +2,7 @@
 // The Store keeps one instance and updates it in place; the settings screen writes its fields
 // in place and then saves them with toOrg().
 import type { Row } from './json';
-import { isTaxRegistered } from './records/org_context';
+import { isTaxRegistered } from './org_context';
 import { RowReader } from './row_reader';
 
 export interface AppSettingsFields {

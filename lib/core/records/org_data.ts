@@ -1,18 +1,18 @@
 // The organisation's data as the engine reads it: the Store's twelve record lists under their
 // field names, and the settings. The Store is an OrgData; tests build one with orgData().
 import { AppSettings } from './app_settings';
-import type { Account } from './records/account';
-import type { Attachment } from './records/attachment';
-import type { Customer } from './records/customer';
-import type { Expense } from './records/expense';
-import type { Invoice } from './records/invoice';
-import type { Item } from './records/item';
-import type { JournalEntry } from './records/journal_entry';
-import type { Payment } from './records/payment';
-import type { Purchase } from './records/purchase';
-import type { Sale } from './records/sale';
-import type { StockAdjust } from './records/stock_adjust';
-import type { Transfer } from './records/transfer';
+import type { Account } from './account';
+import type { Attachment } from './attachment';
+import type { Customer } from './customer';
+import type { Expense } from './expense';
+import type { Invoice } from './invoice';
+import type { Item } from './item';
+import type { JournalEntry } from './journal_entry';
+import type { Payment } from './payment';
+import type { Purchase } from './purchase';
+import type { Sale } from './sale';
+import type { StockAdjust } from './stock_adjust';
+import type { Transfer } from './transfer';
 
 export interface OrgData {
   readonly customers: readonly Customer[];
@@ -28,7 +28,15 @@ export interface OrgData {
   readonly journal: readonly JournalEntry[];
   readonly attachments: readonly Attachment[];
   readonly settings: AppSettings;
+  /**
+   * The moment the figures and statuses are worked out for. The Store reads its clock port; a
+   * fixed moment here fixes every date-dependent figure of the data alike.
+   */
+  now(): Date;
 }
+
+// Data built by hand (tests, tools) without a moment of its own runs on the system's time.
+const systemNow = (): Date => new Date();
 
 /** An OrgData with the lists and settings given and everything else empty or default. */
 export function orgData(parts: Partial<OrgData> = {}): OrgData {
@@ -47,5 +55,6 @@ export function orgData(parts: Partial<OrgData> = {}): OrgData {
     attachments: [],
     ...parts,
     settings: parts.settings ?? new AppSettings(),
+    now: parts.now ?? systemNow,
   };
 }

@@ -11,10 +11,16 @@ export function r2(x: number): number {
   return cents === 0 ? 0 : (Math.sign(x) * cents) / 100;
 }
 
-/** Display form of an amount: -USD 1,234.50. Amounts within 0.004 of zero show unsigned. */
+/** An amount within this of zero counts as zero: it shows as 0.00, unsigned. */
+export const NEAR_ZERO = 0.004;
+
+/** Half a cent: a balance at or below it is settled, and a line below it would print as 0.00. */
+export const HALF_CENT = 0.005;
+
+/** Display form of an amount: -USD 1,234.50. Amounts within NEAR_ZERO of zero show unsigned. */
 export function money(amount: number, currency: string): string {
   const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
-  const sign = amount < -0.004 ? '-' : '';
+  const sign = amount < -NEAR_ZERO ? '-' : '';
   return `${sign}${currency} ${groupThousands(whole)}.${cents}`;
 }
 

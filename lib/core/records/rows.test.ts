@@ -1,14 +1,16 @@
 // Reading rows key by key: required keys, JSON types, "as text" ids, defaults and booleans,
 // for every table, and the round trip back to the row form.
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../app_settings';
-import type { Row } from '../json';
-import { RowError } from '../row_error';
+import { AppSettings } from './app_settings';
+import type { Row } from './json';
+import { RowError } from './row_error';
 import {
   Account, Attachment, Customer, Expense, Invoice, Item, JournalEntry, Payment, Purchase, Sale, StockAdjust, Transfer,
 } from './index';
 
 const settings = new AppSettings({ currency: 'ZiG' });
+/** Rows without `created_at` are dated this moment of reading. */
+const readAt = new Date(2025, 0, 2, 3, 4, 5);
 
 interface TableCase {
   table: string;
@@ -86,7 +88,7 @@ const tables: TableCase[] = [
     required: ['date', 'amount'],
   },
   {
-    table: 'attachments', read: Attachment.fromRow, roundTrip: (r) => Attachment.fromRow(r).toRow(),
+    table: 'attachments', read: (r) => Attachment.fromRow(r, readAt), roundTrip: (r) => Attachment.fromRow(r, readAt).toRow(),
     full: { id: 'f1', ref_type: 'invoice', ref_id: 'v1', path: 'org/v1/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 2048 },
     required: [],
   },
@@ -218,7 +220,7 @@ describe('defaults', () => {
   });
 
   it('an attachment size with a fraction is truncated', () => {
-    expect(Attachment.fromRow({ size: 10.9 }).size).toBe(10);
+    expect(Attachment.fromRow({ size: 10.9 }, readAt).size).toBe(10);
   });
 });
 
@@ -273,7 +275,7 @@ describe('row forms', () => {
   });
 
   it('an attachment row never carries created_at', () => {
-    expect(Attachment.fromRow({ id: 'f', created_at: '2024-01-01T00:00:00Z' }).toRow()).not.toHaveProperty('created_at');
+    expect(Attachment.fromRow({ id: 'f', created_at: '2024-01-01T00:00:00Z' }, readAt).toRow()).not.toHaveProperty('created_at');
   });
 
   it('no row carries org_id', () => {

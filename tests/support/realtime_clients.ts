@@ -1,10 +1,10 @@
-// Test support shared by the realtime and storage tests: supabase-js clients for users made
+// Support for the local backend's realtime and storage tests: supabase-js clients for users made
 // straight in the database, with access tokens signed by the running server's secret.
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningServer } from '../index';
-import { newClient } from '../test_support';
-import type { User } from '../../tests/db/fixture';
+import type { RunningServer } from '../../server/index';
+import { newClient } from '../../server/test_support';
+import type { User } from '../db/fixture';
 
 export interface TokenOptions {
   /** Seconds from the server's clock until the token expires; negative for an expired one. */
@@ -30,13 +30,4 @@ export async function clientFor(server: RunningServer, token: string | null): Pr
   // join as anon.
   if (token) await client.realtime.setAuth(token);
   return client;
-}
-
-/** Waits until the check passes, polling; fails after the time limit with the message. */
-export async function eventually(check: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
