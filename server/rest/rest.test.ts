@@ -221,7 +221,7 @@ describe('writing', () => {
 
   it('keeps jsonb and dates as sent', async () => {
     await db.from('customers').upsert(customer('j1', 'Json'));
-    const lines = [{ desc: 'Thing', qty: 2, rate: 1.5 }];
+    const lines = [{ d: 'Thing', q: 2, r: 1.5, i: 'item-1' }];
     const { data, error } = await db.from('invoices')
       .upsert({ org_id: org, id: 'i-json', customer_id: 'j1', date: '2024-02-29', due: '2024-03-14', lines }).select('date, lines');
     expect(error).toBeNull();
