@@ -192,5 +192,7 @@ function json(c: Context<Env>, body: string, status: number, headers: Record<str
 }
 
 function bodyOf(c: Context<Env>): Promise<unknown> {
-  return jsonBody(c, (reason) => badRequest('Empty or invalid json', reason, 'PGRST102'));
+  return jsonBody(c, (problem) => (problem.malformed
+    ? badRequest('Empty or invalid json', problem.reason, 'PGRST102')
+    : badRequest(problem.reason, null, 'PGRST102')), { noNul: true });
 }

@@ -228,3 +228,39 @@ describe('writing', () => {
     expect(data).toEqual([{ date: '2024-02-29', lines }]);
   });
 });
+
+describe('hostile shapes', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const asOwner = async () => ({
+    authorization: `Bearer ${(await db.auth.getSession()).data.session!.access_token}`,
+    'content-type': 'application/json',
+  });
+
+  it.each([
+    ['JSON nested 5,000 deep in a row', '/rest/v1/customers', () => `{"org_id":"${org}","id":"deep","name":${deep(5000)}}`, /nested at most 64 levels/],
+    ['JSON nested 5,000 deep in function arguments', '/rest/v1/rpc/next_invoice_number', () => `{"p_org":${deep(5000)}}`, /nested at most 64 levels/],
+    ['a NUL character in a text', '/rest/v1/customers', () => JSON.stringify({ org_id: org, id: 'nul', name: 'Tendai\u0000' }), /NUL character/],
+    ['a NUL character in a key', '/rest/v1/customers', () => JSON.stringify({ org_id: org, id: 'nul', 'name\u0000': 'x' }), /NUL character/],
+    ['a NUL character in a function argument', '/rest/v1/rpc/create_organisation', () => JSON.stringify({ p_name: 'a\u0000b', p_currency: 'USD' }), /NUL character/],
+  ])('answers %s with a plain 400', async (_label, path, body, message) => {
+    const res = await rawFetch(server, path, { method: 'POST', headers: await asOwner(), body: body() });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102', message: expect.stringMatching(message) });
+    const { data } = await db.from('customers').select('id').eq('org_id', org).in('id', ['deep', 'nul']);
+    expect(data).toEqual([]);
+  });
+
+  it('answers a NUL character in a filter with a plain 400', async () => {
+    const res = await rawFetch(server, `/rest/v1/customers?select=id&name=eq.a%00b`, { headers: await asOwner() });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toMatch(/NUL character/);
+  });
+
+  it('takes JSON nested as deep as the limit', async () => {
+    const lines = [{ d: 'Nested', q: 1, r: 1 }];
+    await db.from('customers').upsert(customer('deep-ok', 'Deep'));
+    // An invoice's lines are four levels down in an upsert of rows; the limit leaves room to spare.
+    const { error } = await db.from('invoices').upsert([{ org_id: org, id: 'i-deep', customer_id: 'deep-ok', date: '2024-03-07', due: '2024-03-21', lines }]);
+    expect(error).toBeNull();
+  });
+});
