@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { rawFetch, signedInUser, startTestServer, type SignedIn, type TestServer } from '../test_support';
+import { restLimits } from './limits';
 
 let server: TestServer;
 let owner: SignedIn;
@@ -262,5 +263,74 @@ describe('hostile shapes', () => {
     // An invoice's lines are four levels down in an upsert of rows; the limit leaves room to spare.
     const { error } = await db.from('invoices').upsert([{ org_id: org, id: 'i-deep', customer_id: 'deep-ok', date: '2024-03-07', due: '2024-03-21', lines }]);
     expect(error).toBeNull();
+  });
+});
+
+describe('what one request may ask for', () => {
+  const many = 1200;
+  beforeAll(async () => {
+    await server.ctx.db.query(
+      `insert into public.customers (org_id, id, name) select $1, 'm' || lpad(g::text, 5, '0'), 'Many ' || g from generate_series(1, $2::int) g`,
+      [org, many]);
+  });
+  const manyRows = () => db.from('customers').select('id, name').eq('org_id', org).like('id', 'm*').order('id');
+
+  it.each([
+    ['more embeds than ten', ['org_id', ...Array.from({ length: 11 }, (_, i) => `o${i}:organisations(name)`)], /embed at most 10/],
+    ['more than a hundred columns', Array.from({ length: 101 }, () => 'role'), /at most 100 columns/],
+  ])('refuses a select with %s', async (_label, items, message) => {
+    const { error, status } = await db.from('memberships').select(items.join(',')).eq('user_id', owner.userId);
+    expect(status).toBe(400);
+    expect(error?.message).toMatch(message);
+  });
+
+  it('takes ten embeds', async () => {
+    const items = ['org_id', ...Array.from({ length: 10 }, (_, i) => `o${i}:organisations(name)`)];
+    const { data, error } = await db.from('memberships').select(items.join(',')).eq('user_id', owner.userId);
+    expect(error).toBeNull();
+    expect((data as unknown as Record<string, { name: string }>[])[0].o9).toEqual({ name: 'Renamed Ltd' });
+  });
+
+  it.each([
+    ['no limit', (q: ReturnType<typeof manyRows>) => q],
+    ['a larger limit', (q: ReturnType<typeof manyRows>) => q.limit(5000)],
+  ])('answers at most 1,000 rows for %s, and the rest page by page', async (_label, limited) => {
+    const first = await limited(manyRows());
+    expect(first.error).toBeNull();
+    expect(first.data).toHaveLength(restLimits.maxRows);
+    const rest = await manyRows().range(1000, 1999);
+    expect(rest.data).toHaveLength(many - 1000);
+  });
+
+  describe('with a small answer bound', () => {
+    // The bound is lowered for these tests only, so that a small table passes it.
+    const bound = restLimits.maxAnswerBytes;
+    beforeAll(() => { restLimits.maxAnswerBytes = 20_000; });
+    afterAll(() => { restLimits.maxAnswerBytes = bound; });
+
+    it.each([
+      ['a read from the start', async () => undefined, () => manyRows()],
+      // The second page starts from where the first ended, which reads through another statement.
+      ['a read that continues an earlier page', () => manyRows().range(0, 499), () => manyRows().range(500, 1499)],
+    ])('refuses %s whose answer would pass it, with 413', async (_label, before, read) => {
+      await before();
+      const { error, status } = await read();
+      expect(status).toBe(413);
+      expect(error).toMatchObject({ code: '54000', message: expect.stringMatching(/larger than/) });
+    });
+
+    it('undoes a write whose answer would pass it', async () => {
+      const rows = Array.from({ length: 400 }, (_, i) => customer(`wide${i}`, 'y'.repeat(100)));
+      const { status } = await db.from('customers').upsert(rows).select();
+      expect(status).toBe(413);
+      const { count } = await db.from('customers').select('id', { count: 'exact', head: true }).eq('org_id', org).like('id', 'wide*');
+      expect(count).toBe(0);
+    });
+
+    it('still answers a page that fits', async () => {
+      const { data, error } = await manyRows().limit(100);
+      expect(error).toBeNull();
+      expect(data).toHaveLength(100);
+    });
   });
 });

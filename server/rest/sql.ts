@@ -5,6 +5,7 @@ import type { Catalog, Table, ForeignKey } from './catalog';
 import { unknownColumn, unknownTable, RestError, badRequest } from './errors';
 import type { Filter, OrderTerm, SelectItem } from './parse';
 import { ident } from '../db/quote';
+import { restLimits } from './limits';
 
 export function qualified(table: Table): string {
   return `"public".${ident(table.name)}`;
@@ -123,6 +124,20 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
   return ' order by ' + order
     .map((o) => `${alias}.${columnOf(table, o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
     .join(', ');
+}
+
+/**
+ * The answer of the rows of `source` (a subquery, in its order): their JSON text as `body`, how
+ * many as `rows`, and `too_large` when the text would pass the bound. Each row's size is summed
+ * as the rows stream by and rows past the bound are left out of the aggregate, so an answer
+ * too large is never built whole.
+ */
+export function answerOf(source: string, params: Params): string {
+  const cap = params.add(restLimits.maxAnswerBytes);
+  return `select coalesce(json_agg(s.j) filter (where s.size <= ${cap}), '[]'::json)::text as body,
+      count(*)::int as rows, coalesce(bool_or(s.size > ${cap}), false) as too_large
+    from (select x.j, sum(octet_length(x.j::text)) over (rows between unbounded preceding and current row) as size
+          from (select row_to_json(r) as j from (${source}) r) x) s`;
 }
 
 export function pagingClause(limit: number | null, offset: number | null, params: Params): string {
