@@ -90,7 +90,9 @@ begin
       ('journal', 'amount', 'finite'), ('journal', 'account_id', 'short'), ('journal', 'note', 'long'),
       ('attachments', 'id', 'short'), ('attachments', 'ref_type', 'short'), ('attachments', 'ref_id', 'short'),
       ('attachments', 'path', 'path'), ('attachments', 'name', 'short'), ('attachments', 'mime', 'short'),
-      ('attachments', 'created_at', 'moment')
+      ('attachments', 'created_at', 'moment'),
+      -- The payment functions store the caller's key.
+      ('payment_keys', 'key', 'short')
     )
     select c.tbl, c.col,
       format('%s_%s_%s', c.tbl, c.col, case c.kind

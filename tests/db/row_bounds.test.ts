@@ -2,7 +2,10 @@
 // app cannot parse, invoice lines of the wrong shape, oversized texts and currencies the app
 // does not offer. Each would otherwise stop every member's app from loading the organisation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../../server/db/database';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Database } from '../../server/db/database';
 import { as, bootDatabase, call, makeTeam, makeUser, refusal, type Team } from './fixture';
 import { insertRow, sampleRow, seedOrg, type BusinessTable } from './rows';
 
@@ -96,18 +99,18 @@ describe('rows the app could not read back', () => {
   });
 });
 
-describe('create_organisation', () => {
+describe('remote functions', () => {
   it.each([
     ['a currency the app does not offer', 'Shop', 'EUR', 'Choose the currency USD or ZiG.'],
     ['a 5,000-character currency', 'Shop', long(5000), 'Choose the currency USD or ZiG.'],
     ['an oversized name', long(301), 'USD', 'The business name can be at most 300 characters long.'],
-  ])('refuses %s plainly', async (_label, name, currency, message) => {
+  ])('create_organisation refuses %s plainly', async (_label, name, currency, message) => {
     const user = await makeUser(db);
     expect(await refusal(call(db, user, 'create_organisation', { p_name: name, p_currency: currency })))
       .toEqual({ code: 'P0001', message });
   });
 
-  it('takes ZiG, and an empty currency as USD', async () => {
+  it('create_organisation takes ZiG, and an empty currency as USD', async () => {
     const user = await makeUser(db);
     const zig = await call<string>(db, user, 'create_organisation', { p_name: 'Zig Shop', p_currency: 'ZiG' });
     const plain = await call<string>(db, user, 'create_organisation', { p_name: 'Plain Shop', p_currency: ' ' });
@@ -115,10 +118,55 @@ describe('create_organisation', () => {
     expect(rows.map((r) => r.currency)).toEqual(['USD', 'ZiG']);
   });
 
+  it('record_payment_acct refuses a key beyond the bound and adds nothing to the invoice', async () => {
+    const args = { p_org: team.org, p_invoice: 'v0', p_amount: 1, p_paid_on: '2024-03-08', p_key: long(301), p_account: null };
+    expect((await refusal(call(db, team.users.staff, 'record_payment_acct', args))).code).toBe('23514');
+    const { rows } = await db.query<{ paid: number }>(`select paid from public.invoices where org_id = $1 and id = 'v0'`, [team.org]);
+    expect(rows).toEqual([{ paid: 0 }]);
+  });
+
   it('cuts an overlong sign-up name to the bound in the membership', async () => {
     const user = await makeUser(db, { fullName: long(2000) });
     const org = await call<string>(db, user, 'create_organisation', { p_name: 'Named Shop', p_currency: 'USD' });
     const { rows } = await db.query<{ n: number }>('select char_length(full_name) as n from public.memberships where org_id = $1', [org]);
     expect(rows).toEqual([{ n: 300 }]);
+  });
+});
+
+describe('a database that holds rows from before the bounds', () => {
+  const migrations = join(__dirname, '..', '..', 'supabase', 'migrations');
+  const boundsFile = readdirSync(migrations).find((f) => f.endsWith('_row_bounds.sql'))!;
+
+  it('takes the bounds without failing, keeps the old rows and refuses new ones like them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-bounds-'));
+    let old: Database | null = null;
+    try {
+      for (const file of readdirSync(migrations).filter((f) => f.endsWith('.sql') && f < boundsFile)) {
+        copyFileSync(join(migrations, file), join(dir, file));
+      }
+      old = await Database.open({ dataDir: null, migrationsDir: dir });
+      const oldTeam = await makeTeam(old);
+      await seedOrg(old, oldTeam.org);
+      await insertRow(old, oldTeam.users.staff, 'sales', { ...sampleRow('sales', oldTeam.org, 'old-nan'), qty: 'NaN', currency: 'EUR' });
+
+      copyFileSync(join(migrations, boundsFile), join(dir, boundsFile));
+      await expect(old.migrate(dir)).resolves.toEqual([boundsFile]);
+
+      const { rows } = await old.query<{ id: string }>(`select id from public.sales where org_id = $1 and qty = 'NaN'`, [oldTeam.org]);
+      expect(rows).toEqual([{ id: 'old-nan' }]);
+      const again = { ...sampleRow('sales', oldTeam.org, 'new-nan'), qty: 'NaN' };
+      expect((await refusal(insertRow(old, oldTeam.users.staff, 'sales', again))).code).toBe('23514');
+      // Checks that no old row breaks are validated, and so hold for every row.
+      const { rows: states } = await old.query<{ conname: string; convalidated: boolean }>(
+        `select conname, convalidated from pg_constraint where conname in ('sales_qty_must_be_a_finite_number', 'sales_rate_must_be_a_finite_number')
+         order by conname`);
+      expect(states).toEqual([
+        { conname: 'sales_qty_must_be_a_finite_number', convalidated: false },
+        { conname: 'sales_rate_must_be_a_finite_number', convalidated: true },
+      ]);
+    } finally {
+      await old?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
