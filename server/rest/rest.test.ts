@@ -274,6 +274,7 @@ describe('what one request may ask for', () => {
       [org, many]);
   });
   const manyRows = () => db.from('customers').select('id, name').eq('org_id', org).like('id', 'm*').order('id');
+  const withEmbed = () => db.from('customers').select('id, name, invoices(id)').eq('org_id', org).like('id', 'm*').order('id');
 
   it.each([
     ['more embeds than ten', ['org_id', ...Array.from({ length: 11 }, (_, i) => `o${i}:organisations(name)`)], /embed at most 10/],
@@ -312,6 +313,7 @@ describe('what one request may ask for', () => {
       ['a read from the start', async () => undefined, () => manyRows()],
       // The second page starts from where the first ended, which reads through another statement.
       ['a read that continues an earlier page', () => manyRows().range(0, 499), () => manyRows().range(500, 1499)],
+      ['a read with an embed', async () => undefined, () => withEmbed()],
     ])('refuses %s whose answer would pass it, with 413', async (_label, before, read) => {
       await before();
       const { error, status } = await read();
@@ -327,10 +329,12 @@ describe('what one request may ask for', () => {
       expect(count).toBe(0);
     });
 
-    it('still answers a page that fits', async () => {
-      const { data, error } = await manyRows().limit(100);
-      expect(error).toBeNull();
-      expect(data).toHaveLength(100);
+    it('still answers a page that fits, in order, with or without an embed', async () => {
+      for (const read of [manyRows, withEmbed]) {
+        const { data, error } = await read().limit(100);
+        expect(error).toBeNull();
+        expect((data as { id: string }[]).map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => `m${String(i + 1).padStart(5, '0')}`));
+      }
     });
   });
 });
