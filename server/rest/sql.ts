@@ -133,8 +133,8 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
  * Rows of a table alone are bounded by the database's row bounds and the row limit, so their
  * answer is built and then measured. Embedded relations multiply that, so with `embeds` each
  * row's size is summed as the rows stream by and rows past the bound are left out of the
- * aggregate: an answer too large is never built whole. That costs a quarter more time, which
- * only such reads pay.
+ * aggregate: an answer too large is never built whole. That costs about a sixth more database
+ * time, which only such reads pay.
  */
 export function answerOf(source: string, params: Params, embeds: boolean): string {
   const cap = params.add(restLimits.maxAnswerBytes);
