@@ -25,25 +25,25 @@ returns boolean
 language sql immutable
 set search_path = ''
 as $$
-  select jsonb_typeof(p_lines) = 'array'
-    and jsonb_array_length(p_lines) <= 500
-    and octet_length(p_lines::text) <= 65536
-    and not exists (
+  -- Each test runs only after the one before held (case, not and: Postgres may evaluate the
+  -- terms of an and in any order, and a length or number cast of the wrong kind of value
+  -- would raise an error instead of failing the check).
+  select case
+    when jsonb_typeof(p_lines) is distinct from 'array' then false
+    when jsonb_array_length(p_lines) > 500 or octet_length(p_lines::text) > 65536 then false
+    else not exists (
       select 1 from jsonb_array_elements(p_lines) l(line)
-      -- A missing key makes a test null, which must count as failing, not as passing.
-      where not coalesce(
-        jsonb_typeof(l.line) = 'object'
-        and jsonb_typeof(l.line -> 'q') = 'number'
-        and jsonb_typeof(l.line -> 'r') = 'number'
+      where case
+        when jsonb_typeof(l.line) <> 'object' then true
+        when jsonb_typeof(l.line -> 'q') is distinct from 'number'
+          or jsonb_typeof(l.line -> 'r') is distinct from 'number' then true
         -- jsonb keeps numbers beyond the range of a 64-bit float, which the app reads as Infinity.
-        and abs((l.line ->> 'q')::numeric) < 1e308
-        and abs((l.line ->> 'r')::numeric) < 1e308
-        and coalesce(jsonb_typeof(l.line -> 'd'), 'null') in ('string', 'null')
-        and char_length(coalesce(l.line ->> 'd', '')) <= 4000
-        and coalesce(jsonb_typeof(l.line -> 'i'), 'null') in ('string', 'null')
-        and char_length(coalesce(l.line ->> 'i', '')) <= 300,
-        false)
-    )
+        when abs((l.line -> 'q')::numeric) >= 1e308 or abs((l.line -> 'r')::numeric) >= 1e308 then true
+        when coalesce(jsonb_typeof(l.line -> 'd'), 'null') not in ('string', 'null')
+          or coalesce(jsonb_typeof(l.line -> 'i'), 'null') not in ('string', 'null') then true
+        else char_length(coalesce(l.line ->> 'd', '')) > 4000 or char_length(coalesce(l.line ->> 'i', '')) > 300
+      end)
+  end
 $$;
 grant execute on function public.kelvora_lines_ok(jsonb) to anon, authenticated, service_role;
 
