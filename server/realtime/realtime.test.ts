@@ -155,6 +155,9 @@ describe('changes reach the members of the organisation and nobody else', () => 
 
   it('still tells members of a row whose key is too long for one notification', async () => {
     const listener = await listen(team.users.viewer, team.org);
+    // Stored ids are bounded well below the notification's limit; the feed must still cope
+    // with a database whose rows predate that bound, so this one database goes without it.
+    await server.ctx.db.query('alter table public.customers drop constraint customers_id_at_most_300_chars');
     const huge = 'x'.repeat(9000);
     await insertCustomer(team.users.owner, team.org, huge);
     await until(() => listener.events.some((e) => e.table === 'customers' && e.eventType === 'INSERT'), 'the change');

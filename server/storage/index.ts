@@ -139,7 +139,8 @@ function address(segments: string[]): ObjectAddress {
 }
 
 function bodyOf(c: Context): Promise<unknown> {
-  return jsonBody(c, () => new StorageFailure(400, 'InvalidRequest', 'The request body must be JSON'));
+  return jsonBody(c, (problem) =>
+    new StorageFailure(400, 'InvalidRequest', problem.malformed ? 'The request body must be JSON' : problem.reason), { noNul: true });
 }
 
 function prefixesOf(body: unknown): string[] {

@@ -258,6 +258,16 @@ describe('refused uploads store nothing', () => {
     expect(await data!.text()).toBe('form bytes');
   });
 
+  it.each([
+    ['a NUL character in the cache control', { cacheControl: '36\u000000' }],
+    ['an oversized cache control', { cacheControl: '3'.repeat(5000) }],
+  ])('refuses an upload with %s and stores nothing', async (_what, options) => {
+    const before = await objectCount();
+    const { error } = await as('staff').from('attachments').upload(attachmentPath('meta'), new Blob(['x'], { type: 'image/png' }), options);
+    expect(error).toMatchObject({ status: 400, message: expect.stringMatching(/cache control/) });
+    expect(await objectCount()).toBe(before);
+  });
+
   it('refuses path tricks in a removal and removes nothing', async () => {
     const path = attachmentPath('kept');
     await put(path);
