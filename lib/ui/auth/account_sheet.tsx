@@ -15,13 +15,13 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import * as store from '../../core/store';
-import { BRAND_GREEN } from '../app/theme';
 import { openDialog } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
 import * as modules from '../modules';
 import { appStore, useStore } from '../store_hook';
-import { signOut } from './auth';
+import { signOut } from './sign_out';
 import { CreateOrgScreen } from './CreateOrgScreen';
+import { palette } from '../kit/palette';
 
 type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'invitations' } | { kind: 'signOut' };
 
@@ -67,17 +67,17 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
     <Box sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }} role="presentation">
       <List>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-          <Avatar sx={{ bgcolor: BRAND_GREEN }}>
+          <Avatar sx={{ bgcolor: palette.green }}>
             <PersonIcon />
           </Avatar>
           <ListItemText primary={s.userEmail} secondary="Signed in" slotProps={{ primary: { noWrap: true } }} />
         </Box>
         <Divider />
-        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: '#000' }}>Organisations</ListSubheader>
+        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: palette.black }}>Organisations</ListSubheader>
         {s.orgs.map((org) => (
           <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })}>
             <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />
-            {org.id === s.orgId && <CheckIcon sx={{ color: BRAND_GREEN }} aria-label="Open" />}
+            {org.id === s.orgId && <CheckIcon sx={{ color: palette.green }} aria-label="Open" />}
           </ListItemButton>
         ))}
         <ListItemButton onClick={() => onChoose({ kind: 'create' })}>

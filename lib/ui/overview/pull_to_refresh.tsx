@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { BRAND_GREEN } from '../app/theme';
+import { palette } from '../kit/palette';
 
 const TRIGGER_PX = 72;
 
@@ -65,7 +65,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         {(refreshing || pull > 8) && (
           <CircularProgress
             size={26}
-            sx={{ color: BRAND_GREEN }}
+            sx={{ color: palette.green }}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / TRIGGER_PX) * 100)}
             aria-label="Refreshing"
