@@ -22,6 +22,7 @@ import { PAGE_WIDTH } from '../kit/layout';
 import { showAccountSheet } from '../auth/auth';
 import { useScreen } from '../nav/screen';
 import { useBackLayer } from '../nav/use_back_layer';
+import { openScreen, preloadScreen } from '../screen_registry';
 import { useStore } from '../store_hook';
 import { DashboardBody } from '../overview/DashboardBody';
 import { MODULES } from './module_table';
@@ -36,6 +37,11 @@ function HomeScreenView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = () => setDrawerOpen(false);
   useBackLayer(drawerOpen, closeDrawer);
+  // The drawer's screens start loading as it opens, so the tap that follows opens one at once.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    for (const m of MODULES) if (m.screen) preloadScreen(m.screen).catch(() => {});
+  }, [drawerOpen]);
   const openSheet = () => void showAccountSheet(screen);
   const roleLabel = store.roleLabel(s.role);
 
@@ -89,7 +95,7 @@ function HomeScreenView() {
                 key={m.title}
                 onClick={() => {
                   closeDrawer();
-                  void screen.push(m.screen!());
+                  void openScreen(screen, m.screen!);
                 }}
               >
                 <ListItemIcon>

@@ -24,10 +24,11 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
+import { openScreen, type ScreenName } from '../screen_registry';
 import { useStore } from '../store_hook';
 import { dashboardLinks } from './dashboard_links';
 import { dashboardModel, type CardIcon, type DashboardModel, type FigureCard } from './dashboard_model';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../kit/PullToRefresh';
 import { palette } from '../kit/palette';
 
 const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
@@ -45,10 +46,10 @@ const KIND_ICONS = { bank: AccountBalanceIcon, mobile: PhoneAndroidIcon, cash: L
 const cardSx = { bgcolor: palette.white, borderRadius: '16px', p: 2, boxShadow: `0 1px 2px ${palette.cardShadow}`, width: '100%', boxSizing: 'border-box' } as const;
 
 /** A card that opens a screen when its screen exists, and is plain otherwise. */
-function Tappable({ open, screen, sx, children, label }: { open: (() => ReactNode) | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
+function Tappable({ open, screen, sx, children, label }: { open: ScreenName | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
   if (!open) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase onClick={() => void screen.push(open())} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
+    <ButtonBase onClick={() => void openScreen(screen, open)} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
       {children}
     </ButtonBase>
   );
@@ -221,7 +222,7 @@ function QuickActions({ screen }: { screen: Screen }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${actions.length}, 1fr)`, gap: 1 }}>
       {actions.map((a) => (
-        <Button key={a.label} variant="outlined" onClick={() => a.start!(screen)} sx={{ flexDirection: 'column', gap: 0.25, minHeight: 64, bgcolor: palette.white, fontSize: 13 }}>
+        <Button key={a.label} variant="outlined" onClick={() => void openScreen(screen, a.start!)} sx={{ flexDirection: 'column', gap: 0.25, minHeight: 64, bgcolor: palette.white, fontSize: 13 }}>
           <a.icon />
           {a.label}
         </Button>
@@ -252,7 +253,7 @@ function RecentInvoices({ model, screen }: { model: DashboardModel; screen: Scre
             </Box>
           );
           return detail ? (
-            <ButtonBase key={inv.id} onClick={() => void screen.push(detail(inv.id))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderTop: `1px solid ${palette.divider}` }}>
+            <ButtonBase key={inv.id} onClick={() => void openScreen(screen, detail, inv.id)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderTop: `1px solid ${palette.divider}` }}>
               {row}
             </ButtonBase>
           ) : (
