@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { phoneLayout } from '../testing/phone_layout';
 import PeopleIcon from '@mui/icons-material/People';
 import * as modules from '../modules';
 import { setAppStore } from '../store_hook';
@@ -24,15 +25,7 @@ function List({ rows, onAdd = () => {}, onText = () => {} }: { rows: string[]; o
   );
 }
 
-// jsdom lays nothing out: every element gets a phone screen's inner size and every row 64 px, so
-// the list has a window to fill. The sizes are laid over the prototype and taken off afterwards.
-const layout: Record<string, number> = { clientHeight: 844, clientWidth: 390, offsetHeight: 64 };
-beforeAll(() => {
-  for (const [key, px] of Object.entries(layout)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => px });
-});
-afterAll(() => {
-  for (const key of Object.keys(layout)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
-});
+phoneLayout();
 
 afterEach(() => {
   cleanup();
