@@ -6,7 +6,7 @@ import type { Customer } from '../../core/store';
 import * as store from '../../core/store';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
-import { contactLine, customerMatches, customersByName } from '../kit/pickers';
+import { contactLine, customerSearch, customersByName } from '../kit/pickers';
 import { LetterAvatar, RecordRow } from '../kit/RecordRow';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
@@ -18,8 +18,8 @@ function CustomersScreenView() {
   const s = useStore();
   const screen = useScreen();
   const [query, setQuery] = useState('');
-  const sorted = useMemo(() => customersByName(s.customers), [s.customers]);
-  const rows = useMemo(() => (query === '' ? sorted : sorted.filter((c) => customerMatches(c, query))), [sorted, query]);
+  const search = useMemo(() => customerSearch(customersByName(s.customers)), [s.customers]);
+  const rows = useMemo(() => search(query), [search, query]);
   // What each drawn customer owes, worked out once per change of the records, not on every redraw.
   const owing = useMemo(() => {
     const cache = new Map<string, Map<string, number>>();
@@ -48,7 +48,8 @@ function CustomersScreenView() {
       rows={rows}
       rowKey={(c) => c.id}
       renderRow={row}
-      rowHeight={65}
+      // Room for two currencies owed and the word under them.
+      rowHeight={76}
       empty={modules.emptyState(PeopleIcon, s.customers.length === 0 ? 'No customers yet' : 'No match')}
       onAdd={() => void CustomersScreen._edit(screen)}
     />

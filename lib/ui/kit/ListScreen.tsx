@@ -16,7 +16,7 @@ export interface ListScreenProps<T> {
   rows: readonly T[];
   rowKey(row: T): string;
   renderRow(row: T): ReactNode;
-  /** A first guess of a row's height in px. */
+  /** Every row's height in px; a row keeps its content within it. */
   rowHeight: number;
   /** Shown instead of the list when there are no rows (`modules.emptyState`). */
   empty: ReactNode;

@@ -1,6 +1,7 @@
 // One row of a record list: a leading avatar or icon, the title, subtitle lines, and at the right
 // the amounts (each in its own colour), a note under them, a status chip and trailing actions.
-// Rows are separated by a thin divider. A row without `onClick` does nothing when tapped.
+// Rows are separated by a thin divider. A row without `onClick` does nothing when tapped. In a
+// list of fixed-height rows the row fills its height, divider included.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,7 +30,7 @@ export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
 
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
   const body = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 64, width: '100%', boxSizing: 'border-box' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 63, height: '100%', width: '100%', boxSizing: 'border-box' }}>
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: ROW_TEXT.title, fontWeight: 500 }}>
@@ -44,18 +45,18 @@ export function RecordRow({ leading, title, lines = [], amounts = [], amountNote
       {(amounts.length > 0 || chip || amountNote) && (
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           {amounts.map((a, i) => (
-            <Typography key={i} sx={{ fontSize: ROW_TEXT.amount, fontWeight: 600, whiteSpace: 'nowrap', color: lineColour(a, palette.ink) }}>
+            <Typography key={i} sx={{ fontSize: ROW_TEXT.amount, lineHeight: 1.3, fontWeight: 600, whiteSpace: 'nowrap', color: lineColour(a, palette.ink) }}>
               {lineText(a)}
             </Typography>
           ))}
-          {amountNote && <Typography sx={{ fontSize: ROW_TEXT.note, color: palette.grey }}>{amountNote}</Typography>}
+          {amountNote && <Typography sx={{ fontSize: ROW_TEXT.note, lineHeight: 1.2, color: palette.grey }}>{amountNote}</Typography>}
           {chip}
         </Box>
       )}
       {trailing}
     </Box>
   );
-  const divider = { borderBottom: `1px solid ${palette.divider}` };
+  const divider = { borderBottom: `1px solid ${palette.divider}`, height: '100%', boxSizing: 'border-box' } as const;
   if (!onClick) return <Box sx={divider}>{body}</Box>;
   return (
     <ButtonBase onClick={onClick} sx={{ ...divider, display: 'block', width: '100%', textAlign: 'left' }}>

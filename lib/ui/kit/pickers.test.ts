@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../../core/store';
-import { contactLine, customerMatches, customersByName } from './pickers';
+import { contactLine, customerMatches, customerSearch, customersByName } from './pickers';
 
 const blue = new Customer({ id: '1', name: 'Blue Shop', email: 'Orders@Blue.test', phone: '0772 123 456' });
 
@@ -12,8 +12,10 @@ describe('customer search', () => {
     ['123 4', true],
     ['0772123', false],
     ['green', false],
+    ['shop orders', false],
   ])('"%s" matches: %s', (query, matches) => {
     expect(customerMatches(blue, query)).toBe(matches);
+    expect(customerSearch([blue])(query)).toEqual(matches ? [blue] : []);
   });
 
   it('sorts by name in lower case and writes the contact line without empty parts', () => {

@@ -11,9 +11,23 @@ export function contactLine(c: Customer): string {
   return [c.email, c.phone].filter((t) => t !== '').join(' · ');
 }
 
-/** A customer matches a query by name or e-mail (lower-cased) or by phone as stored. */
+/**
+ * What a customer search reads: the name and e-mail lower-cased and the phone as stored, apart
+ * by a character no typed query holds, so a query never matches across two of them.
+ */
+function searchKey(c: Customer): string {
+  return `${c.name.toLowerCase()}\u0000${c.email.toLowerCase()}\u0000${c.phone}`;
+}
+
+/** A customer matches a query (lower-cased, trimmed) by name or e-mail, or by phone as stored. */
 export function customerMatches(c: Customer, query: string): boolean {
-  return query === '' || c.name.toLowerCase().includes(query) || c.email.toLowerCase().includes(query) || c.phone.includes(query);
+  return query === '' || searchKey(c).includes(query);
+}
+
+/** The same search over a whole list, its keys made once: each keystroke then only compares. */
+export function customerSearch(customers: readonly Customer[]): (query: string) => readonly Customer[] {
+  const keys = customers.map(searchKey);
+  return (query) => (query === '' ? customers : customers.filter((_, i) => keys[i].includes(query)));
 }
 
 /** Customers by name, compared in lower case. */
