@@ -67,7 +67,7 @@ const serverTests = {
 // No import cycles in the core, the platform adapters or the server. (lib/ui joins once its
 // last cycle is gone.)
 const noCycles = {
-  files: ['lib/core/**/*.ts', 'lib/platform/**/*.ts', 'server/**/*.ts'],
+  files: ['lib/**/*.ts', 'lib/**/*.tsx', 'server/**/*.ts'],
   plugins: { 'import-x': importX },
   settings: {
     // Dependencies are read only for files of these extensions; by default that is .js alone.

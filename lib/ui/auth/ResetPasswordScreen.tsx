@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { CenteredColumn, ErrorText, InfoText, MainButton, TitleBar } from '../app/layout';
-import { supabase } from '../app/services';
-import { TextInput } from '../app/text_input';
+import { CenteredColumn, ErrorText, InfoText, MainButton, TitleBar } from '../kit/layout';
+import { supabase } from '../kit/supabase_client';
+import { TextInput } from '../kit/TextInput';
 import { navKey } from '../nav/navigator';
 import { useScreen } from '../nav/screen';
 import * as backend from '../../core/backend';
@@ -12,6 +12,7 @@ import { authFailureText, isValidEmail } from './auth_calls';
 import { codeFailureText, codeRequestFailureText, codeRequestWait, countdownLabel } from './code_words';
 import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
 import { codeDigits } from './VerifyCodeScreen';
+import { palette } from '../kit/palette';
 
 export const CODE_SENT_INFO = 'If that email has an account, we sent it a code. It can take a minute to arrive.';
 const SEND_AGAIN = 'Send the code again';
@@ -91,7 +92,7 @@ export function ResetPasswordScreen({ email: given }: { email: string }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: palette.white }}>
       <TitleBar title="Reset password" onBack={() => screen.close()} />
       <CenteredColumn>
         <TextInput label="Email address" name="email" type="email" inputMode="email" value={email} onChange={setEmail} disabled={sent || busy} autoComplete="email" />

@@ -5,12 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { CenteredColumn, MainButton, TitleBar } from '../app/layout';
-import { supabase } from '../app/services';
+import { CenteredColumn, MainButton, TitleBar } from '../kit/layout';
+import { supabase } from '../kit/supabase_client';
 import { useScreen } from '../nav/screen';
 import * as backend from '../../core/backend';
 import { codeFailureText, codeRequestFailureText, codeRequestWait, countdownLabel } from './code_words';
 import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
+import { palette } from '../kit/palette';
 
 const RESEND = 'Resend code';
 
@@ -85,7 +86,7 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: palette.white }}>
       <TitleBar title="Verify your email" onBack={() => screen.close()} />
       <CenteredColumn>
         <Typography sx={{ textAlign: 'center', fontSize: 16, overflowWrap: 'anywhere' }}>

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { LogoMark } from './LogoMark';
-import { BRAND_GREEN } from './theme';
+import { palette } from './palette';
 
 /** Widest the content of a screen grows on a desktop; it stays centred beyond that. */
 export const PAGE_WIDTH = 720;
@@ -75,7 +75,7 @@ export function ErrorText({ text }: { text: string | null }) {
 
 export function InfoText({ text }: { text: string | null }) {
   if (!text) return null;
-  return <Typography sx={{ color: BRAND_GREEN, fontSize: 14 }}>{text}</Typography>;
+  return <Typography sx={{ color: palette.green, fontSize: 14 }}>{text}</Typography>;
 }
 
 export function MainButton({ label, busy, onClick }: { label: string; busy: boolean; onClick(): void }) {
@@ -86,18 +86,18 @@ export function MainButton({ label, busy, onClick }: { label: string; busy: bool
       disabled={busy}
       onClick={onClick}
       // Busy keeps the brand colour, so the white spinner stays visible on it.
-      sx={{ minHeight: 52, '&.Mui-disabled': { bgcolor: BRAND_GREEN, opacity: 0.85 } }}
+      sx={{ minHeight: 52, '&.Mui-disabled': { bgcolor: palette.green, opacity: 0.85 } }}
       aria-label={busy ? `${label} (working)` : undefined}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : label}
     </Button>
   );
 }
 
 export function CentredSpinner() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-      <CircularProgress sx={{ color: BRAND_GREEN }} aria-label="Loading" />
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: palette.white }}>
+      <CircularProgress sx={{ color: palette.green }} aria-label="Loading" />
     </Box>
   );
 }

@@ -1,19 +1,23 @@
-// Pull-down-to-refresh for a page that scrolls with the window: a downward drag that starts at
-// the very top runs the refresh, and the indicator stays until it completes.
+// Pull-down-to-refresh: a downward drag that starts at the very top of the scrolling area (the
+// window, unless `atTop` says otherwise) runs the refresh, and the indicator stays until it completes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { BRAND_GREEN } from '../app/theme';
+import { palette } from './palette';
 
 const TRIGGER_PX = 72;
 
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+const windowAtTop = () => window.scrollY <= 0;
+
+export function PullToRefresh({ onRefresh, children, atTop = windowAtTop }: { onRefresh: () => Promise<unknown>; children: ReactNode; atTop?: () => boolean }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  const atTopRef = useRef(atTop);
+  atTopRef.current = atTop;
   const refreshingRef = useRef(false);
   const pullRef = useRef(0);
 
@@ -21,7 +25,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     const el = area.current;
     if (!el) return;
     const down = (e: TouchEvent) => {
-      start.current = window.scrollY <= 0 && !refreshingRef.current ? e.touches[0].clientY : null;
+      start.current = atTopRef.current() && !refreshingRef.current ? e.touches[0].clientY : null;
     };
     const move = (e: TouchEvent) => {
       if (start.current === null) return;
@@ -65,7 +69,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         {(refreshing || pull > 8) && (
           <CircularProgress
             size={26}
-            sx={{ color: BRAND_GREEN }}
+            sx={{ color: palette.green }}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / TRIGGER_PX) * 100)}
             aria-label="Refreshing"

@@ -1,5 +1,6 @@
-// The Supabase client of the process, made once at start-up. Auth screens talk to its
-// authentication service directly; everything else goes through the Store.
+// The Supabase client of the process, made once at start-up. The sign-in screens hand it to the
+// backend gateway (core/backend) for every authentication call; everything else reaches the
+// backend through the Store.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 let client: SupabaseClient | null = null;

@@ -1,15 +1,13 @@
 import { createTheme } from '@mui/material/styles';
-
-export const BRAND_GREEN = '#1FA45B';
-export const MONEY_OUT_RED = '#D32F2F';
+import { palette } from './palette';
 
 // White pages, black app bars, full-width 52-high filled buttons and outlined fields whose focused
 // border is the brand green, 2 wide. Touch targets stay at least 48 px high for a phone.
 export const kelvoraTheme = createTheme({
   palette: {
-    primary: { main: BRAND_GREEN, contrastText: '#FFFFFF' },
-    error: { main: MONEY_OUT_RED },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    primary: { main: palette.green, contrastText: palette.white },
+    error: { main: palette.red },
+    background: { default: palette.white, paper: palette.white },
   },
   shape: { borderRadius: 10 },
   typography: {
@@ -19,7 +17,7 @@ export const kelvoraTheme = createTheme({
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'default' },
-      styleOverrides: { root: { backgroundColor: '#000000', color: '#FFFFFF' } },
+      styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },
     },
     MuiButton: {
       // Flat in every state: a shadow otherwise comes back on hover and stays after a tap.
@@ -35,13 +33,13 @@ export const kelvoraTheme = createTheme({
         root: {
           borderRadius: 12,
           // A field in error keeps its red border while focused.
-          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_GREEN },
+          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: palette.green },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
         },
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: BRAND_GREEN } } },
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: palette.green } } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     // Dialog buttons keep one height, the phone's touch size, whatever their own minimum.
