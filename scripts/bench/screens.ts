@@ -5,12 +5,14 @@
 // - keystroke: one character typed into its search until the filtered list is drawn;
 // - scroll: 2,000 rows scrolled through, the longest frame.
 // One JSON line per figure, medians. Later screens add their lists to LISTS_MEASURED.
+// BENCH_PROFILE=1 also prints a CPU profile of each step's first run (see cpu_profile.ts).
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Customer, Item } from '../../lib/core/store';
 import { startServer } from '../../server/index';
 import { launchBrowser, PHONE } from '../../tests/e2e/support';
 import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
+import { startProfile, stopProfile, summarise } from './cpu_profile';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
@@ -24,6 +26,7 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_ROWS = 2_000;
 /** Rows moved per frame while scrolling: 2,000 rows in about two seconds, a brisk flick. */
 const ROWS_PER_FRAME = 16;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 interface MeasuredList {
   name: string;
@@ -146,12 +149,20 @@ try {
     const keys: number[] = [];
     const frames: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      open.push(await openList(page, list));
-      if (list.search) {
-        keys.push(await keystroke(page, list.search.label, list.search.key));
-        await clearSearch(page, list.search.label);
+      const step = async <T>(name: string, measure: () => Promise<T>): Promise<T> => {
+        if (!PROFILE || run > 0) return measure();
+        await startProfile(cdp);
+        const result = await measure();
+        console.error(`\n${list.name} ${name}: ${JSON.stringify(result)}\n${summarise(await stopProfile(cdp), dir)}`);
+        return result;
+      };
+      open.push(await step('open', () => openList(page, list)));
+      const { search } = list;
+      if (search) {
+        keys.push(await step('keystroke', () => keystroke(page, search.label, search.key)));
+        await clearSearch(page, search.label);
       }
-      frames.push((await scrollLongestFrame(page)).longest);
+      frames.push((await step('scroll', () => scrollLongestFrame(page))).longest);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('cash-total').waitFor();
     }

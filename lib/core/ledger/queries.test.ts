@@ -62,6 +62,11 @@ describe('one customer', () => {
       ['USD', 15],
     ]);
     expect(ledger.owedBy(d, 'nobody').size).toBe(0);
+    // All customers at once: the same amounts, and only those who owe.
+    expect([...ledger.owedByCustomer(d)]).toEqual([
+      ['c', new Map([['ZiG', 15], ['USD', 15]])],
+      ['other', new Map([['USD', 99]])],
+    ]);
   });
 
   it('lists its sent invoices oldest first', () => {

@@ -68,13 +68,25 @@ function sumOfPurchases(data: OrgData, currency: string, counts: (p: Purchase) =
 
 /** What one customer owes per currency, currencies in the order they first occur; none owed, none listed. */
 export function owedBy(data: OrgData, customerId: string): Map<string, number> {
+  return new Map(owedByCustomer(data).get(customerId));
+}
+
+/**
+ * What every customer owes, as `owedBy` answers for each, in one pass over the invoices: a list
+ * of customers reads its rows' amounts from this instead of going through all invoices per row.
+ * Customers who owe nothing are not listed.
+ */
+export function owedByCustomer(data: OrgData): Map<string, Map<string, number>> {
   const totals = recordAmounts(data).invoices.total;
-  const owed = new Map<string, number>();
+  const owed = new Map<string, Map<string, number>>();
   for (let i = 0; i < data.invoices.length; i++) {
     const inv = data.invoices[i];
-    if (inv.customerId !== customerId || !inv.sent) continue;
+    if (!inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
-    if (balance > HALF_CENT) addTo(owed, inv.currency, balance);
+    if (balance <= HALF_CENT) continue;
+    let ofCustomer = owed.get(inv.customerId);
+    if (!ofCustomer) owed.set(inv.customerId, (ofCustomer = new Map()));
+    addTo(ofCustomer, inv.currency, balance);
   }
   return owed;
 }

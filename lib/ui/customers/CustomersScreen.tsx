@@ -1,8 +1,9 @@
 // The customers list: search by name, e-mail or phone, what each customer still owes, the
 // customer's sheet on a tap, and the editor of a new customer from the add button.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import PeopleIcon from '@mui/icons-material/People';
 import type { Customer } from '../../core/store';
+import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
@@ -14,32 +15,38 @@ import { useStore } from '../store_hook';
 import { openCustomerSheet } from './customer_sheet';
 import { editCustomer } from './customer_editor';
 
+const NOTHING_OWED: ReadonlyMap<string, number> = new Map();
+
 function CustomersScreenView() {
   const s = useStore();
   const screen = useScreen();
   const [query, setQuery] = useState('');
   const search = useMemo(() => customerSearch(customersByName(s.customers)), [s.customers]);
   const rows = useMemo(() => search(query), [search, query]);
-  // What each drawn customer owes, worked out once per change of the records, not on every redraw.
-  const owing = useMemo(() => {
-    const cache = new Map<string, Map<string, number>>();
-    return (id: string) => cache.get(id) ?? cache.set(id, s.owedBy(id)).get(id)!;
-  }, [s, s.version]);
+  // What every customer owes, in one pass over the invoices per change of the records: a row
+  // that went through all invoices for its own customer made each scroll frame as slow as the
+  // invoices are many.
+  const owing = useMemo(() => ledger.owedByCustomer(s), [s, s.version]);
 
-  const row = (c: Customer) => {
-    const owed = owing(c.id);
-    const contact = contactLine(c);
-    return (
-      <RecordRow
-        leading={<LetterAvatar name={c.name} />}
-        title={c.name}
-        lines={contact ? [contact] : []}
-        amounts={[...owed].map(([currency, amount]) => ({ text: store.money(amount, currency), colour: palette.red }))}
-        amountNote={owed.size > 0 ? 'owing' : undefined}
-        onClick={() => void CustomersScreen._open(screen, c)}
-      />
-    );
-  };
+  // The same drawing function until the records change, so rows still on screen after a
+  // keystroke are not drawn again.
+  const row = useCallback(
+    (c: Customer) => {
+      const owed = owing.get(c.id) ?? NOTHING_OWED;
+      const contact = contactLine(c);
+      return (
+        <RecordRow
+          leading={<LetterAvatar name={c.name} />}
+          title={c.name}
+          lines={contact ? [contact] : []}
+          amounts={[...owed].map(([currency, amount]) => ({ text: store.money(amount, currency), colour: palette.red }))}
+          amountNote={owed.size > 0 ? 'owing' : undefined}
+          onClick={() => void CustomersScreen._open(screen, c)}
+        />
+      );
+    },
+    [owing, screen],
+  );
 
   return (
     <ListScreen

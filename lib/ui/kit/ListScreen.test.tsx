@@ -42,6 +42,18 @@ describe('the list shell', { timeout: 20_000 }, () => {
     expect(screen.getByText('Customer 0')).toBeTruthy();
   });
 
+  it('draws the rows further down once the list is scrolled, from its very first draw on', async () => {
+    roleStore('owner');
+    render(<List rows={names(2_000)} />);
+    const list = screen.getByTestId('list-scroll');
+    list.scrollTop = 64 * 500;
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    expect(screen.queryByText('Customer 0')).toBeNull();
+    expect(screen.getByText('Customer 500')).toBeTruthy();
+  });
+
   it('shows the empty state instead of an empty list, and hands each search text on', () => {
     roleStore('owner');
     const typed: string[] = [];

@@ -1,7 +1,7 @@
 // The shell of every list screen: the title bar with back, an optional search field and filter
 // chips, the list (only the rows on screen are drawn), the empty state, the add button for users
 // who may write, and pull to refresh. A list screen declares its rows and how one is drawn.
-import { useRef, type ReactNode } from 'react';
+import { startTransition, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
@@ -20,7 +20,11 @@ export interface ListScreenProps<T> {
   rowHeight: number;
   /** Shown instead of the list when there are no rows (`modules.emptyState`). */
   empty: ReactNode;
-  /** The search field under the title: its hint and what to do with each change of the text. */
+  /**
+   * The search field under the title: its hint and what to do with each change of the text. The
+   * field shows each key at once; what `onText` changes is drawn as a transition, which a next
+   * key may interrupt, so filtering a long list never holds typing up.
+   */
   search?: { hint: string; onText(text: string): void };
   /** Filter chips under the search field. */
   chips?: ReactNode;
@@ -36,7 +40,7 @@ export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
       <TitleBar title={title} onBack={() => screen.close()} actions={actions} />
-      {search && <Box sx={{ bgcolor: palette.black }}>{<Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar(search.onText, search.hint)}</Box>}</Box>}
+      {search && <Box sx={{ bgcolor: palette.black }}>{<Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => startTransition(() => search.onText(text)), search.hint)}</Box>}</Box>}
       {chips && <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box', px: 1.5, py: 1, display: 'flex', gap: 1, overflowX: 'auto' }}>{chips}</Box>}
       <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>

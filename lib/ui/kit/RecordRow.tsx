@@ -2,10 +2,15 @@
 // the amounts (each in its own colour), a note under them, a status chip and trailing actions.
 // Rows are separated by a thin divider. A row without `onClick` does nothing when tapped. In a
 // list of fixed-height rows the row fills its height, divider included.
+//
+// A fast scroll draws a dozen new rows in every frame, so a row is cheap to draw: one styled
+// element whose styles are fixed once for all rows, plain elements inside it picked out by class,
+// and only the colours of coloured lines set on the element itself. A row made of a styled part
+// per line had its styles worked out again for every part of every new row, which alone took
+// more than a frame's time on a slow phone.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { palette } from './palette';
 
 /** A line of text with an optional colour of its own. */
@@ -24,52 +29,77 @@ export interface RecordRowProps {
 }
 
 const lineText = (l: RowLine) => (typeof l === 'string' ? l : l.text);
-const lineColour = (l: RowLine, fallback: string) => (typeof l === 'string' ? fallback : (l.colour ?? fallback));
+const lineStyle = (l: RowLine) => (typeof l !== 'string' && l.colour ? { color: l.colour } : undefined);
 
 export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
 
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+const rowStyles = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  textAlign: 'left',
+  borderBottom: `1px solid ${palette.divider}`,
+  '& .row-body': { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 63, height: '100%', width: '100%', boxSizing: 'border-box' },
+  '& .row-text': { flex: 1, minWidth: 0 },
+  '& .row-title': { ...oneLine, fontSize: ROW_TEXT.title, fontWeight: 500 },
+  '& .row-line': { ...oneLine, fontSize: ROW_TEXT.line, color: palette.grey },
+  '& .row-end': { textAlign: 'right', flexShrink: 0 },
+  '& .row-amount': { fontSize: ROW_TEXT.amount, lineHeight: 1.3, fontWeight: 600, whiteSpace: 'nowrap', color: palette.ink },
+  '& .row-note': { fontSize: ROW_TEXT.note, lineHeight: 1.2, color: palette.grey },
+} as const;
+
+const StillRow = styled('div')(rowStyles);
+const TappableRow = styled(ButtonBase)(rowStyles);
+
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
   const body = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 63, height: '100%', width: '100%', boxSizing: 'border-box' }}>
+    <div className="row-body">
       {leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: ROW_TEXT.title, fontWeight: 500 }}>
-          {title}
-        </Typography>
+      <div className="row-text">
+        <div className="row-title">{title}</div>
         {lines.map((l, i) => (
-          <Typography key={i} noWrap sx={{ fontSize: ROW_TEXT.line, color: lineColour(l, palette.grey) }}>
+          <div key={i} className="row-line" style={lineStyle(l)}>
             {lineText(l)}
-          </Typography>
+          </div>
         ))}
-      </Box>
+      </div>
       {(amounts.length > 0 || chip || amountNote) && (
-        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <div className="row-end">
           {amounts.map((a, i) => (
-            <Typography key={i} sx={{ fontSize: ROW_TEXT.amount, lineHeight: 1.3, fontWeight: 600, whiteSpace: 'nowrap', color: lineColour(a, palette.ink) }}>
+            <div key={i} className="row-amount" style={lineStyle(a)}>
               {lineText(a)}
-            </Typography>
+            </div>
           ))}
-          {amountNote && <Typography sx={{ fontSize: ROW_TEXT.note, lineHeight: 1.2, color: palette.grey }}>{amountNote}</Typography>}
+          {amountNote && <div className="row-note">{amountNote}</div>}
           {chip}
-        </Box>
+        </div>
       )}
       {trailing}
-    </Box>
+    </div>
   );
-  const divider = { borderBottom: `1px solid ${palette.divider}`, height: '100%', boxSizing: 'border-box' } as const;
-  if (!onClick) return <Box sx={divider}>{body}</Box>;
-  return (
-    <ButtonBase onClick={onClick} sx={{ ...divider, display: 'block', width: '100%', textAlign: 'left' }}>
-      {body}
-    </ButtonBase>
-  );
+  if (!onClick) return <StillRow>{body}</StillRow>;
+  return <TappableRow onClick={onClick}>{body}</TappableRow>;
 }
+
+const Avatar = styled('div')({
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 700,
+});
 
 /** A round avatar with a letter in bold, on the colour at 15% opacity. */
 export function LetterAvatar({ name, colour = palette.green }: { name: string; colour?: string }) {
   return (
-    <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: colour, bgcolor: `${colour}26` }}>
+    <Avatar aria-hidden style={{ color: colour, backgroundColor: `${colour}26` }}>
       {name.trim().charAt(0).toUpperCase()}
-    </Box>
+    </Avatar>
   );
 }

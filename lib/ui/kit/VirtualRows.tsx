@@ -1,8 +1,10 @@
 // A long list that draws only the rows on screen (plus a few either side), so 20,000 customers
 // scroll as smoothly as twenty. Rows are all `rowHeight` high: a row that would be measured once
 // drawn costs a redraw of the whole list each time its height differs from the guess, which on a
-// slow phone turned a brisk scroll into frames of 200 ms. Rows hold their content within that height.
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+// slow phone turned a brisk scroll into frames of 200 ms. Rows hold their content within that height,
+// and each is laid out on its own (`contain`), so the rows drawn in a frame are laid out without
+// the rest of the list.
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsProps<T> {
@@ -45,13 +47,21 @@ export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef }
     // Before the first layout (and where nothing is laid out, as in tests) assume a phone screen.
     initialRect: { width: 390, height: 844 },
   });
+  // The scrolling element is usually an ancestor drawn in the same commit, and React attaches an
+  // ancestor's ref only after this component's layout effects have run, so on the first one the
+  // virtualizer finds no element and would never hear the list scroll. One more render at once,
+  // after the commit, lets it find the element.
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (!scrollRef.current) drawAgain();
+  }, [scrollRef]);
   return (
     <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
           role="listitem"
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, overflow: 'hidden', transform: `translateY(${v.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, overflow: 'hidden', contain: 'strict', transform: `translateY(${v.start}px)` }}
         >
           <Row row={rows[v.index]} renderRow={renderRow} />
         </div>
