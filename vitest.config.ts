@@ -62,6 +62,8 @@ export default defineConfig({
           // Each file starts its own backend and browser; four at a time keep a CI machine busy
           // without starving the timers the journeys wait on.
           maxWorkers: 4,
+          // After the other projects, so the journeys' timers do not compete with them for the CPU.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -43,7 +43,7 @@ describe('hostile text in auth requests', () => {
   ])('refuses %s with 400 and a plain message', async (_label, path, body) => {
     const answer = await postAuth(path, body);
     expect(answer.status).toBe(400);
-    expect(answer.body.msg).toMatch(/NUL character|not valid Unicode|nested more than/);
+    expect(answer.body.msg).toMatch(/NUL character|valid Unicode|nested at most/);
   });
 
   it('still takes user data of an ordinary shape', async () => {

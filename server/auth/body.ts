@@ -13,31 +13,13 @@ const maxPasswordLength = 72; // bcrypt reads no further
 const maxDepth = 16;
 
 export async function bodyOf(c: Context<Env>): Promise<Record<string, unknown>> {
-  const parsed = await jsonBody(c, () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
+  const parsed = await jsonBody(
+    c,
+    (problem) => new AuthError(400, 'bad_json', problem.malformed ? 'Could not parse request body as JSON' : problem.reason),
+    { noNul: true, validUnicode: true, maxDepth },
+  );
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
-  const problem = shapeProblem(parsed, 0);
-  if (problem) throw new AuthError(400, 'bad_json', problem);
   return parsed as Record<string, unknown>;
-}
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function textProblem(text: string): string | null {
-  if (text.includes('\u0000')) return 'The request holds a NUL character, which no field may contain';
-  if (loneSurrogate.test(text)) return 'The request holds text that is not valid Unicode';
-  return null;
-}
-
-/** What makes a parsed body unfit to store, or null. Stops at the depth limit, so it cannot overflow. */
-function shapeProblem(value: unknown, depth: number): string | null {
-  if (typeof value === 'string') return textProblem(value);
-  if (value === null || typeof value !== 'object') return null;
-  if (depth >= maxDepth) return `The request body is nested more than ${maxDepth} levels deep`;
-  for (const [key, inner] of Object.entries(value)) {
-    const problem = textProblem(key) ?? shapeProblem(inner, depth + 1);
-    if (problem) return problem;
-  }
-  return null;
 }
 
 export function emailOf(body: Record<string, unknown>): string {

@@ -18,9 +18,22 @@ export interface BodyProblem {
 export interface BodyRules {
   /** Refuse the NUL character anywhere in a string or key: Postgres text cannot hold it. */
   noNul?: boolean;
+  /** Refuse lone surrogates, which Postgres refuses in jsonb mid-statement. */
+  validUnicode?: boolean;
+  /** A tighter nesting limit than `maxJsonDepth`, for bodies known to be shallow. */
+  maxDepth?: number;
 }
 
 export const nulRefusal = 'Text may not contain the NUL character (\\u0000)';
+export const unicodeRefusal = 'Text must be valid Unicode (it holds a lone surrogate)';
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function textProblem(text: string, rules: BodyRules): string | null {
+  if (rules.noNul && text.includes('\u0000')) return nulRefusal;
+  if (rules.validUnicode && loneSurrogate.test(text)) return unicodeRefusal;
+  return null;
+}
 
 /** The body as JSON; an empty body reads as {}. `refuse` makes the error for a body refused. */
 export async function jsonBody(c: Context, refuse: (problem: BodyProblem) => Error, rules: BodyRules = {}): Promise<unknown> {
@@ -39,15 +52,18 @@ export async function jsonBody(c: Context, refuse: (problem: BodyProblem) => Err
 
 /** Why a parsed value is refused, or null. Walks without recursion, so any depth is safe to check. */
 export function shapeProblem(value: unknown, rules: BodyRules = {}): string | null {
+  const limit = rules.maxDepth ?? maxJsonDepth;
   const pending: [unknown, number][] = [[value, 0]];
   while (pending.length > 0) {
     const [next, depth] = pending.pop()!;
     if (typeof next === 'string') {
-      if (rules.noNul && next.includes('\u0000')) return nulRefusal;
+      const problem = textProblem(next, rules);
+      if (problem) return problem;
     } else if (next !== null && typeof next === 'object') {
-      if (depth >= maxJsonDepth) return `JSON may be nested at most ${maxJsonDepth} levels deep`;
+      if (depth >= limit) return `JSON may be nested at most ${limit} levels deep`;
       for (const [key, inner] of Object.entries(next)) {
-        if (rules.noNul && key.includes('\u0000')) return nulRefusal;
+        const problem = textProblem(key, rules);
+        if (problem) return problem;
         pending.push([inner, depth + 1]);
       }
     }

@@ -12,7 +12,7 @@ const backend = vi.hoisted(() => ({
   verifySignUpCode: vi.fn(),
 }));
 vi.mock('../../core/backend', () => backend);
-vi.mock('../app/services', () => ({ supabase: () => ({}) }));
+vi.mock('../kit/supabase_client', () => ({ supabase: () => ({}) }));
 
 const { ResetPasswordScreen, CODE_SENT_INFO } = await import('./ResetPasswordScreen');
 const { VerifyCodeScreen } = await import('./VerifyCodeScreen');

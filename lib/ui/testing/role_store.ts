@@ -1,5 +1,5 @@
 // A stand-in for the part of the Store that screens read for rights: the role, the version that
-// moves on each change, and the listeners it notifies. Put in place of the app's Store for a test.
+// moves on each change, the listeners it notifies, and its clock. Put in place of the app's Store for a test.
 import type { Store } from '../../core/store';
 import { setAppStore } from '../store_hook';
 
@@ -13,6 +13,8 @@ export interface RoleStore {
   readonly canDelete: boolean;
   subscribe(listener: () => void): () => void;
   refresh(): Promise<void>;
+  /** The Store's clock, which screens read for today. */
+  now(): Date;
   /** Changes the role and notifies, as a role change from the server would. */
   setRole(role: string): void;
 }
@@ -33,6 +35,7 @@ export function roleStore(role = 'owner'): RoleStore {
       return () => listeners.delete(l);
     },
     refresh: async () => {},
+    now: () => new Date(),
     setRole(r) {
       s.role = r;
       s.version += 1;
