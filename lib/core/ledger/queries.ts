@@ -3,6 +3,7 @@
 import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../records';
 import { HALF_CENT } from '../records/money';
 import { balanceOf, recordAmounts } from './amounts';
+import { remember } from './memo';
 
 import { addTo } from './lookup';
 
@@ -76,7 +77,11 @@ export function owedBy(data: OrgData, customerId: string): Map<string, number> {
  * of customers reads its rows' amounts from this instead of going through all invoices per row.
  * Customers who owe nothing are not listed.
  */
-export function owedByCustomer(data: OrgData): Map<string, Map<string, number>> {
+export function owedByCustomer(data: OrgData): ReadonlyMap<string, ReadonlyMap<string, number>> {
+  return remember(data, 'owedByCustomer', true, () => owingOf(data));
+}
+
+function owingOf(data: OrgData): Map<string, Map<string, number>> {
   const totals = recordAmounts(data).invoices.total;
   const owed = new Map<string, Map<string, number>>();
   for (let i = 0; i < data.invoices.length; i++) {

@@ -6,6 +6,7 @@ import type { Customer } from '../../core/store';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import { ListScreen } from '../kit/ListScreen';
+import { perList } from '../kit/per_list';
 import { palette } from '../kit/palette';
 import { contactLine, customerSearch, customersByName } from '../kit/pickers';
 import { LetterAvatar, RecordRow } from '../kit/RecordRow';
@@ -17,11 +18,14 @@ import { editCustomer } from './customer_editor';
 
 const NOTHING_OWED: ReadonlyMap<string, number> = new Map();
 
+/** The customers by name with their search keys, made once per customers list of the Store. */
+const searchOf = perList((customers: readonly Customer[]) => customerSearch(customersByName(customers)));
+
 function CustomersScreenView() {
   const s = useStore();
   const screen = useScreen();
   const [query, setQuery] = useState('');
-  const search = useMemo(() => customerSearch(customersByName(s.customers)), [s.customers]);
+  const search = searchOf(s.customers);
   const rows = useMemo(() => search(query), [search, query]);
   // What every customer owes, in one pass over the invoices per change of the records: a row
   // that went through all invoices for its own customer made each scroll frame as slow as the

@@ -55,12 +55,24 @@ export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef }
   useLayoutEffect(() => {
     if (!scrollRef.current) drawAgain();
   }, [scrollRef]);
+  // Rows are drawn into slots that are kept while the list scrolls: a row that leaves the screen
+  // hands its slot (and its elements) to the one that comes in, which is then only updated.
+  // Creating and removing a dozen rows' elements in every frame of a quick scroll, with their
+  // styles worked out anew, took most of the frame on a slow phone. The slots stay in the same
+  // order in the page, so each row says where it stands in the list.
+  const slotCount = useRef(0);
+  const drawn = virtualizer.getVirtualItems();
+  slotCount.current = Math.max(slotCount.current, drawn.length);
+  const slots = slotCount.current;
+  const bySlot = [...drawn].sort((a, b) => (a.index % slots) - (b.index % slots));
   return (
     <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-      {virtualizer.getVirtualItems().map((v) => (
+      {bySlot.map((v) => (
         <div
-          key={v.key}
+          key={v.index % slots}
           role="listitem"
+          aria-posinset={v.index + 1}
+          aria-setsize={rows.length}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, overflow: 'hidden', contain: 'strict', transform: `translateY(${v.start}px)` }}
         >
           <Row row={rows[v.index]} renderRow={renderRow} />
