@@ -1,6 +1,6 @@
 // The items list: every saved product or service with its selling price and, for items kept as
 // stock, the quantity on hand (orange once it is at or below the reorder level).
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import * as ledger from '../../core/ledger';
 import type { Item } from '../../core/store';
@@ -14,23 +14,31 @@ import { useStore } from '../store_hook';
 import { editItem } from './item_editor';
 import { stockLine } from './stock_line';
 
+// One element for every row: a row drawn again for another item leaves its icon as it is.
+const ITEM_ICON = <InventoryIcon sx={{ color: palette.green }} />;
+
 export function ItemsScreen() {
   const s = useStore();
   const screen = useScreen();
   const book = useMemo(() => ledger.stockBook(s), [s, s.version]);
 
-  const row = (item: Item) => {
-    const line = stockLine(item, book.rows.get(item.id));
-    return (
-      <RecordRow
-        leading={<InventoryIcon sx={{ color: palette.green }} />}
-        title={item.name}
-        lines={line ? [{ text: line.text, colour: line.low ? palette.orange : palette.grey }] : []}
-        amounts={[store.money(item.rate, item.currencyIn(s.settings))]}
-        onClick={s.canWrite ? () => void editItem(screen, item) : undefined}
-      />
-    );
-  };
+  // The same drawing function until the records or the user's rights change, so rows on screen
+  // are not drawn again when nothing they show changed.
+  const row = useCallback(
+    (item: Item) => {
+      const line = stockLine(item, book.rows.get(item.id));
+      return (
+        <RecordRow
+          leading={ITEM_ICON}
+          title={item.name}
+          lines={line ? [{ text: line.text, colour: line.low ? palette.orange : palette.grey }] : []}
+          amounts={[store.money(item.rate, item.currencyIn(s.settings))]}
+          onClick={s.canWrite ? () => void editItem(screen, item) : undefined}
+        />
+      );
+    },
+    [book, s, s.version, screen],
+  );
 
   return (
     <ListScreen

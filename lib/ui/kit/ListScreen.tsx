@@ -1,7 +1,7 @@
 // The shell of every list screen: the title bar with back, an optional search field and filter
 // chips, the list (only the rows on screen are drawn), the empty state, the add button for users
 // who may write, and pull to refresh. A list screen declares its rows and how one is drawn.
-import { startTransition, useRef, type ReactNode } from 'react';
+import { startTransition, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
@@ -37,10 +37,28 @@ export interface ListScreenProps<T> {
 export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
   const screen = useScreen();
   const scrollRef = useRef<HTMLDivElement>(null);
+  // A screen draws itself again on each key typed into its search, with fresh functions; the title
+  // bar, the field and the add button are kept as they are then (the latest functions are read
+  // when they are used), so that only the list is drawn again while the user types.
+  const latest = useRef({ search, onAdd });
+  latest.current = { search, onAdd };
+  const titleBar = useMemo(() => <TitleBar title={title} onBack={() => screen.close()} actions={actions} />, [title, actions, screen]);
+  const hint = search?.hint;
+  const searchField = useMemo(
+    () =>
+      hint !== undefined && (
+        <Box sx={{ bgcolor: palette.black }}>
+          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => startTransition(() => latest.current.search?.onText(text)), hint)}</Box>
+        </Box>
+      ),
+    [hint],
+  );
+  const canAdd = onAdd !== undefined;
+  const addButton = useMemo(() => canAdd && modules.addButton(() => latest.current.onAdd?.()), [canAdd]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
-      <TitleBar title={title} onBack={() => screen.close()} actions={actions} />
-      {search && <Box sx={{ bgcolor: palette.black }}>{<Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => startTransition(() => search.onText(text)), search.hint)}</Box>}</Box>}
+      {titleBar}
+      {searchField}
       {chips && <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box', px: 1.5, py: 1, display: 'flex', gap: 1, overflowX: 'auto' }}>{chips}</Box>}
       <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
@@ -49,7 +67,7 @@ export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty
           </Box>
         </PullToRefresh>
       </Box>
-      {onAdd && modules.addButton(onAdd)}
+      {addButton}
     </Box>
   );
 }
