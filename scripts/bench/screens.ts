@@ -86,30 +86,36 @@ async function clearSearch(page: Page, label: string): Promise<void> {
   await page.getByLabel(label).fill('');
 }
 
-/** Scrolls the open list through SCROLL_ROWS rows, one step a frame; answers the longest frame. */
-async function scrollLongestFrame(page: Page): Promise<{ longest: number; frames: number }> {
+/**
+ * Scrolls the open list through SCROLL_ROWS rows, one step a frame; answers the longest frame,
+ * the number of frames and how many took longer than `slowMs` (one long frame among many short
+ * ones is a different fault from every frame being slow).
+ */
+async function scrollLongestFrame(page: Page, slowMs: number): Promise<{ longest: number; frames: number; slow: number }> {
   return page.evaluate(
-    async ({ rows, perFrame }) => {
+    async ({ rows, perFrame, slowMs }) => {
       const el = document.querySelector('[data-testid=list-scroll]') as HTMLElement;
       const rowHeight = (el.querySelector('[role=listitem]') as HTMLElement).offsetHeight;
       const distance = Math.min(rows * rowHeight, el.scrollHeight - el.clientHeight);
       const step = perFrame * rowHeight;
-      return new Promise<{ longest: number; frames: number }>((resolve) => {
+      return new Promise<{ longest: number; frames: number; slow: number }>((resolve) => {
         let last = 0;
         let longest = 0;
         let frames = 0;
+        let slow = 0;
         const frame = (t: number) => {
           if (last) longest = Math.max(longest, t - last);
+          if (last && t - last > slowMs) slow++;
           last = t;
           frames++;
-          if (el.scrollTop >= distance) return resolve({ longest, frames });
+          if (el.scrollTop >= distance) return resolve({ longest, frames, slow });
           el.scrollTop = Math.min(distance, el.scrollTop + step);
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       });
     },
-    { rows: SCROLL_ROWS, perFrame: ROWS_PER_FRAME },
+    { rows: SCROLL_ROWS, perFrame: ROWS_PER_FRAME, slowMs },
   );
 }
 
@@ -148,6 +154,7 @@ try {
     const open: number[] = [];
     const keys: number[] = [];
     const frames: number[] = [];
+    const slowFrames: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const step = async <T>(name: string, measure: () => Promise<T>): Promise<T> => {
         if (!PROFILE || run > 0) return measure();
@@ -162,14 +169,16 @@ try {
         keys.push(await step('keystroke', () => keystroke(page, search.label, search.key)));
         await clearSearch(page, search.label);
       }
-      frames.push((await step('scroll', () => scrollLongestFrame(page))).longest);
+      const scrolled = await step('scroll', () => scrollLongestFrame(page, list.targets.frame_ms));
+      frames.push(scrolled.longest);
+      slowFrames.push(scrolled.slow);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('cash-total').waitFor();
     }
     const common = { list: list.name, records: seeded, customers: CUSTOMERS, items: ITEMS, cpu_slowdown: CPU_SLOWDOWN };
     print({ figure: `${list.name}_open_ms`, median: Math.round(median(open)), runs: open.map(Math.round), target_ms: list.targets.open_ms, ...common });
     if (list.search) print({ figure: `${list.name}_keystroke_ms`, median: Math.round(median(keys)), runs: keys.map(Math.round), target_ms: list.targets.keystroke_ms, ...common });
-    print({ figure: `${list.name}_scroll_longest_frame_ms`, median: Math.round(median(frames)), runs: frames.map(Math.round), rows: SCROLL_ROWS, target_ms: list.targets.frame_ms, ...common });
+    print({ figure: `${list.name}_scroll_longest_frame_ms`, median: Math.round(median(frames)), runs: frames.map(Math.round), slow_frames: slowFrames, rows: SCROLL_ROWS, target_ms: list.targets.frame_ms, ...common });
   }
 } finally {
   await browser.close();
