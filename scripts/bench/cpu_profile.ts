@@ -88,3 +88,46 @@ export function summarise(profile: Profile, buildDir: string, top = 15): string 
       .join('\n');
   return `profiled ${all.toFixed(0)} ms\n by own time:\n${list(self)}\n with callees:\n${list(total)}`;
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** Records the browser's timeline (script, style, layout, paint) while `measure` runs. */
+export async function traced<T>(cdp: CDPSession, measure: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events loosely; these are the fields read here.
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await measure();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return { result, events };
+}
+
+/** The time of the main thread's timeline events by kind, in milliseconds, most first. */
+export function timelineSummary(events: TraceEvent[], top = 12): string {
+  // The renderer's main thread is the one that ran the most script.
+  const scriptByThread = new Map<string, number>();
+  for (const e of events) if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') scriptByThread.set(`${e.pid}:${e.tid}`, (scriptByThread.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = [...scriptByThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== main) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    .join('\n');
+}

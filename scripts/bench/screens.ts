@@ -5,14 +5,15 @@
 // - keystroke: one character typed into its search until the filtered list is drawn;
 // - scroll: 2,000 rows scrolled through, the longest frame.
 // One JSON line per figure, medians. Later screens add their lists to LISTS_MEASURED.
-// BENCH_PROFILE=1 also prints a CPU profile of each step's first run (see cpu_profile.ts).
+// BENCH_PROFILE=1 also prints a CPU profile of each step's first run and the timeline of its
+// second (see cpu_profile.ts).
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Customer, Item } from '../../lib/core/store';
 import { startServer } from '../../server/index';
 import { launchBrowser, PHONE } from '../../tests/e2e/support';
 import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
-import { startProfile, stopProfile, summarise } from './cpu_profile';
+import { startProfile, stopProfile, summarise, timelineSummary, traced } from './cpu_profile';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
@@ -157,7 +158,13 @@ try {
     const slowFrames: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const step = async <T>(name: string, measure: () => Promise<T>): Promise<T> => {
-        if (!PROFILE || run > 0) return measure();
+        if (!PROFILE || run > 1) return measure();
+        if (run === 1) {
+          // The second run is traced instead: how the time splits into script, style, layout and paint.
+          const { result, events } = await traced(cdp, measure);
+          console.error(`\n${list.name} ${name} timeline: ${JSON.stringify(result)}\n${timelineSummary(events)}`);
+          return result;
+        }
         await startProfile(cdp);
         const result = await measure();
         console.error(`\n${list.name} ${name}: ${JSON.stringify(result)}\n${summarise(await stopProfile(cdp), dir)}`);

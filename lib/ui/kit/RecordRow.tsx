@@ -7,9 +7,10 @@
 // element whose styles are fixed once for all rows, plain elements inside it picked out by class,
 // and only the colours of coloured lines set on the element itself. A row made of a styled part
 // per line had its styles worked out again for every part of every new row, which alone took
-// more than a frame's time on a slow phone.
-import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+// more than a frame's time on a slow phone. For the same reason a tappable row is a plain element
+// acting as a button (darker while pressed, keys Enter and Space) rather than MUI's ButtonBase,
+// whose ripple machinery cost more to draw than the rest of the row.
+import type { KeyboardEvent, ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 import { palette } from './palette';
 
@@ -52,7 +53,20 @@ const rowStyles = {
 } as const;
 
 const StillRow = styled('div')(rowStyles);
-const TappableRow = styled(ButtonBase)(rowStyles);
+const TappableRow = styled('div')({
+  ...rowStyles,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: palette.page },
+  '&:focus-visible': { outline: `2px solid ${palette.green}`, outlineOffset: -2 },
+});
+
+function pressedByKey(e: KeyboardEvent, onClick: () => void) {
+  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  onClick();
+}
 
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
   const body = (
@@ -81,10 +95,15 @@ export function RecordRow({ leading, title, lines = [], amounts = [], amountNote
     </div>
   );
   if (!onClick) return <StillRow>{body}</StillRow>;
-  return <TappableRow onClick={onClick}>{body}</TappableRow>;
+  return (
+    <TappableRow role="button" tabIndex={0} onClick={onClick} onKeyDown={(e) => pressedByKey(e, onClick)}>
+      {body}
+    </TappableRow>
+  );
 }
 
-const Avatar = styled('div')({
+// Inline, as a row is drawn often: nothing of it needs a style sheet.
+const AVATAR = {
   width: 40,
   height: 40,
   borderRadius: '50%',
@@ -93,13 +112,13 @@ const Avatar = styled('div')({
   alignItems: 'center',
   justifyContent: 'center',
   fontWeight: 700,
-});
+} as const;
 
 /** A round avatar with a letter in bold, on the colour at 15% opacity. */
 export function LetterAvatar({ name, colour = palette.green }: { name: string; colour?: string }) {
   return (
-    <Avatar aria-hidden style={{ color: colour, backgroundColor: `${colour}26` }}>
+    <div aria-hidden style={{ ...AVATAR, color: colour, backgroundColor: `${colour}26` }}>
       {name.trim().charAt(0).toUpperCase()}
-    </Avatar>
+    </div>
   );
 }
