@@ -57,7 +57,6 @@ function CustomersScreenView() {
       title="Customers"
       search={{ hint: 'Search customers', onText: (t) => setQuery(modules.searchQuery(t)) }}
       rows={rows}
-      rowKey={(c) => c.id}
       renderRow={row}
       // Room for two currencies owed and the word under them.
       rowHeight={76}

@@ -44,7 +44,6 @@ export function ItemsScreen() {
     <ListScreen
       title="Items"
       rows={s.items}
-      rowKey={(i) => i.id}
       renderRow={row}
       rowHeight={65}
       empty={modules.emptyState(InventoryIcon, 'No items yet')}

@@ -15,7 +15,6 @@ function List({ rows, onAdd = () => {}, onText = () => {} }: { rows: string[]; o
     <ListScreen
       title="Customers"
       rows={rows}
-      rowKey={(r) => r}
       rowHeight={64}
       renderRow={(r) => <RecordRow title={r} />}
       empty={modules.emptyState(PeopleIcon, 'No customers yet')}

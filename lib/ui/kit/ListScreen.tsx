@@ -14,7 +14,8 @@ import { VirtualRows } from './VirtualRows';
 export interface ListScreenProps<T> {
   title: string;
   rows: readonly T[];
-  rowKey(row: T): string;
+  /** No longer needed (rows are drawn by position); kept so that screens giving one go on working. */
+  rowKey?(row: T): string;
   renderRow(row: T): ReactNode;
   /** Every row's height in px; a row keeps its content within it. */
   rowHeight: number;
@@ -34,7 +35,7 @@ export interface ListScreenProps<T> {
   actions?: ReactNode;
 }
 
-export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
+export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
   const screen = useScreen();
   const scrollRef = useRef<HTMLDivElement>(null);
   // A screen draws itself again on each key typed into its search, with fresh functions; the title
@@ -63,7 +64,7 @@ export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty
       <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
           <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', pb: onAdd ? 11 : 2 }}>
-            {rows.length === 0 ? empty : <VirtualRows rows={rows} rowKey={rowKey} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}
+            {rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}
           </Box>
         </PullToRefresh>
       </Box>

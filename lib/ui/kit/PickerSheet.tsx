@@ -13,7 +13,8 @@ export interface PickerSpec<T> {
   title: string;
   searchHint: string;
   rows: readonly T[];
-  rowKey(row: T): string;
+  /** No longer needed (rows are drawn by position); kept so that callers giving one go on working. */
+  rowKey?(row: T): string;
   /** Whether the row matches the query (lower-cased, trimmed, never empty). */
   matches(row: T, query: string): boolean;
   /** Draws one row; `choose` picks it. */
@@ -34,7 +35,7 @@ function PickerBody<T>({ spec, onPick }: { spec: PickerSpec<T>; onPick(row: T): 
         {shown.length === 0 ? (
           <Typography sx={{ color: palette.grey, textAlign: 'center', py: 3 }}>{spec.emptyText}</Typography>
         ) : (
-          <VirtualRows rows={shown} rowKey={spec.rowKey} rowHeight={spec.rowHeight} scrollRef={scrollRef} renderRow={(row) => spec.renderRow(row, () => onPick(row))} />
+          <VirtualRows rows={shown} rowHeight={spec.rowHeight} scrollRef={scrollRef} renderRow={(row) => spec.renderRow(row, () => onPick(row))} />
         )}
       </Box>
     </>

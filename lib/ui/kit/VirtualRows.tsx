@@ -9,7 +9,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsProps<T> {
   rows: readonly T[];
-  rowKey(row: T): string;
+  /**
+   * No longer read: rows are drawn into slots by position and all have one height, so the list
+   * needs no key of its own. Kept so that screens that give one go on working.
+   */
+  rowKey?(row: T): string;
   renderRow(row: T): ReactNode;
   /** Every row's height in px. */
   rowHeight: number;
@@ -29,20 +33,17 @@ const Row = memo(function Row<T>({ row, renderRow }: { row: T; renderRow(row: T)
   return <>{renderRow(row)}</>;
 }) as <T>(props: { row: T; renderRow(row: T): ReactNode }) => ReactNode;
 
-export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef }: VirtualRowsProps<T>) {
-  // The virtualizer lays out every row again whenever these functions change, which for 20,000
-  // rows costs a long frame: they change only with the rows or the row height (the screens pass
-  // a fresh `rowKey` on each of their redraws; the latest is read here).
-  const rowKeyRef = useRef(rowKey);
-  rowKeyRef.current = rowKey;
+export function VirtualRows<T>({ rows, renderRow, rowHeight, scrollRef }: VirtualRowsProps<T>) {
+  // The virtualizer works out every row's place again whenever the row count, the height or these
+  // functions change, which for 20,000 rows is a long frame: they change only with the height.
+  // Rows are known by position (the virtualizer's own default), so new rows of the same count, as
+  // after a keystroke or a change of the records, reuse the places already worked out.
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getItemKey = useCallback((i: number) => rowKeyRef.current(rows[i]), [rows]);
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement,
     estimateSize,
-    getItemKey,
     overscan: OVERSCAN,
     // Before the first layout (and where nothing is laid out, as in tests) assume a phone screen.
     initialRect: { width: 390, height: 844 },
