@@ -1,0 +1,69 @@
+// The database worker: the embedded Postgres runs here, on its own thread, so that a long statement
+// holds up only the requests that need the database while HTTP, realtime and the mailbox go on
+// answering. The server's thread sends one request at a time and does all the scheduling; this
+// side only runs what it is told and says what it raised.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import { openDurable } from './durable_fs';
+import { errorFields, type FromWorker, type Notification, type Request, type WorkerSettings } from './protocol';
+import { ident } from './quote';
+
+const port = parentPort;
+if (!port) throw new Error('the database worker must run in a worker thread');
+const settings = workerData as WorkerSettings;
+const post = (message: FromWorker) => port.postMessage(message);
+
+// Set as the request's own role and claims, local to its transaction, in one statement.
+const settingsSql = `select set_config('request.jwt.claims', $1, true),
+        set_config('request.jwt.claim.sub', $2, true),
+        set_config('request.jwt.claim.role', $3, true),
+        set_config('request.jwt.claim.email', $4, true),
+        set_config('role', $3, true)`;
+
+let pg: PGlite;
+const raised: Notification[] = [];
+
+async function handle(request: Request): Promise<unknown> {
+  switch (request.op) {
+    case 'query':
+      return pg.query(request.sql, request.params);
+    case 'exec':
+      return pg.exec(request.sql);
+    case 'begin':
+      await pg.exec('begin');
+      if (request.settings) await pg.query(settingsSql, request.settings);
+      return null;
+    case 'commit': {
+      // A transaction gets an id only once it writes.
+      const wrote = await pg.query<{ wrote: boolean }>('select pg_current_xact_id_if_assigned() is not null as wrote');
+      await pg.exec('commit');
+      return wrote.rows[0]?.wrote ?? false;
+    }
+    case 'rollback':
+      await pg.exec('rollback');
+      return null;
+    case 'listen':
+      await pg.exec(`listen ${ident(request.channel)}`);
+      return null;
+    case 'unlisten':
+      await pg.exec(`unlisten ${ident(request.channel)}`);
+      return null;
+    case 'close':
+      await pg.close();
+      return null;
+  }
+}
+
+async function start(): Promise<void> {
+  pg = settings.pgDir ? await openDurable(settings.pgDir) : await PGlite.create();
+  pg.onNotification((channel, payload) => raised.push({ channel, payload }));
+  port!.on('message', (request: Request) => {
+    handle(request).then(
+      (value) => post({ id: request.id, ok: true, value, notifications: raised.splice(0) }),
+      (err: unknown) => post({ id: request.id, ok: false, error: errorFields(err), notifications: raised.splice(0) }),
+    );
+  });
+  post({ op: 'ready' });
+}
+
+start().catch((err: unknown) => post({ op: 'failed', error: errorFields(err) }));
