@@ -5,8 +5,9 @@ const port = Number(process.env.KELVORA_PORT ?? 54321);
 const host = process.env.KELVORA_HOST ?? '127.0.0.1';
 const dataDir = process.env.KELVORA_DATA_DIR ?? '.kelvora';
 const serveStatic = process.env.KELVORA_STATIC_DIR || undefined;
+const statementTimeoutMs = process.env.KELVORA_STATEMENT_TIMEOUT_MS ? Number(process.env.KELVORA_STATEMENT_TIMEOUT_MS) : undefined;
 
-const server = await startServer({ port, host, dataDir, serveStatic }).catch((err: Error) => {
+const server = await startServer({ port, host, dataDir, serveStatic, statementTimeoutMs }).catch((err: Error) => {
   console.error(`Kelvora local backend could not start: ${err.message}`);
   process.exit(1);
 });

@@ -87,7 +87,11 @@ export class Database implements Notifications {
       pgDir = join(options.dataDir, 'pgdata');
       mkdirSync(pgDir, { recursive: true, mode: 0o700 });
     }
-    const db = new Database(pgDir, options.statementTimeoutMs ?? defaultStatementTimeoutMs);
+    const limitMs = options.statementTimeoutMs ?? defaultStatementTimeoutMs;
+    if (!Number.isFinite(limitMs) || limitMs < 0) {
+      throw new Error(`The statement time limit must be a number of milliseconds, or 0 for none (given: ${limitMs}).`);
+    }
+    const db = new Database(pgDir, limitMs);
     try {
       await db.ownerStatement(readFileSync(platformSql, 'utf8'), undefined, 'exec');
       await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
@@ -174,6 +178,11 @@ export class Database implements Notifications {
   /** Analyses and vacuums the tables that are due now, as the periodic maintenance does. */
   maintain(): Promise<string[]> {
     return this.maintenance.step();
+  }
+
+  /** How often the database has flushed its log and its other files to the disk since it started. */
+  diskFlushes(): Promise<{ log: number; files: number }> {
+    return this.inTurn((link) => link.call({ op: 'flushes' }));
   }
 
   /** Calls back with the payload of every pg_notify on the channel; resolves to the way to stop. */

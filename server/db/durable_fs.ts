@@ -17,6 +17,9 @@ interface FileLayer {
   NODEFS: { stream_ops: { fsync?: (stream: NodeStream) => number } };
 }
 
+/** Flushes done by this thread's database so far: of its log, and of its other files and folders. */
+export const flushes = { log: 0, files: 0 };
+
 class FlushingNodeFS extends NodeFS {
   override async init(pg: PGlite, opts: Parameters<NodeFS['init']>[1]) {
     const out = await super.init(pg, opts);
@@ -26,8 +29,13 @@ class FlushingNodeFS extends NodeFS {
         // Log segments are written in place at a fixed size, so their data is all that needs
         // flushing, as Postgres's own default on Linux (fdatasync) does; other files and folders
         // get a full fsync, since a new file's size and name must survive too.
-        if (stream.path.includes('/pg_wal/')) fdatasyncSync(stream.nfd);
-        else fsyncSync(stream.nfd);
+        if (stream.path.includes('/pg_wal/')) {
+          fdatasyncSync(stream.nfd);
+          flushes.log += 1;
+        } else {
+          fsyncSync(stream.nfd);
+          flushes.files += 1;
+        }
         return 0;
       };
     }];

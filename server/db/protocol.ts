@@ -17,6 +17,8 @@ export type Request =
   | { id: number; op: 'commit' }
   | { id: number; op: 'rollback' }
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
+  /** How many times the database has flushed its files to the disk so far. */
+  | { id: number; op: 'flushes' }
   | { id: number; op: 'close' };
 
 /** A Postgres error flattened to its fields: an Error's own properties do not survive a message. */

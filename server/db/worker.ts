@@ -4,7 +4,7 @@
 // side only runs what it is told and says what it raised.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
-import { openDurable } from './durable_fs';
+import { flushes, openDurable } from './durable_fs';
 import { errorFields, type FromWorker, type Notification, type Request, type WorkerSettings } from './protocol';
 import { ident } from './quote';
 
@@ -48,6 +48,8 @@ async function handle(request: Request): Promise<unknown> {
     case 'unlisten':
       await pg.exec(`unlisten ${ident(request.channel)}`);
       return null;
+    case 'flushes':
+      return { ...flushes };
     case 'close':
       await pg.close();
       return null;
