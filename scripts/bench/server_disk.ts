@@ -64,7 +64,9 @@ async function writesPerSecond(server: RunningServer, email: string, password: s
 
 export async function diskFigures(runs: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
-  const server = await startServer({ port: 0, dataDir, smtp: null });
+  // The 100,000-row upsert is one statement of more than the default 8 s here, which a request
+  // may not take: the limit is lifted so that the stall is measured over the whole of it.
+  const server = await startServer({ port: 0, dataDir, smtp: null, statementTimeoutMs: 0 });
   try {
     const owner = await ownerWithOrg(server, 'bench-disk', 'Disk Ltd');
     const { data } = await owner.client.auth.getSession();
@@ -79,7 +81,7 @@ export async function diskFigures(runs: number): Promise<void> {
       stalls.push(run.stallMs);
       upserts.push(run.upsertMs);
     }
-    print({ figure: 'health_stall_during_upsert_ms', rows: upsertRows, median_ms: round(median(stalls)), upsert_median_ms: round(median(upserts)), runs: stalls.length });
+    print({ figure: 'health_stall_during_upsert_ms', rows: upsertRows, statement_limit: 'off', median_ms: round(median(stalls)), upsert_median_ms: round(median(upserts)), runs: stalls.length });
 
     for (const clients of [1, 20]) {
       const rates: number[] = [];

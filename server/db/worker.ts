@@ -33,12 +33,8 @@ async function handle(request: Request): Promise<unknown> {
       await pg.exec('begin');
       if (request.settings) await pg.query(settingsSql, request.settings);
       return null;
-    case 'commit': {
-      // A transaction gets an id only once it writes.
-      const wrote = await pg.query<{ wrote: boolean }>('select pg_current_xact_id_if_assigned() is not null as wrote');
-      await pg.exec('commit');
-      return wrote.rows[0]?.wrote ?? false;
-    }
+    case 'commit':
+      return commit();
     case 'rollback':
       await pg.exec('rollback');
       return null;
@@ -53,6 +49,19 @@ async function handle(request: Request): Promise<unknown> {
     case 'close':
       await pg.close();
       return null;
+  }
+}
+
+// A transaction gets an id only once it writes. Asked in the same call as the commit, since every
+// call costs the request a turn; in a transaction that a failed statement spoilt, the question
+// fails, the commit after it is skipped, and the transaction is undone instead of reported done.
+async function commit(): Promise<boolean> {
+  try {
+    const [wrote] = await pg.exec('select pg_current_xact_id_if_assigned() is not null as wrote; commit');
+    return (wrote?.rows[0] as { wrote?: boolean } | undefined)?.wrote ?? false;
+  } catch (err) {
+    await pg.exec('rollback');
+    throw err;
   }
 }
 
