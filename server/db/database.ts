@@ -64,7 +64,6 @@ const defaultStatementTimeoutMs = 8_000;
 // Maintenance looks at the tables every half minute in which something was written.
 const maintenanceEveryMs = 30_000;
 
-
 export class Database implements Notifications {
   private link: Promise<WorkerLink>;
   private current: WorkerLink | null = null;
