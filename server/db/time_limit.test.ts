@@ -40,7 +40,9 @@ describe('on a data folder', () => {
     await running;
   });
 
-  it('stops a request statement at its limit with a 500 and goes on serving', async () => {
+  it('stops a request statement at its limit with a 500 and goes on serving, notifications included', async () => {
+    const heard: string[] = [];
+    const unlisten = await server.ctx.db.listen('kelvora_test_heard', (payload) => heard.push(payload));
     const user = await signedInUser(server, 'slow');
     const started = performance.now();
     const { error, status } = await user.client.rpc('kelvora_test_slow');
@@ -50,6 +52,10 @@ describe('on a data folder', () => {
     const { data, error: after } = await user.client.rpc('create_organisation', { p_name: 'After Ltd', p_currency: 'USD' });
     expect(after).toBeNull();
     expect(data).toBeTruthy();
+    // The database started again still tells its listeners of what is committed.
+    await server.ctx.db.query("select pg_notify('kelvora_test_heard', 'after the restart')");
+    expect(heard).toEqual(['after the restart']);
+    await unlisten();
   });
 });
 
