@@ -3,7 +3,7 @@
 // answering. The server's thread sends one request at a time and does all the scheduling; this
 // side only runs what it is told and says what it raised.
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import { flushes, openDurable } from './durable_fs';
 import { errorFields, type FromWorker, type Notification, type Request, type WorkerSettings } from './protocol';
 import { ident } from './quote';
@@ -30,9 +30,7 @@ async function handle(request: Request): Promise<unknown> {
     case 'exec':
       return pg.exec(request.sql);
     case 'begin':
-      await pg.exec('begin');
-      if (request.settings) await pg.query(settingsSql, request.settings);
-      return null;
+      return begin(request.settings);
     case 'commit':
       return commit();
     case 'rollback':
@@ -50,6 +48,25 @@ async function handle(request: Request): Promise<unknown> {
       await pg.close();
       return null;
   }
+}
+
+// BEGIN and the request's settings go in one call, as two statements of one protocol message,
+// since every call into the database costs the request a turn. The settings stay bound
+// parameters. A failed setting leaves the transaction open and spoilt, so it is undone here.
+async function begin(values: string[] | null): Promise<null> {
+  const { serialize } = protocol;
+  const parts = [serialize.parse({ text: 'begin' }), serialize.bind({}), serialize.execute({})];
+  if (values) parts.push(serialize.parse({ text: settingsSql }), serialize.bind({ values }), serialize.execute({}));
+  parts.push(serialize.sync());
+  const message = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  parts.reduce((offset, part) => (message.set(part, offset), offset + part.length), 0);
+  try {
+    await pg.execProtocol(message);
+  } catch (err) {
+    await pg.exec('rollback').catch(() => undefined);
+    throw err;
+  }
+  return null;
 }
 
 // A transaction gets an id only once it writes. Asked in the same call as the commit, since every
