@@ -1,20 +1,81 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The core runs in Node and in the browser alike: it must not reach the UI, the platform
 // adapters, React or the DOM. These rules keep that boundary.
+const outsideCore = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
+  { group: ['**/platform', '**/platform/*', '**/platform/**', '**/ui', '**/ui/*', '**/ui/**'], message: 'lib/core must not import lib/platform or lib/ui.' },
+  { group: ['**/server/**', 'idb-keyval'], message: 'lib/core must not import the server or browser-only packages.' },
+];
+// A later block's options replace an earlier one's for the same rule, so every layer's rule
+// carries the core's boundary too.
+const coreImports = (...layerPatterns) => ['error', { patterns: [...outsideCore, ...layerPatterns] }];
+const layersAbove = (layers, message) => ({ group: layers.flatMap((l) => [`**/${l}`, `**/${l}/**`]), message });
+
 const coreBoundary = {
   files: ['lib/core/**/*.ts'],
   rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'lib/core must not import React or MUI.' },
-        { group: ['**/platform', '**/platform/*', '**/platform/**', '**/ui', '**/ui/*', '**/ui/**'], message: 'lib/core must not import lib/platform or lib/ui.' },
-        { group: ['**/server/**', 'idb-keyval'], message: 'lib/core must not import the server or browser-only packages.' },
-      ],
-    }],
+    'no-restricted-imports': coreImports(),
     'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'HTMLElement'],
+  },
+};
+
+// Inside the core the layers read bottom-up: records, then backend, offline and ledger, then
+// statements and documents, then the Store; nothing imports a layer above its own. The records
+// are the base every layer builds on, so they import nothing else of the core.
+const coreLayers = [
+  {
+    files: ['lib/core/records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports({ group: ['../*', '!../records', '!../records/**'], message: 'lib/core/records imports nothing else of the core.' }),
+    },
+  },
+  {
+    files: ['lib/core/backend/**/*.ts', 'lib/core/offline/**/*.ts', 'lib/core/ledger/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports(layersAbove(['statements', 'documents', 'store'], 'backend, offline and ledger do not import the layers above them.')),
+    },
+  },
+  {
+    files: ['lib/core/statements/**/*.ts', 'lib/core/documents/**/*.ts'],
+    rules: {
+      'no-restricted-imports': coreImports(layersAbove(['store'], 'statements and documents do not import the Store.')),
+    },
+  },
+];
+
+// The local backend shares no runtime code with the app and never depends on tests.
+// Its own tests may use the shared test support under tests/; its product code may not.
+const serverLib = { group: ['**/lib', '**/lib/**'], message: 'server/ must not import the app (lib/).' };
+const serverBoundary = {
+  files: ['server/**/*.ts'],
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [serverLib, { group: ['**/tests', '**/tests/**'], message: 'server/ must not import test code (tests/).' }],
+    }],
+  },
+};
+const serverTests = {
+  files: ['server/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [serverLib] }] },
+};
+
+// No import cycles in the core, the platform adapters or the server. (lib/ui joins once its
+// last cycle is gone.)
+const noCycles = {
+  files: ['lib/**/*.ts', 'lib/**/*.tsx', 'server/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    // Dependencies are read only for files of these extensions; by default that is .js alone.
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
   },
 };
 
@@ -30,4 +91,8 @@ export default tseslint.config(
     },
   },
   coreBoundary,
+  ...coreLayers,
+  serverBoundary,
+  serverTests,
+  noCycles,
 );

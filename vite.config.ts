@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './server/http/precompressed.js';
 
 // Paths the local backend answers itself; the service worker must never answer them with the
 // app shell.
@@ -19,10 +21,30 @@ const splashLogo: Plugin = {
   },
 };
 
+// The compressed copies are made after everything else is written, the service worker included.
+let outDir = 'dist';
+const compressedCopies: Plugin = {
+  name: 'kelvora-compressed-copies',
+  apply: 'build',
+  enforce: 'post',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      precompress(outDir);
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     splashLogo,
+    // Besides the worker and the manifest, this links the manifest into the built page, so
+    // index.html does not link it itself.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -74,6 +96,7 @@ export default defineConfig({
         ],
       },
     }),
+    compressedCopies,
   ],
   build: {
     outDir: 'dist',

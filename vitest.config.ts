@@ -58,7 +58,12 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
-          fileParallelism: false,
+          globalSetup: ['tests/e2e/global_setup.ts'],
+          // Each file starts its own backend and browser; four at a time keep a CI machine busy
+          // without starving the timers the journeys wait on.
+          maxWorkers: 4,
+          // After the other projects, so the journeys' timers do not compete with them for the CPU.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

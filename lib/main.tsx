@@ -11,7 +11,7 @@ import { supabaseConfigured, supabaseKey, supabaseUrl } from './supabase_config'
 import { ConfigMissingApp } from './ui/app/ConfigMissingApp';
 import { KelvoraApp } from './ui/app/KelvoraApp';
 import { markStart } from './ui/app/marks';
-import { setSupabase } from './ui/app/services';
+import { setSupabase } from './ui/kit/supabase_client';
 import { setSession } from './ui/app/session';
 import { dismissAllDialogs } from './ui/nav/dialog_host';
 import { navKey } from './ui/nav/navigator';

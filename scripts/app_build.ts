@@ -7,13 +7,14 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, cpSync,
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startConfigScript } from '../server/http/static';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(root, 'dist');
 const hashFile = join(distDir, '.source-hash');
 
 /** What goes into the bundle; tests under lib/ do not, so editing them never forces a build. */
-const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'server/http/precompressed.ts', 'package-lock.json'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -63,15 +64,13 @@ export function writeStartConfig(dir: string, config: { url?: string; key: strin
   writeFileSync(join(dir, 'config.js'), startConfigScript(config));
 }
 
-/** The text of /config.js for a backend. */
-export function startConfigScript(config: { url?: string; key: string }): string {
-  return `window.__KELVORA_CONFIG__ = ${JSON.stringify({ url: config.url ?? '', key: config.key })};\n`;
-}
+export { startConfigScript };
 
 /** A private copy of the build, so each test server can carry its own configuration. */
 export function copyOfBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-app-'));
-  cpSync(distDir, dir, { recursive: true });
+  // With their times: the server sends a compressed copy only when it is not older than its file.
+  cpSync(distDir, dir, { recursive: true, preserveTimestamps: true });
   // Start as a fresh build does, whatever `npm start` wrote into dist.
   cpSync(join(root, 'public', 'config.js'), join(dir, 'config.js'));
   return dir;

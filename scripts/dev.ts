@@ -2,12 +2,19 @@
 // server with hot reload, pointed at it.
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import { startServer } from '../server/index';
+import { startServer, type RunningServer } from '../server/index';
+import { DEFAULT_PORT, exitOnStartFailure, startSettings, stopOnSignal } from '../server/start_messages';
 import { root, startConfigScript } from './app_build';
 
-const port = Number(process.env.KELVORA_PORT ?? 54321);
-const dataDir = process.env.KELVORA_DATA_DIR ?? join(root, '.kelvora');
-const backend = await startServer({ port, host: '127.0.0.1', dataDir });
+let where = { port: DEFAULT_PORT, host: '127.0.0.1' };
+let backend: RunningServer;
+try {
+  const settings = { ...startSettings(process.env, join(root, '.kelvora')), host: '127.0.0.1' };
+  where = settings;
+  backend = await startServer(settings);
+} catch (error) {
+  exitOnStartFailure(error, where, 'npm run dev');
+}
 
 // Serves the start-time configuration that `npm start` writes beside the build.
 const startConfig: Plugin = {
@@ -28,8 +35,4 @@ vite.printUrls();
 console.log(`  Backend: ${backend.url}`);
 console.log(backend.smtp ? '  Codes are sent by e-mail (SMTP).' : `  Sign-up codes: ${backend.url}/_dev/mail`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void Promise.all([vite.close(), backend.close()]).then(() => process.exit(0));
-  });
-}
+stopOnSignal(() => Promise.all([vite.close(), backend.close()]));

@@ -8,8 +8,9 @@ import { buildInvoicePdf } from '../lib/core/documents/invoice_pdf';
 import { sampleBusiness } from '../lib/core/documents/testing/sample_business';
 import { buildBalanceSheetPdf, buildCashFlowPdf, buildProfitLossPdf } from '../lib/core/statements/pdf';
 import { Period } from '../lib/core/statements/period';
-import { InvoiceLine } from '../lib/core/store/records/invoice_line';
-import { Invoice } from '../lib/core/store/records/invoice';
+import { InvoiceLine } from '../lib/core/records/invoice_line';
+import { Invoice } from '../lib/core/records/invoice';
+import { HALF_CENT } from '../lib/core/records/money';
 
 const out = join(process.cwd(), 'preview');
 rmSync(out, { recursive: true, force: true });
@@ -19,7 +20,7 @@ const today = new Date();
 const data = sampleBusiness(today);
 const logo = { logoUrl: 'sample://logo.png', fetchFile: async () => sampleLogo() };
 const period = Period.lastMonths(6, today);
-const partlyPaid = data.invoices.find((inv) => inv.paid > 0 && inv.balance > 0.005) ?? data.invoices[0];
+const partlyPaid = data.invoices.find((inv) => inv.paid > 0 && inv.balance > HALF_CENT) ?? data.invoices[0];
 const long = new Invoice({
   ...partlyPaid,
   id: 'long',

@@ -1,22 +1,31 @@
 // `npm start`: builds the app when its sources changed, starts the local backend with its data
 // folder, serves the app from it and says where to open it and where sign-up codes arrive.
 import { join } from 'node:path';
-import { startServer } from '../server/index';
-import { distDir, ensureBuilt, root, writeStartConfig } from './app_build';
+import { startServer, type RunningServer } from '../server/index';
+import { DEFAULT_PORT, exitOnStartFailure, networkUrls, startSettings, stopOnSignal } from '../server/start_messages';
+import { distDir, ensureBuilt, root } from './app_build';
 
-ensureBuilt();
-
-const port = Number(process.env.KELVORA_PORT ?? 54321);
-const host = process.env.KELVORA_HOST ?? '127.0.0.1';
-const dataDir = process.env.KELVORA_DATA_DIR ?? join(root, '.kelvora');
-
-const server = await startServer({ port, host, dataDir, serveStatic: distDir });
-// The key is made on the backend's first start and kept in its data folder, so it is handed to
-// the build here rather than baked in: one build serves any data folder and any port.
-writeStartConfig(distDir, { key: server.publishableKey });
+const COMMAND = 'npm start';
+let where = { port: DEFAULT_PORT, host: '127.0.0.1' };
+let server: RunningServer;
+try {
+  const settings = startSettings(process.env, join(root, '.kelvora'));
+  where = settings;
+  ensureBuilt();
+  // The key is made on the backend's first start and kept in its data folder, so the server hands
+  // it to the app as /config.js rather than the build baking it in: one build serves any data
+  // folder and any port, and a rebuild while it runs (npm test) leaves it configured.
+  server = await startServer({ ...settings, serveStatic: distDir, serveStartConfig: true });
+} catch (error) {
+  exitOnStartFailure(error, where, COMMAND);
+}
+// Before anything is printed: whoever reads the address may stop the server at once.
+stopOnSignal(() => server.close());
 
 console.log('');
 console.log(`Kelvora is running. Open ${server.url} in a browser.`);
+const phoneUrls = networkUrls(where.host, new URL(server.url).port);
+if (phoneUrls.length) console.log(`On a phone on the same network: ${phoneUrls.join(' or ')} (codes are read on this computer).`);
 console.log(
   server.smtp
     ? 'Sign-up and password codes are sent by e-mail (SMTP).'
@@ -25,8 +34,3 @@ console.log(
 console.log(`Data folder: ${server.dataDir}`);
 console.log('Stop with Ctrl+C.');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}

@@ -9,12 +9,17 @@ import { errorForEveryClient, requireCaller } from './http/caller';
 import { bodyLimit } from 'hono/body-limit';
 import { restApp } from './rest/index';
 import { authApp } from './auth/index';
+import type { SignInLimits } from './auth/limits';
 
 export interface AppOptions {
   /** Folder of the built app to serve at /, if any. */
   serveStatic?: string;
+  /** The text of /config.js, answered in place of the folder's file. */
+  startConfig?: string;
   /** Extra services mounted by path, e.g. storage. */
   mounts?: { path: string; app: Hono<any> }[];
+  /** Attempt limits on password sign-in; the defaults of auth/limits.ts when left out. */
+  signInLimits?: SignInLimits;
 }
 
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
@@ -45,9 +50,9 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
     app.use(`${base}/*`, requireCaller(ctx));
   }
   app.route('/rest/v1', restApp(ctx));
-  app.route('/auth/v1', authApp(ctx));
+  app.route('/auth/v1', authApp(ctx, options.signInLimits));
   for (const mount of options.mounts ?? []) app.route(mount.path, mount.app);
-  if (options.serveStatic) app.route('/', staticApp(options.serveStatic));
+  if (options.serveStatic) app.route('/', staticApp(options.serveStatic, { startConfig: options.startConfig }));
   app.notFound((c) => c.json({ message: 'Not found', code: 'PGRST000', error: 'not_found' }, 404));
   app.onError((err, c) => {
     console.error('[kelvora server]', err);

@@ -10,6 +10,8 @@ import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
 import { createApp } from './app';
 import { attachRealtime } from './realtime/index';
 import { storageApp } from './storage/index';
+import { startConfigScript } from './http/static';
+import type { SignInLimits } from './auth/limits';
 
 export interface StartOptions {
   port?: number;
@@ -21,11 +23,18 @@ export interface StartOptions {
   smtp?: SmtpSettings | null;
   /** Folder of the built app to serve at /. */
   serveStatic?: string;
+  /**
+   * Answer /config.js with this server's own publishable key instead of the folder's file, so
+   * that the served build needs no file written into it (and a rebuild cannot lose it).
+   */
+  serveStartConfig?: boolean;
   /** Source of time, for tests that expire codes and tokens. */
   clock?: Clock;
   migrationsDir?: string;
   /** Longest one statement of a request may run, in milliseconds; 0 for no limit. Default 8 s. */
   statementTimeoutMs?: number;
+  /** Attempt limits on password sign-in. */
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -58,6 +67,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,
+    startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
+    signInLimits: options.signInLimits,
     mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));

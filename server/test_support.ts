@@ -2,7 +2,7 @@
 // move, supabase-js clients, and users signed up and confirmed through the real mailbox.
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startServer, type RunningServer } from './index';
+import { startServer, type RunningServer, type StartOptions } from './index';
 
 export class TestClock {
   offsetMs = 0;
@@ -18,7 +18,7 @@ export interface TestServer extends RunningServer {
   clock: TestClock;
 }
 
-export async function startTestServer(options: { serveStatic?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: Pick<StartOptions, 'serveStatic' | 'signInLimits'> = {}): Promise<TestServer> {
   const clock = new TestClock();
   const server = await startServer({ port: 0, inMemory: true, smtp: null, clock, ...options });
   return Object.assign(server, { clock });

@@ -6,10 +6,10 @@ import { gzipSync } from 'node:zlib';
 import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { startServer } from '../../server/index';
-import { LISTS } from '../../lib/core/store/store_lists';
 import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
+import { seedOrg } from './seed';
 import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
 import { launchBrowser, PHONE } from '../../tests/e2e/support';
 
@@ -28,27 +28,8 @@ try {
   // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
   const { client: db, email, password, org: orgId } = await ownerWithOrg(server, 'bench', 'Synthetic Traders');
   const data = syntheticOrg(RECORDS, 7);
-  // The synthetic books include records whose customer or item has gone; the database refuses
-  // those (foreign keys), so they are left out here.
-  const known = {
-    customer_id: new Set(data.customers.map((c) => c.id)),
-    invoice_id: new Set(data.invoices.filter((i) => data.customers.some((c) => c.id === i.customerId)).map((i) => i.id)),
-    item_id: new Set(data.items.map((i) => i.id)),
-  };
-  const linked = (row: Record<string, unknown>) =>
-    (Object.keys(known) as (keyof typeof known)[]).every((k) => row[k] == null || known[k].has(String(row[k])));
-  let seeded = 0;
-  for (const { table, field } of LISTS) {
-    if (table === 'attachments') continue; // files are not part of what the dashboard shows
-    const rows = (data[field] as readonly { toRow(s: typeof data.settings): Record<string, unknown> }[])
-      .map((r) => ({ ...r.toRow(data.settings), org_id: orgId }))
-      .filter(linked);
-    seeded += rows.length;
-    for (let i = 0; i < rows.length; i += 500) {
-      const { error } = await db.from(table).upsert(rows.slice(i, i + 500));
-      if (error) throw new Error(`${table}: ${error.message}`);
-    }
-  }
+  // Files are not part of what the dashboard shows.
+  const seeded = await seedOrg(db, orgId, data, ['attachments']);
 
   // The first page load: every script and style the sign-in screen needed, gzipped.
   {

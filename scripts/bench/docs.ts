@@ -6,7 +6,6 @@ import { buildInvoicePdf } from '../../lib/core/documents/invoice_pdf';
 import { buildReceipt } from '../../lib/core/documents/receipt';
 import { receiptFromSale } from '../../lib/core/documents/printer_service';
 import { acme, invoice42, lines } from '../../lib/core/documents/testing/fixtures';
-import * as ledger from '../../lib/core/ledger';
 import { buildBalanceSheetPdf, buildCashFlowPdf, buildProfitLossPdf } from '../../lib/core/statements/pdf';
 import { Period } from '../../lib/core/statements/period';
 import { freshLists, recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
@@ -30,9 +29,9 @@ async function figure(name: string, fn: () => Promise<Uint8Array> | Uint8Array, 
   print({ figure: name, ...extra, runs, median_ms: round(median(await time(fn, runs))) });
 }
 
-ledger.setToday(() => SYNTHETIC_TODAY);
-const small = acme({ invoices: [invoice42({ lines: lines(10) })] });
-const large = acme({ invoices: [invoice42({ lines: lines(300) })] });
+const now = () => SYNTHETIC_TODAY;
+const small = acme({ invoices: [invoice42({ lines: lines(10) })], now });
+const large = acme({ invoices: [invoice42({ lines: lines(300) })], now });
 
 const [cold] = await time(() => buildInvoicePdf(small, small.invoices[0]), 1);
 print({ figure: 'invoice_pdf_10_lines_first_build', note: 'loads pdfmake and fonts', median_ms: round(cold) });

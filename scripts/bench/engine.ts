@@ -3,32 +3,24 @@
 // an earlier run could make a figure look better than a redraw after a change.
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
-import type { OrgData } from '../../lib/core/store';
-import { freshLists, recordCount, SYNTHETIC_TODAY, syntheticOrg } from './synthetic';
+import type { OrgData } from '../../lib/core/records';
+import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
+import { freshLists, recordCount, syntheticOrg } from './synthetic';
 import { median, print, round } from './figures';
 
 const SIZES = [10_000, 100_000, 300_000];
 const SEED = 20261220;
 
-/** What the dashboard computes on one redraw, for the main currency. */
+/** One redraw of the dashboard: its whole model, figures and texts, for the main currency. */
 function dashboard(data: OrgData): unknown {
-  const c = data.settings.currency;
-  return [
-    ledger.flowsIn(data, c),
-    ledger.booksToDate(data, c),
-    ledger.receivablesSummary(data, c),
-    ledger.taxSummary(data, c),
-    ledger.stockBook(data),
-    ledger.purchasesTotal(data, c),
-    ledger.payables(data, c),
-  ];
+  return dashboardModel(data, data.settings.currency);
 }
 
 const figures: Record<string, (data: OrgData) => unknown> = {
   dashboard,
   trialBalance: (d) => ledger.trialBalance(d, d.settings.currency),
   statements12: (d) => {
-    const period = statements.Period.lastMonths(12);
+    const period = statements.Period.lastMonths(12, d.now());
     return [statements.profitLoss(d, period, d.settings.currency), statements.cashFlow(d, period, d.settings.currency)];
   },
   ledgerRows: (d) => ledger.ledgerRows(d, d.settings.currency),
@@ -54,7 +46,6 @@ function time(fn: (d: OrgData) => unknown, data: OrgData, runs: number, again = 
   return times;
 }
 
-ledger.setToday(() => SYNTHETIC_TODAY);
 const dashboardMedians = new Map<number, number>();
 for (const size of SIZES) {
   const data = syntheticOrg(size, SEED);

@@ -5,7 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../../server/index';
 import { call, makeTeam, makeUser, type User } from '../../tests/db/fixture';
-import { clientFor, tokenFor } from '../../server/realtime/test_clients';
+import { clientFor, tokenFor } from '../../tests/support/realtime_clients';
 import { median, percentile, print, round } from './figures';
 
 const writes = Number(process.env.BENCH_RUNS ?? 50);

@@ -114,17 +114,18 @@ async function main(): Promise<void> {
     print({ figure: 'refresh / direct read', ratio: Number((refreshMs / directMs).toFixed(2)), target: 2.5 });
 
     const snapshot = store.snapshot;
-    const apply = (store as unknown as { _applySnapshot(s: Snapshot): void })._applySnapshot.bind(store);
+    // The loader's own steps, reached past TypeScript's privacy so that each is timed alone.
+    const loader = (store as unknown as { loader: { _applySnapshot(s: Snapshot): void; _partialReload(): Promise<void> } }).loader;
+    const apply = loader._applySnapshot.bind(loader);
     print({ figure: 'apply snapshot', records: loaded, median_ms: await medianMs(() => apply(snapshot)) });
 
     const box = new OfflineBox(prefs, new MemoryLog(), systemClock);
     print({ figure: 'offline box save snapshot', median_ms: await medianMs(() => box.saveSnapshot(owner.userId, orgId, snapshot)) });
     print({ figure: 'offline box load snapshot', median_ms: await medianMs(() => box.loadSnapshot(owner.userId, orgId)) });
 
-    const reload = store as unknown as { _partialReload(): Promise<void>; dirtyTables: Set<string> };
     const partialMs = await medianMs(async () => {
-      reload.dirtyTables.add('sales');
-      await reload._partialReload();
+      (store.dirtyTables as Set<string>).add('sales');
+      await loader._partialReload();
     });
     print({ figure: 'partial reload after a realtime event', table: 'sales', rows: store.sales.length, median_ms: partialMs });
     store.clear();

@@ -171,6 +171,7 @@ export function syntheticOrg(records: number, seed: number): OrgData {
     settings: new AppSettings({ name: 'Synthetic Traders', currency: 'USD', vatNumber: '10012345', invoicePrefix: 'INV-' }),
     customers, items, accounts, sales, invoices, payments, purchases, expenses, transfers,
     stockAdjusts: [...openings, ...corrections], journal, attachments,
+    now: () => SYNTHETIC_TODAY,
   });
 }
 
@@ -181,6 +182,7 @@ export function freshLists(data: OrgData): OrgData {
     payments: [...data.payments], sales: [...data.sales], purchases: [...data.purchases], accounts: [...data.accounts],
     transfers: [...data.transfers], stockAdjusts: [...data.stockAdjusts], journal: [...data.journal], attachments: [...data.attachments],
     settings: data.settings,
+    now: data.now,
   };
 }
 

@@ -63,40 +63,46 @@ describe('sign-up and confirmation by code', () => {
   it.each([
     ['a wrong code', async (email: string, code: string) => [code === '000000' ? '111111' : '000000']],
     ['a code that is not six digits', async () => ['12ab56']],
-  ])('refuses %s with otp_expired', async (_label, wrongCodes) => {
+  ])('refuses %s with otp_incorrect', async (_label, wrongCodes) => {
     const { client, email } = await signUp();
     const code = codeFor(server, email);
     for (const wrong of await wrongCodes(email, code)) {
       const { data, error } = await client.auth.verifyOtp({ email, token: wrong, type: 'signup' });
-      expect(error?.code).toBe('otp_expired');
+      expect(error?.code).toBe('otp_incorrect');
+      expect(error?.status).toBe(403);
       expect(data.session).toBeNull();
     }
     // A few wrong tries leave the right code usable.
     expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
   });
 
-  it('kills the code after five wrong tries, even for the right code', async () => {
+  it('locks the code on the fifth wrong try, even for the right code, until a new one is sent', async () => {
     const { client, email } = await signUp();
     const code = codeFor(server, email);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'signup' });
-    const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-    expect(error?.code).toBe('otp_expired');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await client.auth.verifyOtp({ email, token: wrong, type: 'signup' })).error?.code);
+    expect(answers).toEqual(['otp_incorrect', 'otp_incorrect', 'otp_incorrect', 'otp_incorrect', 'otp_locked']);
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_locked');
+    server.clock.advance(61 * 1000);
+    expect((await client.auth.resend({ email, type: 'signup' })).error).toBeNull();
+    expect((await client.auth.verifyOtp({ email, token: codeFor(server, email), type: 'signup' })).error).toBeNull();
   });
 
-  it('refuses a code after its hour is up', async () => {
+  it('names an expired code only to someone holding it', async () => {
     const { client, email } = await signUp();
     const code = codeFor(server, email);
     server.clock.advance(60 * 60 * 1000 + 1000);
-    const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-    expect(error?.code).toBe('otp_expired');
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_lapsed');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await client.auth.verifyOtp({ email, token: wrong, type: 'signup' })).error?.code).toBe('otp_incorrect');
   });
 
   it('refuses a code used once already', async () => {
     const { client, email } = await signUp();
     const code = codeFor(server, email);
     expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
-    expect((await newClient(server).auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_expired');
+    expect((await newClient(server).auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_incorrect');
   });
 
   it('sends a new code at most once a minute, and the new code replaces the old one', async () => {
@@ -111,7 +117,7 @@ describe('sign-up and confirmation by code', () => {
     const second = codeFor(server, email);
     expect(server.mailbox.list(email)).toHaveLength(2);
     if (first !== second) {
-      expect((await client.auth.verifyOtp({ email, token: first, type: 'signup' })).error?.code).toBe('otp_expired');
+      expect((await client.auth.verifyOtp({ email, token: first, type: 'signup' })).error?.code).toBe('otp_incorrect');
     }
     expect((await client.auth.verifyOtp({ email, token: second, type: 'signup' })).error).toBeNull();
   });
@@ -208,7 +214,7 @@ describe('password recovery by code', () => {
   it('does not take a sign-up code as a recovery code', async () => {
     const { email } = await signUp();
     const { error } = await newClient(server).auth.verifyOtp({ email, token: codeFor(server, email), type: 'recovery' });
-    expect(error?.code).toBe('otp_expired');
+    expect(error?.code).toBe('otp_incorrect');
   });
 });
 

@@ -7,9 +7,15 @@ import { rateLimited } from './errors';
 
 export type CodePurpose = 'signup' | 'recovery';
 
-const codeLifeMs = 60 * 60 * 1000;
-const resendIntervalMs = 60 * 1000;
-const maxWrongTries = 5;
+export const codeLifeMs = 60 * 60 * 1000;
+export const resendIntervalMs = 60 * 1000;
+export const maxWrongTries = 5;
+
+/**
+ * What a presented code turned out to be. `expired` is said only to someone holding the right
+ * code, so a guesser learns nothing from it; `none` means no live code (never sent, used up).
+ */
+export type CodeCheck = 'ok' | 'incorrect' | 'expired' | 'locked' | 'none';
 
 function hashCode(secret: string, userId: string, purpose: CodePurpose, code: string): string {
   return createHmac('sha256', secret).update(`${userId}:${purpose}:${code}`).digest('hex');
@@ -40,19 +46,22 @@ export async function issueCode(tx: Tx, secret: string, userId: string, purpose:
 }
 
 /**
- * True when the code is the live one; the code is then used up. A wrong code counts a try, and
- * after five the code no longer works at all.
+ * Checks a code against the live one; a right code is then used up. A wrong code counts a try,
+ * and the fifth wrong try locks the code, so that even the right one no longer works.
  */
-export async function consumeCode(tx: Tx, secret: string, userId: string, purpose: CodePurpose, code: string, now: number): Promise<boolean> {
+export async function consumeCode(tx: Tx, secret: string, userId: string, purpose: CodePurpose, code: string, now: number): Promise<CodeCheck> {
   const { rows } = await tx.query<{ id: string; code_hash: string; attempts: number; expires_at: Date }>(
     'select id, code_hash, attempts, expires_at from auth.one_time_codes where user_id = $1 and purpose = $2 for update',
     [userId, purpose]);
   const row = rows[0];
-  if (!row || row.attempts >= maxWrongTries || new Date(row.expires_at).getTime() <= now) return false;
-  if (safeEqual(hashCode(secret, userId, purpose, code), row.code_hash)) {
+  if (!row) return 'none';
+  const right = safeEqual(hashCode(secret, userId, purpose, code), row.code_hash);
+  if (new Date(row.expires_at).getTime() <= now) return right ? 'expired' : 'none';
+  if (row.attempts >= maxWrongTries) return 'locked';
+  if (right) {
     await tx.query('delete from auth.one_time_codes where id = $1', [row.id]);
-    return true;
+    return 'ok';
   }
   await tx.query('update auth.one_time_codes set attempts = attempts + 1 where id = $1', [row.id]);
-  return false;
+  return row.attempts + 1 >= maxWrongTries ? 'locked' : 'incorrect';
 }

@@ -4,22 +4,27 @@ import { Hono, type Context } from 'hono';
 import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
 import type { Env } from '../http/env';
-import { jsonBody } from '../http/json_body';
 import type { Tx } from '../db/database';
-import { AuthError, badJwt, emailNotConfirmed, invalidCredentials, otpExpired, refreshTokenNotFound, sessionMissing, userExists, validation, weakPassword } from './errors';
-import { consumeCode, issueCode, waitBeforeSend, type CodePurpose } from './codes';
+import { bodyOf, emailOf, metadataOf, passwordOf } from './body';
+import {
+  AuthError, badJwt, codeIncorrect, codeLapsed, codeLocked, emailNotConfirmed, invalidCredentials, rateLimited,
+  refreshTokenNotFound, sessionMissing, tooManySignIns, userExists, validation,
+} from './errors';
+import { consumeCode, issueCode, waitBeforeSend, type CodeCheck, type CodePurpose } from './codes';
+import { CodeRequests } from './code_requests';
+import { clientAddress, defaultSignInLimits, SignInGuard, type SignInLimits } from './limits';
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
-import { createUser, emailPattern, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
+import { createUser, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
 
-const minPasswordLength = 8;
-const maxPasswordLength = 72; // bcrypt reads no further
 const bcryptRounds = 10;
 // Spent on unknown addresses too, so the answer time does not tell who has an account.
 const dummyHash = bcrypt.hashSync('not a password', bcryptRounds);
 
-export function authApp(ctx: ServerContext): Hono<Env> {
+export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignInLimits): Hono<Env> {
   const app = new Hono<Env>();
   const secret = ctx.keys.jwtSecret;
+  const signIns = new SignInGuard(limits);
+  const codeRequests = new CodeRequests();
   const now = () => ctx.clock.now();
   const issuer = (c: Context<Env>) => new URL('/auth/v1', c.req.url).toString();
 
@@ -72,7 +77,10 @@ export function authApp(ctx: ServerContext): Hono<Env> {
       const code = (await waitBeforeSend(tx, user.id, 'signup', now())) > 0 ? null : await issueCode(tx, secret, user.id, 'signup', now());
       return { user, code };
     });
-    if (mail.code) await mailCode(email, 'signup', mail.code);
+    if (mail.code) {
+      codeRequests.sent('signup', email, now());
+      await mailCode(email, 'signup', mail.code);
+    }
     return c.json(userJson(mail.user), 200);
   }));
 
@@ -88,8 +96,9 @@ export function authApp(ctx: ServerContext): Hono<Env> {
     if (!email || !token) throw validation('Verify requires an email and a token');
     const session = await step<SessionJson>(async (tx) => {
       const user = await findByEmail(tx, email);
-      if (!user || !/^\d{6}$/.test(token)) return otpExpired();
-      if (!(await consumeCode(tx, secret, user.id, purpose, token, now()))) return otpExpired();
+      const wellFormed = /^\d{6}$/.test(token);
+      const check: CodeCheck = user && wellFormed ? await consumeCode(tx, secret, user.id, purpose, token, now()) : 'none';
+      if (!user || check !== 'ok') return codeRefusal(check === 'ok' ? 'none' : check, purpose, email, wellFormed);
       // A recovery code is the first proof of a never-confirmed address: the password set at
       // sign-up was never proved to be the owner's, so it goes, and the owner sets a new one.
       const unproven = purpose === 'recovery' && !user.email_confirmed_at;
@@ -105,9 +114,17 @@ export function authApp(ctx: ServerContext): Hono<Env> {
     if (grant === 'password') {
       const email = normaliseEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
-      const user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
-      const matches = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
-      if (!user || !user.encrypted_password || !matches) throw invalidCredentials();
+      const begun = await signIns.begin(email, clientAddress(c), now);
+      if ('wait' in begun) throw tooManySignIns(begun.wait);
+      let user: UserRow | null = null;
+      let right = false;
+      try {
+        user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
+        right = (await bcrypt.compare(password, user?.encrypted_password ?? dummyHash)) && !!user?.encrypted_password;
+      } finally {
+        begun.attempt.settle(right);
+      }
+      if (!user || !right) throw invalidCredentials();
       if (!user.email_confirmed_at) throw emailNotConfirmed();
       return c.json(await ctx.db.asOwner((tx) => startSession(tx, secret, user, now(), issuer(c))));
     }
@@ -124,27 +141,40 @@ export function authApp(ctx: ServerContext): Hono<Env> {
   }));
 
   app.post('/recover', (c) => answer(c, async () => {
-    const email = emailOf(await bodyOf(c));
-    const code = await step(async (tx) => {
-      const user = await findByEmail(tx, email);
-      return user ? issueCode(tx, secret, user.id, 'recovery', now()) : null;
-    });
-    if (code) await mailCode(email, 'recovery', code);
+    await sendCode(emailOf(await bodyOf(c)), 'recovery', () => true);
     return c.json({});
   }));
 
   app.post('/resend', (c) => answer(c, async () => {
     const body = await bodyOf(c);
     if (body.type !== 'signup') throw validation('Only sign-up codes can be resent here');
-    const email = emailOf(body);
-    const code = await step(async (tx) => {
-      const user = await findByEmail(tx, email);
-      // Nothing to send to an unknown or already confirmed address; the answer is the same.
-      return user && !user.email_confirmed_at ? issueCode(tx, secret, user.id, 'signup', now()) : null;
-    });
-    if (code) await mailCode(email, 'signup', code);
+    // Nothing to send to an already confirmed address; the answer is the same.
+    await sendCode(emailOf(body), 'signup', (user) => !user.email_confirmed_at);
     return c.json({});
   }));
+
+  // Answers alike whether or not the address has an account that gets the code, an early
+  // repeat included: the wait is counted per address, for addresses without an account too.
+  async function sendCode(email: string, purpose: CodePurpose, eligible: (user: UserRow) => boolean): Promise<void> {
+    const wait = codeRequests.waitSeconds(purpose, email, now());
+    if (wait > 0) throw rateLimited(wait);
+    codeRequests.sent(purpose, email, now());
+    const code = await step(async (tx) => {
+      const user = await findByEmail(tx, email);
+      return user && eligible(user) ? issueCode(tx, secret, user.id, purpose, now()) : null;
+    });
+    if (code) await mailCode(email, purpose, code);
+  }
+
+  // Why a code did not work, told apart only where that gives nothing away: a code that has run
+  // out of time is named only to someone holding it, and wrong tries lock an address alike
+  // whether or not a code was really sent to it.
+  function codeRefusal(check: Exclude<CodeCheck, 'ok'>, purpose: CodePurpose, email: string, wellFormed: boolean): AuthError {
+    if (check === 'expired') return codeLapsed();
+    if (check === 'locked') return codeLocked();
+    if (!wellFormed) return codeRequests.locked(purpose, email, now()) ? codeLocked() : codeIncorrect();
+    return codeRequests.wrongTry(purpose, email, now()) ? codeLocked() : codeIncorrect();
+  }
 
   app.get('/user', (c) => answer(c, async () => c.json(userJson((await signedIn(c)).user))));
 
@@ -195,34 +225,8 @@ async function answer(c: Context<Env>, handle: () => Promise<Response>): Promise
     return response;
   } catch (err) {
     if (!(err instanceof AuthError)) throw err;
-    return c.json(err.body, err.status as 400, { 'x-supabase-api-version': '2024-01-01' });
+    const headers: Record<string, string> = { 'x-supabase-api-version': '2024-01-01' };
+    if (err.retryAfter !== undefined) headers['retry-after'] = String(err.retryAfter);
+    return c.json(err.body, err.status as 400, headers);
   }
-}
-
-async function bodyOf(c: Context<Env>): Promise<Record<string, unknown>> {
-  const parsed = await jsonBody(c, () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
-  return parsed as Record<string, unknown>;
-}
-
-function emailOf(body: Record<string, unknown>): string {
-  const email = normaliseEmail(body.email);
-  if (!email) throw validation('An email address is required');
-  if (!emailPattern.test(email) || email.length > 254) throw new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
-  return email;
-}
-
-function passwordOf(body: Record<string, unknown>): string {
-  const password = typeof body.password === 'string' ? body.password : '';
-  if (password.length < minPasswordLength) throw weakPassword(minPasswordLength);
-  if (Buffer.byteLength(password) > maxPasswordLength) {
-    throw new AuthError(422, 'weak_password', `Password cannot be longer than ${maxPasswordLength} bytes.`, { weak_password: { reasons: ['length'] } });
-  }
-  return password;
-}
-
-/** The user metadata a body carries in `data`, when it is an object. */
-function metadataOf(body: Record<string, unknown>): Record<string, unknown> | undefined {
-  const data = body.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
 }

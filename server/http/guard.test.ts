@@ -154,7 +154,7 @@ describe('malformed and oversized bodies', () => {
     expect((await res.json()).code).toBe(code);
   });
 
-  const bigRows = (count: number) => Array.from({ length: count }, (_, i) => ({ org_id: org, id: `big${i}`, name: 'x'.repeat(600) }));
+  const bigRows = (count: number) => Array.from({ length: count }, (_, i) => ({ org_id: org, id: `big${i}`, name: 'x'.repeat(300), email: 'x'.repeat(300) }));
 
   it.each([
     ['REST over 10 MB', '/rest/v1/customers', JSON.stringify(bigRows(17_000))],

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../index';
 import { call, makeTeam, makeUser, type Actor, type Team, type User } from '../../tests/db/fixture';
-import { clientFor, eventually, tokenFor } from './test_clients';
+import { until } from '../../tests/support/poll';
+import { clientFor, tokenFor } from '../../tests/support/realtime_clients';
 import { decode, encode, type Message } from './protocol';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -87,7 +88,7 @@ describe('changes reach the members of the organisation and nobody else', () => 
     await writer.from('customers').delete().eq('org_id', team.org).eq('id', 'c-live');
 
     for (const { events } of listeners) {
-      await eventually(() => ofRow(events, 'c-live').length === 3, 'three changes');
+      await until(() => ofRow(events, 'c-live').length === 3, 'three changes');
       const [inserted, updated, deleted] = ofRow(events, 'c-live');
       expect(inserted).toMatchObject({ eventType: 'INSERT', schema: 'public', table: 'customers', new: { org_id: team.org, id: 'c-live', name: 'Rudo', email: '' } });
       expect(updated).toMatchObject({ eventType: 'UPDATE', new: { name: 'Rudo M' }, old: { org_id: team.org, id: 'c-live' } });
@@ -96,7 +97,7 @@ describe('changes reach the members of the organisation and nobody else', () => 
     }
 
     await insertCustomer(team.users.outsider, team.otherOrg, 'c-sentinel');
-    await eventually(() => ofRow(outsiderOwn.events, 'c-sentinel').length === 1, 'the sentinel change');
+    await until(() => ofRow(outsiderOwn.events, 'c-sentinel').length === 1, 'the sentinel change');
     expect(outsider.events).toEqual([]);
     expect(anon.events).toEqual([]);
     // The sentinel belongs to another organisation: no member of this one hears of it.
@@ -110,7 +111,7 @@ describe('changes reach the members of the organisation and nobody else', () => 
       .from('items')
       .insert({ org_id: team.org, id: 'i-typed', name: 'Cement', rate: 12.5, track_stock: true, reorder_level: 3 });
     expect(error).toBeNull();
-    await eventually(() => ofRow(listener.events, 'i-typed').length === 1, 'the item');
+    await until(() => ofRow(listener.events, 'i-typed').length === 1, 'the item');
     expect(ofRow(listener.events, 'i-typed')[0].new).toMatchObject({ rate: 12.5, track_stock: true, reorder_level: 3, currency: null });
   });
 
@@ -119,7 +120,7 @@ describe('changes reach the members of the organisation and nobody else', () => 
     const owner = await signIn(team.users.owner);
     const { error } = await owner.from('organisations').update({ phone: '+263 77 000 0000' }).eq('id', team.org);
     expect(error).toBeNull();
-    await eventually(() => staff.events.some((e) => e.table === 'organisations'), 'the organisation change');
+    await until(() => staff.events.some((e) => e.table === 'organisations'), 'the organisation change');
     expect(staff.events.find((e) => e.table === 'organisations')).toMatchObject({
       eventType: 'UPDATE',
       new: { id: team.org, phone: '+263 77 000 0000' },
@@ -132,14 +133,14 @@ describe('changes reach the members of the organisation and nobody else', () => 
     const stayer = await listen(local.users.viewer, local.org);
     await call(server.ctx.db, local.users.owner, 'remove_member', { p_org: local.org, p_user: local.users.staff.id });
     for (const { events } of [leaver, stayer]) {
-      await eventually(() => events.some((e) => e.table === 'memberships'), 'the removal');
+      await until(() => events.some((e) => e.table === 'memberships'), 'the removal');
       expect(events.find((e) => e.table === 'memberships')).toMatchObject({
         eventType: 'DELETE',
         old: { org_id: local.org, user_id: local.users.staff.id },
       });
     }
     await insertCustomer(local.users.owner, local.org, 'c-after');
-    await eventually(() => ofRow(stayer.events, 'c-after').length === 1, 'the later change');
+    await until(() => ofRow(stayer.events, 'c-after').length === 1, 'the later change');
     expect(ofRow(leaver.events, 'c-after')).toEqual([]);
   });
 
@@ -148,15 +149,18 @@ describe('changes reach the members of the organisation and nobody else', () => 
     const org = await call<string>(server.ctx.db, solo, 'create_organisation', { p_name: 'Solo', p_currency: 'USD' });
     const owner = await listen(solo, org);
     await call(server.ctx.db, solo, 'delete_my_account');
-    await eventually(() => owner.events.some((e) => e.table === 'organisations'), 'the organisation removal');
+    await until(() => owner.events.some((e) => e.table === 'organisations'), 'the organisation removal');
     expect(owner.events.find((e) => e.table === 'organisations')).toMatchObject({ eventType: 'DELETE', old: { id: org } });
   });
 
   it('still tells members of a row whose key is too long for one notification', async () => {
     const listener = await listen(team.users.viewer, team.org);
+    // Stored ids are bounded well below the notification's limit; the feed must still cope
+    // with a database whose rows predate that bound, so this one database goes without it.
+    await server.ctx.db.query('alter table public.customers drop constraint customers_id_at_most_300_chars');
     const huge = 'x'.repeat(9000);
     await insertCustomer(team.users.owner, team.org, huge);
-    await eventually(() => listener.events.some((e) => e.table === 'customers' && e.eventType === 'INSERT'), 'the change');
+    await until(() => listener.events.some((e) => e.table === 'customers' && e.eventType === 'INSERT'), 'the change');
     expect(listener.events.find((e) => e.table === 'customers')?.new).toEqual({ org_id: team.org });
   });
 });
@@ -179,7 +183,7 @@ describe('bindings and filters', () => {
       { org_id: team.org, id: 'i-three', name: 'Three' },
     ]);
     await owner.from('items').update({ name: 'One again' }).eq('org_id', team.org).eq('id', 'i-one');
-    await eventually(() => oneItem.length === 2 && inserts.length === 2, 'the item changes');
+    await until(() => oneItem.length === 2 && inserts.length === 2, 'the item changes');
     expect(inserts.map((e) => [e.eventType, (e.new as { id: string }).id])).toEqual([
       ['INSERT', 'i-one'],
       ['INSERT', 'i-three'],
@@ -198,7 +202,7 @@ describe('bindings and filters', () => {
       channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err))),
     );
     await insertCustomer(team.users.owner, team.org, 'c-odd');
-    await eventually(() => heard.includes('org'), 'the change');
+    await until(() => heard.includes('org'), 'the change');
     expect(heard).toEqual(['org']);
   });
 
@@ -242,8 +246,8 @@ describe('tokens', () => {
     now += 120_000;
     try {
       await insertCustomer(team.users.owner, team.org, 'c-late');
-      await eventually(() => ofRow(kept.events, 'c-late').length === 1, 'the change on the refreshed channel');
-      await eventually(() => ending.statuses.includes('CLOSED'), 'the expired channel to close');
+      await until(() => ofRow(kept.events, 'c-late').length === 1, 'the change on the refreshed channel');
+      await until(() => ending.statuses.includes('CLOSED'), 'the expired channel to close');
       expect(ofRow(ending.events, 'c-late')).toEqual([]);
     } finally {
       now -= 120_000;
@@ -253,7 +257,7 @@ describe('tokens', () => {
   it('refuses a token refresh to a forged token by closing the channel', async () => {
     const listener = await listen(team.users.staff, team.org);
     await listener.client.realtime.setAuth(await tokenFor(server, team.users.staff, { secret: 'x'.repeat(40) }));
-    await eventually(() => listener.statuses.includes('CLOSED'), 'the channel to close');
+    await until(() => listener.statuses.includes('CLOSED'), 'the channel to close');
   });
 });
 
@@ -278,7 +282,7 @@ describe('the socket', () => {
         config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'customers', filter: `org_id=eq.${team.org}` }] },
       },
     });
-    await eventually(() => Boolean(replyTo('1') && replyTo('2')), 'the replies');
+    await until(() => Boolean(replyTo('1') && replyTo('2')), 'the replies');
     expect(replyTo('1')).toMatchObject({ topic: 'phoenix', payload: { status: 'ok' } });
     const joined = replyTo('2')!.payload as { status: string; response: { postgres_changes: { id: number; table: string }[] } };
     expect(joined.status).toBe('ok');
@@ -286,7 +290,7 @@ describe('the socket', () => {
     expect(binding).toMatchObject({ table: 'customers', event: 'INSERT' });
 
     await insertCustomer(team.users.owner, team.org, 'c-raw-' + vsn);
-    await eventually(() => received.some((m) => m.event === 'postgres_changes'), 'the change');
+    await until(() => received.some((m) => m.event === 'postgres_changes'), 'the change');
     expect(received.find((m) => m.event === 'postgres_changes')).toMatchObject({
       topic,
       joinRef: '1',
@@ -294,7 +298,7 @@ describe('the socket', () => {
     });
 
     send({ ref: '3', topic, event: 'phx_leave', payload: {} });
-    await eventually(() => Boolean(replyTo('3')), 'the leave reply');
+    await until(() => Boolean(replyTo('3')), 'the leave reply');
     ws.close();
   });
 
@@ -304,7 +308,7 @@ describe('the socket', () => {
     client.realtime.onHeartbeat((status) => statuses.push(status));
     await listen(client, team.org);
     await client.realtime.sendHeartbeat();
-    await eventually(() => statuses.includes('ok'), 'the heartbeat reply');
+    await until(() => statuses.includes('ok'), 'the heartbeat reply');
   });
 
   it.each([

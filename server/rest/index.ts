@@ -6,7 +6,8 @@ import type { Env } from '../http/env';
 import { jsonBody } from '../http/json_body';
 import { CatalogCache, type Catalog } from './catalog';
 import { RestError, badRequest, fromPostgres } from './errors';
-import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, unquote, type Filter } from './parse';
+import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, unquote, type Filter, type SelectItem } from './parse';
+import { answerTooLarge, boundedLimit, checkSelectBounds } from './limits';
 import { countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
 import { PageCursors } from './paging';
 import { callStatement, notFound, pickFunction } from './rpc';
@@ -64,10 +65,10 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     const range = parseRange(c.req.header('range'));
     const request = {
       table: c.req.param('table'),
-      select: parseSelect(url.searchParams.get('select') ?? undefined),
+      select: selectOf(url),
       filters: filtersOf(url),
       order: parseOrder(url.searchParams.get('order') ?? undefined),
-      limit: parseCount('limit', url.searchParams.get('limit') ?? undefined) ?? range?.limit ?? null,
+      limit: boundedLimit(parseCount('limit', url.searchParams.get('limit') ?? undefined) ?? range?.limit ?? null),
       offset: parseCount('offset', url.searchParams.get('offset') ?? undefined) ?? range?.offset ?? null,
     };
     const shape = { claims: c.get('caller').claims, table: request.table, filters: request.filters, order: request.order };
@@ -103,7 +104,7 @@ export function restApp(ctx: ServerContext): Hono<Env> {
     };
     const request: WriteRequest = {
       table: c.req.param('table') ?? '',
-      select: parseSelect(url.searchParams.get('select') ?? undefined),
+      select: selectOf(url),
       filters: filtersOf(url),
       prefer: parsePrefer(c.req.header('prefer')),
       body: method === 'DELETE' ? null : await bodyOf(c),
@@ -140,6 +141,8 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       for (const s of statements) {
         const result = await tx.query<Record<string, unknown>>(s.sql, s.params);
         const first = s.bare ? { body: null, rows: result.affectedRows ?? 0 } : (result.rows[0] ?? {});
+        // Thrown inside the transaction, so a write whose answer cannot be given is undone.
+        if (first.too_large === true) throw answerTooLarge();
         if (check && out.length === 0) check(first);
         out.push(first);
       }
@@ -158,6 +161,12 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   }
 
   return app;
+}
+
+function selectOf(url: URL): SelectItem[] {
+  const items = parseSelect(url.searchParams.get('select') ?? undefined);
+  checkSelectBounds(items);
+  return items;
 }
 
 function filtersOf(url: URL): Filter[] {
@@ -192,5 +201,7 @@ function json(c: Context<Env>, body: string, status: number, headers: Record<str
 }
 
 function bodyOf(c: Context<Env>): Promise<unknown> {
-  return jsonBody(c, (reason) => badRequest('Empty or invalid json', reason, 'PGRST102'));
+  return jsonBody(c, (problem) => (problem.malformed
+    ? badRequest('Empty or invalid json', problem.reason, 'PGRST102')
+    : badRequest(problem.reason, null, 'PGRST102')), { noNul: true });
 }

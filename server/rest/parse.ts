@@ -2,6 +2,7 @@
 // column filters, order and paging. Names come out as plain strings, checked later against the
 // catalog; values stay values and only ever become bound parameters.
 import { badRequest, RestError } from './errors';
+import { nulRefusal } from '../http/json_body';
 
 export type SelectItem =
   | { kind: 'star' }
@@ -103,6 +104,7 @@ export function parseFilter(column: string, expression: string): Filter {
     throw badRequest(`"failed to parse filter (${expression})"`, `Unsupported operator in filter on "${column}"`, 'PGRST100');
   }
   const value = rest.slice(dot + 1);
+  if (value.includes('\u0000')) throw badRequest(nulRefusal, `In the filter on "${column}"`);
   if (operator === 'in') return { column, operator, negated, values: parseList(value, expression) };
   if (operator === 'is') {
     const word = value.toLowerCase();

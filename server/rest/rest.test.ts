@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { rawFetch, signedInUser, startTestServer, type SignedIn, type TestServer } from '../test_support';
+import { restLimits } from './limits';
 
 let server: TestServer;
 let owner: SignedIn;
@@ -221,10 +222,119 @@ describe('writing', () => {
 
   it('keeps jsonb and dates as sent', async () => {
     await db.from('customers').upsert(customer('j1', 'Json'));
-    const lines = [{ desc: 'Thing', qty: 2, rate: 1.5 }];
+    const lines = [{ d: 'Thing', q: 2, r: 1.5, i: 'item-1' }];
     const { data, error } = await db.from('invoices')
       .upsert({ org_id: org, id: 'i-json', customer_id: 'j1', date: '2024-02-29', due: '2024-03-14', lines }).select('date, lines');
     expect(error).toBeNull();
     expect(data).toEqual([{ date: '2024-02-29', lines }]);
+  });
+});
+
+describe('hostile shapes', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const asOwner = async () => ({
+    authorization: `Bearer ${(await db.auth.getSession()).data.session!.access_token}`,
+    'content-type': 'application/json',
+  });
+
+  it.each([
+    ['JSON nested 5,000 deep in a row', '/rest/v1/customers', () => `{"org_id":"${org}","id":"deep","name":${deep(5000)}}`, /nested at most 64 levels/],
+    ['JSON nested 5,000 deep in function arguments', '/rest/v1/rpc/next_invoice_number', () => `{"p_org":${deep(5000)}}`, /nested at most 64 levels/],
+    ['a NUL character in a text', '/rest/v1/customers', () => JSON.stringify({ org_id: org, id: 'nul', name: 'Tendai\u0000' }), /NUL character/],
+    ['a NUL character in a key', '/rest/v1/customers', () => JSON.stringify({ org_id: org, id: 'nul', 'name\u0000': 'x' }), /NUL character/],
+    ['a NUL character in a function argument', '/rest/v1/rpc/create_organisation', () => JSON.stringify({ p_name: 'a\u0000b', p_currency: 'USD' }), /NUL character/],
+  ])('answers %s with a plain 400', async (_label, path, body, message) => {
+    const res = await rawFetch(server, path, { method: 'POST', headers: await asOwner(), body: body() });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102', message: expect.stringMatching(message) });
+    const { data } = await db.from('customers').select('id').eq('org_id', org).in('id', ['deep', 'nul']);
+    expect(data).toEqual([]);
+  });
+
+  it('answers a NUL character in a filter with a plain 400', async () => {
+    const res = await rawFetch(server, `/rest/v1/customers?select=id&name=eq.a%00b`, { headers: await asOwner() });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toMatch(/NUL character/);
+  });
+
+  it('takes JSON nested as deep as the limit', async () => {
+    const lines = [{ d: 'Nested', q: 1, r: 1 }];
+    await db.from('customers').upsert(customer('deep-ok', 'Deep'));
+    // An invoice's lines are four levels down in an upsert of rows; the limit leaves room to spare.
+    const { error } = await db.from('invoices').upsert([{ org_id: org, id: 'i-deep', customer_id: 'deep-ok', date: '2024-03-07', due: '2024-03-21', lines }]);
+    expect(error).toBeNull();
+  });
+});
+
+describe('what one request may ask for', () => {
+  const many = 1200;
+  beforeAll(async () => {
+    await server.ctx.db.query(
+      `insert into public.customers (org_id, id, name) select $1, 'm' || lpad(g::text, 5, '0'), 'Many ' || g from generate_series(1, $2::int) g`,
+      [org, many]);
+  });
+  const manyRows = () => db.from('customers').select('id, name').eq('org_id', org).like('id', 'm*').order('id');
+  const withEmbed = () => db.from('customers').select('id, name, invoices(id)').eq('org_id', org).like('id', 'm*').order('id');
+
+  it.each([
+    ['more embeds than ten', ['org_id', ...Array.from({ length: 11 }, (_, i) => `o${i}:organisations(name)`)], /embed at most 10/],
+    ['more than a hundred columns', Array.from({ length: 101 }, () => 'role'), /at most 100 columns/],
+  ])('refuses a select with %s', async (_label, items, message) => {
+    const { error, status } = await db.from('memberships').select(items.join(',')).eq('user_id', owner.userId);
+    expect(status).toBe(400);
+    expect(error?.message).toMatch(message);
+  });
+
+  it('takes ten embeds', async () => {
+    const items = ['org_id', ...Array.from({ length: 10 }, (_, i) => `o${i}:organisations(name)`)];
+    const { data, error } = await db.from('memberships').select(items.join(',')).eq('user_id', owner.userId);
+    expect(error).toBeNull();
+    expect((data as unknown as Record<string, { name: string }>[])[0].o9).toEqual({ name: 'Renamed Ltd' });
+  });
+
+  it.each([
+    ['no limit', (q: ReturnType<typeof manyRows>) => q],
+    ['a larger limit', (q: ReturnType<typeof manyRows>) => q.limit(5000)],
+  ])('answers at most 1,000 rows for %s, and the rest page by page', async (_label, limited) => {
+    const first = await limited(manyRows());
+    expect(first.error).toBeNull();
+    expect(first.data).toHaveLength(restLimits.maxRows);
+    const rest = await manyRows().range(1000, 1999);
+    expect(rest.data).toHaveLength(many - 1000);
+  });
+
+  describe('with a small answer bound', () => {
+    // The bound is lowered for these tests only, so that a small table passes it.
+    const bound = restLimits.maxAnswerBytes;
+    beforeAll(() => { restLimits.maxAnswerBytes = 20_000; });
+    afterAll(() => { restLimits.maxAnswerBytes = bound; });
+
+    it.each([
+      ['a read from the start', async () => undefined, () => manyRows()],
+      // The second page starts from where the first ended, which reads through another statement.
+      ['a read that continues an earlier page', () => manyRows().range(0, 499), () => manyRows().range(500, 1499)],
+      ['a read with an embed', async () => undefined, () => withEmbed()],
+    ])('refuses %s whose answer would pass it, with 413', async (_label, before, read) => {
+      await before();
+      const { error, status } = await read();
+      expect(status).toBe(413);
+      expect(error).toMatchObject({ code: '54000', message: expect.stringMatching(/larger than/) });
+    });
+
+    it('undoes a write whose answer would pass it', async () => {
+      const rows = Array.from({ length: 400 }, (_, i) => customer(`wide${i}`, 'y'.repeat(100)));
+      const { status } = await db.from('customers').upsert(rows).select();
+      expect(status).toBe(413);
+      const { count } = await db.from('customers').select('id', { count: 'exact', head: true }).eq('org_id', org).like('id', 'wide*');
+      expect(count).toBe(0);
+    });
+
+    it('still answers a page that fits, in order, with or without an embed', async () => {
+      for (const read of [manyRows, withEmbed]) {
+        const { data, error } = await read().limit(100);
+        expect(error).toBeNull();
+        expect((data as { id: string }[]).map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => `m${String(i + 1).padStart(5, '0')}`));
+      }
+    });
   });
 });

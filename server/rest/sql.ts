@@ -5,6 +5,7 @@ import type { Catalog, Table, ForeignKey } from './catalog';
 import { unknownColumn, unknownTable, RestError, badRequest } from './errors';
 import type { Filter, OrderTerm, SelectItem } from './parse';
 import { ident } from '../db/quote';
+import { restLimits } from './limits';
 
 export function qualified(table: Table): string {
   return `"public".${ident(table.name)}`;
@@ -123,6 +124,34 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
   return ' order by ' + order
     .map((o) => `${alias}.${columnOf(table, o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
     .join(', ');
+}
+
+/**
+ * The answer of the rows of `source` (a subquery, in its order): their JSON text as `body`, how
+ * many as `rows`, and `too_large` when the text would pass the bound (the body is then left out).
+ *
+ * Rows of a table alone are bounded by the database's row bounds and the row limit, so their
+ * answer is built and then measured. Embedded relations multiply that, so with `embeds` each
+ * row's size is summed as the rows stream by and rows past the bound are left out of the
+ * aggregate: an answer too large is never built whole. That costs about a sixth more database
+ * time, which only such reads pay.
+ */
+export function answerOf(source: string, params: Params, embeds: boolean): string {
+  const cap = params.add(restLimits.maxAnswerBytes);
+  if (!embeds) {
+    return `select case when octet_length(a.body) > ${cap} then null else a.body end as body, a.rows,
+        octet_length(a.body) > ${cap} as too_large
+      from (select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows from (${source}) r) a`;
+  }
+  return `select coalesce(json_agg(s.j) filter (where s.size <= ${cap}), '[]'::json)::text as body,
+      count(*)::int as rows, coalesce(bool_or(s.size > ${cap}), false) as too_large
+    from (select x.j, sum(octet_length(x.j::text)) over (rows between unbounded preceding and current row) as size
+          from (select row_to_json(r) as j from (${source}) r) x) s`;
+}
+
+/** Whether a select embeds any relation (embeds nest only inside embeds). */
+export function hasEmbeds(items: SelectItem[]): boolean {
+  return items.some((item) => item.kind === 'embed');
 }
 
 export function pagingClause(limit: number | null, offset: number | null, params: Params): string {

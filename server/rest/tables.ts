@@ -4,7 +4,7 @@ import type { Catalog, Table } from './catalog';
 import { badRequest, RestError } from './errors';
 import type { Filter, OrderTerm, Preferences, SelectItem } from './parse';
 import { pageKeyOf, type PageStart } from './paging';
-import { Params, columnOf, orderClause, pagingClause, qualified, selectList, tableOf, whereClause } from './sql';
+import { Params, answerOf, columnOf, hasEmbeds, orderClause, pagingClause, qualified, selectList, tableOf, whereClause } from './sql';
 
 export interface ReadRequest {
   table: string;
@@ -32,11 +32,7 @@ export function readStatement(catalog: Catalog, req: ReadRequest, start: PageSta
   const order = orderClause(table, 't0', req.order);
   if (!key) {
     const paging = pagingClause(req.limit, req.offset, params);
-    return {
-      sql: `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
-          from (select ${columns} from ${qualified(table)} t0${where}${order}${paging}) r`,
-      params: params.values,
-    };
+    return { sql: answerOf(`select ${columns} from ${qualified(table)} t0${where}${order}${paging}`, params, hasEmbeds(req.select)), params: params.values };
   }
   // Ordered by a unique key: the answer also tells where the page ended (its last key, under which
   // snapshot), so that the next page can start there; see paging.ts.
@@ -55,11 +51,11 @@ export function readStatement(catalog: Catalog, req: ReadRequest, start: PageSta
   }
   const reversed = ' order by ' + keyColumns.map((c) => `${c} ${key.descending ? 'asc' : 'desc'}`).join(', ');
   return {
-    sql: `with page as (${page})
-          select (select coalesce(json_agg(r), '[]'::json)::text from (select ${columns} from page t0${order}) r) as body,
-            (select count(*)::int from page) as rows,
+    sql: `with page as (${page}), answer as (${answerOf(`select ${columns} from page t0${order}`, params, hasEmbeds(req.select))})
+          select answer.*,
             (select array[${keyColumns.map((c) => `${c}::text`).join(', ')}] from page t0${reversed} limit 1) as last_key,
-            pg_current_snapshot()::text as snapshot`,
+            pg_current_snapshot()::text as snapshot
+          from answer`,
     params: params.values,
   };
 }
@@ -89,10 +85,7 @@ export interface WriteRequest {
 function returning(catalog: Catalog, table: Table, change: string, req: WriteRequest, params: Params): Statement {
   if (!req.prefer.returnRepresentation) return { sql: change, params: params.values, bare: true };
   const columns = selectList(catalog, table, 't0', req.select, params);
-  const sql = `with w as (${change} returning t0.*)
-          select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows
-          from (select ${columns} from w t0) r`;
-  return { sql, params: params.values };
+  return { sql: `with w as (${change} returning t0.*) ${answerOf(`select ${columns} from w t0`, params, hasEmbeds(req.select))}`, params: params.values };
 }
 
 function rowsOf(body: unknown): Record<string, unknown>[] {

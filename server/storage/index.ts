@@ -115,7 +115,8 @@ async function answer(c: Context, work: () => Promise<Response>): Promise<Respon
   } catch (err) {
     const failure = err instanceof StorageFailure ? err : new StorageFailure(500, 'internal', 'Internal server error');
     if (!(err instanceof StorageFailure)) console.error('[kelvora storage]', err);
-    return c.json(failure.body(), failure.status);
+    // A refused body may not have been read to its end, so the socket cannot carry another request.
+    return c.json(failure.body(), failure.status, failure.status === 413 ? { connection: 'close' } : {});
   }
 }
 
@@ -138,7 +139,8 @@ function address(segments: string[]): ObjectAddress {
 }
 
 function bodyOf(c: Context): Promise<unknown> {
-  return jsonBody(c, () => new StorageFailure(400, 'InvalidRequest', 'The request body must be JSON'));
+  return jsonBody(c, (problem) =>
+    new StorageFailure(400, 'InvalidRequest', problem.malformed ? 'The request body must be JSON' : problem.reason), { noNul: true });
 }
 
 function prefixesOf(body: unknown): string[] {

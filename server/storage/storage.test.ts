@@ -3,10 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../index';
 import { actors, canDelete, canManage, canRead, canWrite, makeTeam, type Actor, type Team } from '../../tests/db/fixture';
-import { clientFor, eventually, tokenFor } from '../realtime/test_clients';
+import { until } from '../../tests/support/poll';
+import { clientFor, tokenFor } from '../../tests/support/realtime_clients';
 import { memoryBlobs } from './blobs';
 import { sweepOrphans, watchRemovals } from './removals';
 
@@ -256,12 +258,64 @@ describe('refused uploads store nothing', () => {
     expect(await data!.text()).toBe('form bytes');
   });
 
+  it.each([
+    ['a NUL character in the cache control', { cacheControl: '36\u000000' }],
+    ['an oversized cache control', { cacheControl: '3'.repeat(5000) }],
+  ])('refuses an upload with %s and stores nothing', async (_what, options) => {
+    const before = await objectCount();
+    const { error } = await as('staff').from('attachments').upload(attachmentPath('meta'), new Blob(['x'], { type: 'image/png' }), options);
+    expect(error).toMatchObject({ status: 400, message: expect.stringMatching(/cache control/) });
+    expect(await objectCount()).toBe(before);
+  });
+
   it('refuses path tricks in a removal and removes nothing', async () => {
     const path = attachmentPath('kept');
     await put(path);
     const { error } = await as('owner').from('attachments').remove([path, `${team.org}/../x`]);
     expect(error).toMatchObject({ status: 400 });
     expect(await contentOf(path)).toBe('receipt');
+  });
+});
+
+/**
+ * Sends an oversized chunked upload and then a second request on the same keep-alive socket, and
+ * returns everything the server sent back until it closed the socket or went quiet.
+ */
+function oversizedUploadThenAnother(token: string, path: string): Promise<{ text: string; closed: boolean; reset: boolean }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    let reset = false;
+    const quiet = setTimeout(() => finish(false), 5000);
+    const finish = (closed: boolean) => {
+      clearTimeout(quiet);
+      socket.destroy();
+      resolve({ text, closed, reset });
+    };
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('error', () => (reset = true));
+    socket.on('close', () => finish(true));
+    socket.write(
+      `POST /storage/v1/object/attachments/${path} HTTP/1.1\r\nhost: ${hostname}\r\napikey: ${server.publishableKey}\r\n` +
+        `authorization: Bearer ${token}\r\ncontent-type: application/pdf\r\ntransfer-encoding: chunked\r\nconnection: keep-alive\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(256 * 1024, 1);
+    for (let sent = 0; sent <= 10_485_760; sent += chunk.length) socket.write(`${chunk.length.toString(16)}\r\n${chunk.toString('latin1')}\r\n`, 'latin1');
+    socket.write('0\r\n\r\n');
+    socket.write(`GET /auth/v1/health HTTP/1.1\r\nhost: ${hostname}\r\napikey: ${server.publishableKey}\r\n\r\n`);
+  });
+}
+
+describe('an upload refused for its size', () => {
+  it('answers 413 and leaves no half-read body for the next request on the socket', async () => {
+    const answer = await oversizedUploadThenAnother(await tokenFor(server, team.users.staff), attachmentPath('chunked'));
+    expect(answer.text).toMatch(/^HTTP\/1\.1 413 /);
+    // Either the server says it closes and does, or it read past the body and answers the next request.
+    const closing = /\r\nconnection: close\r\n/i.test(answer.text);
+    if (closing) expect(answer.closed).toBe(true);
+    else expect(answer.text).toMatch(/HTTP\/1\.1 200 [\s\S]*kelvora-auth/);
+    expect(answer.reset).toBe(false);
   });
 });
 
@@ -279,7 +333,7 @@ describe('stored bytes follow their rows', () => {
     expect(await blobs.ids()).toEqual([kept]);
     await server.ctx.db.query('delete from storage.objects where id = $1', [kept]);
     const ids = new Set(await blobs.ids());
-    await eventually(() => {
+    await until(() => {
       void blobs.ids().then((now) => (ids.clear(), now.forEach((id) => ids.add(id))));
       return ids.size === 0;
     }, 'the bytes to go');

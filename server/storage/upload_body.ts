@@ -13,6 +13,18 @@ export interface UploadBody {
 // Room for the multipart boundaries and fields around a file of the largest size.
 const formOverhead = 64 * 1024;
 
+// The media type and cache control go into the object's metadata (jsonb, which cannot hold a
+// NUL) and back out as response headers (which hold no control character at all).
+const maxMetadataText = 255;
+
+function metadataText(what: string, text: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (text.length > maxMetadataText || /[\u0000-\u001f\u007f]/.test(text)) {
+    throw new StorageFailure(400, 'InvalidRequest', `The ${what} must be at most ${maxMetadataText} characters, without control characters`);
+  }
+  return text;
+}
+
 export async function readUpload(request: Request, limit = maxObjectBytes): Promise<UploadBody> {
   const type = request.headers.get('content-type') ?? '';
   const multipart = /^multipart\/form-data/i.test(type);
@@ -20,8 +32,8 @@ export async function readUpload(request: Request, limit = maxObjectBytes): Prom
   if (!multipart) {
     return {
       bytes: raw,
-      mimetype: type || 'application/octet-stream',
-      cacheControl: request.headers.get('cache-control') || 'no-cache',
+      mimetype: metadataText('content type', type || 'application/octet-stream'),
+      cacheControl: metadataText('cache control', request.headers.get('cache-control') || 'no-cache'),
     };
   }
   let form: FormData;
@@ -36,8 +48,8 @@ export async function readUpload(request: Request, limit = maxObjectBytes): Prom
   const cacheControl = form.get('cacheControl');
   return {
     bytes: new Uint8Array(await file.arrayBuffer()),
-    mimetype: file.type || 'application/octet-stream',
-    cacheControl: typeof cacheControl === 'string' && cacheControl ? `max-age=${cacheControl}` : 'no-cache',
+    mimetype: metadataText('content type', file.type || 'application/octet-stream'),
+    cacheControl: metadataText('cache control', typeof cacheControl === 'string' && cacheControl ? `max-age=${cacheControl}` : 'no-cache'),
   };
 }
 
@@ -52,10 +64,9 @@ async function readCapped(request: Request, cap: number): Promise<Uint8Array<Arr
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > cap) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
+    // The rest is left unread: the refusal closes the connection, and the HTTP layer discards
+    // what is still coming for a moment rather than resetting the socket under the answer.
+    if (size > cap) throw tooLarge();
     chunks.push(value);
   }
   const bytes = new Uint8Array(size);

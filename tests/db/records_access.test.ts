@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database';
 import { actors, as, bootDatabase, canDelete, canRead, canWrite, makeTeam, refusal, rowsOf, type Team } from './fixture';
-import { businessTables, editable, insertRow, sampleRow, seedOrg } from './rows';
+import { businessTables, editable, editedValue, insertRow, sampleRow, seedOrg } from './rows';
 
 let db: Database;
 let team: Team;
@@ -40,10 +40,10 @@ describe.each(businessTables)('%s', (table) => {
     await insertRow(db, team.users.owner, table, sampleRow(table, team.org, id));
     const column = editable[table];
     const changed = await as(db, team.users[actor],
-      `update public.${table} set ${column} = 'changed' where org_id = $1 and id = $2 returning id`, [team.org, id]);
+      `update public.${table} set ${column} = $3 where org_id = $1 and id = $2 returning id`, [team.org, id, editedValue(column)]);
     const stored = (await rowsOf(db, table, team.org)).find((r) => r.id === id);
     expect(changed.length).toBe(canWrite(actor) ? 1 : 0);
-    expect(stored?.[column] === 'changed').toBe(canWrite(actor));
+    expect(stored?.[column] === editedValue(column)).toBe(canWrite(actor));
   });
 
   it.each(actors)('%s removes a row only with a deleting role; a refused delete returns no rows', async (actor) => {

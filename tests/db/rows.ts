@@ -12,12 +12,14 @@ export type BusinessTable = (typeof businessTables)[number];
 
 export const seedIds = { customer: 'c0', item: 'i0', invoice: 'v0' };
 
-/** A text column of each table that an edit may change. */
+/** A text column of each table that an edit may change, and the value the edit writes. */
 export const editable: Record<BusinessTable, string> = {
   customers: 'name', items: 'name', invoices: 'currency', expenses: 'note', payments: 'account_id',
   sales: 'note', purchases: 'note', accounts: 'name', transfers: 'note', stock_adjusts: 'note',
   journal: 'note', attachments: 'name',
 };
+// Currencies are limited to the ones the app offers.
+export const editedValue = (column: string) => (column === 'currency' ? 'ZiG' : 'changed');
 
 export function sampleRow(table: BusinessTable, org: string, id: string): Record<string, unknown> {
   const base = { org_id: org, id };

@@ -8,6 +8,9 @@ import { startServer, type RunningServer } from '../../server/index';
 import { signedInUser } from '../../server/test_support';
 import { Store } from '../../lib/core/store';
 import { ConnectivitySwitch, ManualClock, MemoryLog, MemoryPrefs } from '../../lib/core/testing';
+import { until } from '../support/poll';
+
+export { until };
 
 async function startLocalServer(): Promise<RunningServer> {
   return startServer({ port: 0, inMemory: true, smtp: null });
@@ -200,15 +203,6 @@ export async function readyPhone(server: RunningServer, user: TestUser, prefs?: 
   await signIn(phone.client, user);
   await phone.store.bootstrap();
   return phone;
-}
-
-/** Waits (in real time) until `check` holds; realtime events arrive over a socket. */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 /** Waits until the phone has sent its whole queue and no flush is running any more. */

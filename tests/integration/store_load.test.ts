@@ -75,6 +75,8 @@ describe('refresh', () => {
     await client.from('customers').insert({ org_id: org, id: 'cx', name: 'Customer X' });
     await phone.store.refresh();
     const shown = phone.store.customers;
+    // The backend refuses such lines now; a database that stored them before still has them.
+    await sql(server, 'alter table public.invoices drop constraint if exists invoices_lines_must_be_invoice_lines');
     await sql(server, `insert into public.invoices (org_id, id, customer_id, date, due, lines)
       values ($1, 'bad-inv', 'cx', '2024-01-01', '2024-01-15', '[{"d": "no quantity", "r": 2}]')`, [org]);
     await expect(phone.store.refresh()).rejects.toThrow(/invoices row with id bad-inv could not be read: "lines\[0\]\.q"/);

@@ -1,7 +1,7 @@
 // The backend's remote functions, called with their named `p_` parameters.
 import type { Db } from './tables';
 import { dataOf } from './outcome';
-import { DatabaseError } from '../store/failures';
+import { DatabaseError } from '../records/failures';
 
 async function call(db: Db, fn: string, args: Record<string, unknown> = {}, signal?: AbortSignal): Promise<unknown> {
   const query = db.rpc(fn, args).retry(false);

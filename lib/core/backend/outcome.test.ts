@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { ConnectivityError, DatabaseError } from '../store/failures';
+import { ConnectivityError, DatabaseError } from '../records/failures';
 import { authFailure, databaseFailure, storageFailure } from './outcome';
 
 const aborted = () => {

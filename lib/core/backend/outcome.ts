@@ -3,7 +3,7 @@
 // answer (refused, reset, DNS, TLS, aborted by one of our time limits) as an error object with an
 // empty code: those are connectivity failures, not refusals by the database.
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
-import { ConnectivityError, DatabaseError } from '../store/failures';
+import { ConnectivityError, DatabaseError } from '../records/failures';
 
 interface ErrorValue {
   message?: string;

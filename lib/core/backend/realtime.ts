@@ -1,9 +1,8 @@
 // The organisation's realtime channel: every change of the fourteen tables, filtered to the
 // organisation. The event's content is not read; the listener only learns which table changed.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { RECORD_TABLES, type Db } from './tables';
-
-export const WATCHED_TABLES = ['organisations', 'memberships', ...RECORD_TABLES] as const;
+import { WATCHED_TABLES } from '../records/registry';
+import type { Db } from './tables';
 
 export interface OrgChannel {
   close(): Promise<void>;

@@ -2,7 +2,8 @@
 // failure (see outcome.ts). Retries of the REST client are switched off: the Store has its own
 // sync timers, and the client's back-off would hold a refresh for seconds while offline.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Row } from '../store/json';
+import type { Row } from '../records/json';
+import type { RecordTable } from '../records/registry';
 import { dataOf, rowsOf } from './outcome';
 
 export type Db = SupabaseClient;
@@ -10,11 +11,6 @@ export type Db = SupabaseClient;
 /** Rows per page: no single answer gets large, however big the organisation. */
 export const PAGE_SIZE = 500;
 
-export const RECORD_TABLES = [
-  'customers', 'items', 'invoices', 'expenses', 'payments', 'sales',
-  'purchases', 'accounts', 'transfers', 'stock_adjusts', 'journal', 'attachments',
-] as const;
-export type RecordTable = (typeof RECORD_TABLES)[number];
 
 // The REST client's builders are typed per query; every one of them has abortSignal().
 function withSignal<B>(builder: B, signal?: AbortSignal): B {

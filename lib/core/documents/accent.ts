@@ -1,7 +1,7 @@
 // The accent colour of every document: rules, headings and table headers. It comes from the
 // organisation's document colour setting, read afresh each time; anything that is not six hex
 // digits gives black.
-import type { AppSettings } from '../store/app_settings';
+import type { AppSettings } from '../records/app_settings';
 
 export const BLACK = '#000000';
 

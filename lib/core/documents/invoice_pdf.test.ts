@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../store/dates';
-import { Payment } from '../store/records/payment';
-import { InvoiceLine } from '../store/records/invoice_line';
+import { localDate } from '../records/dates';
+import { Payment } from '../records/payment';
+import { InvoiceLine } from '../records/invoice_line';
 import type { ShareFile, ShareOutcome, ShareSheet } from '../ports/share';
 import { buildInvoicePdf, invoiceFileName, shareInvoicePdf } from './invoice_pdf';
 import { DOWNLOADED_MESSAGE } from './share_outcome';

@@ -1,12 +1,12 @@
 // One invoice as a PDF addressed to the customer, and sharing it through the share sheet.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { now } from '../ledger/days';
+
 import { customer, invoiceLabel, paymentsFor } from '../ledger/queries';
-import type { OrgData } from '../store/org_data';
-import type { Invoice } from '../store/records/invoice';
-import { ymd } from '../store/dates';
-import { money } from '../store/money';
-import { friendlyError } from '../store/friendly_error';
+import type { OrgData } from '../records/org_data';
+import type { Invoice } from '../records/invoice';
+import { ymd } from '../records/dates';
+import { HALF_CENT, money, NEAR_ZERO } from '../records/money';
+import { friendlyError } from '../backend/friendly_error';
 import type { Log } from '../ports/log';
 import { describeError } from '../ports/log';
 import type { ShareOutcome, ShareSheet } from '../ports/share';
@@ -41,7 +41,7 @@ export async function buildInvoicePdf(data: OrgData, invoice: Invoice, options: 
   const content: Content[] = [
     businessHeader(data, label, accent, logo),
     rule(CONTENT_WIDTH, 1.5, accent, [0, 8, 0, 8]),
-    addresses(data, invoice, accent, options.today ?? now()),
+    addresses(data, invoice, accent, options.today ?? data.now()),
     itemsTable(invoice, accent, cur),
     totals(invoice, cur),
     ...payments(data, invoice, accent, cur),
@@ -75,7 +75,7 @@ function businessHeader(data: OrgData, label: string, accent: string, logo: Uint
 
 function addresses(data: OrgData, invoice: Invoice, accent: string, today: Date): Content {
   const buyer = customer(data, invoice.customerId);
-  const status = invoice.statusAt(today);
+  const status = invoice.status(today);
   const contact = buyer ? [buyer.phone, buyer.email].filter((t) => t !== '') : [];
   return {
     columns: [
@@ -156,7 +156,7 @@ function totals(invoice: Invoice, cur: (n: number) => string): Content {
   if (invoice.taxRate > 0) rows.push(amountRow(`Tax (${plainNumber(invoice.taxRate)}%)`, cur(invoice.tax)));
   rows.push(rule(TOTALS_WIDTH, 0.7, RULE_GREY, [0, 3, 0, 0]));
   rows.push(amountRow('Total', cur(invoice.total), { bold: true, fontSize: 12 }));
-  if (invoice.paid > 0.004) rows.push(amountRow('Paid', cur(invoice.paid)));
+  if (invoice.paid > NEAR_ZERO) rows.push(amountRow('Paid', cur(invoice.paid)));
   rows.push({
     unbreakable: true,
     margin: [0, 4, 0, 0],
@@ -189,7 +189,7 @@ function closing(invoice: Invoice): Content {
   const thanks: Content = { text: 'Thank you for your business.', fontSize: 10, bold: true, margin: [0, 4, 0, 0] };
   // A settled invoice has no "Please pay by" line, and no empty line in its place either.
   const payBy: Content[] =
-    invoice.balance > 0.005 ? [{ text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY }] : [];
+    invoice.balance > HALF_CENT ? [{ text: `Please pay by ${ymd(invoice.due)}.`, fontSize: 10, color: TEXT_GREY }] : [];
   return { unbreakable: true, margin: [0, 24, 0, 0], stack: [...payBy, thanks] };
 }
 

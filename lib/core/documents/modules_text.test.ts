@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../store/dates';
-import { Customer } from '../store/records/customer';
-import { InvoiceLine } from '../store/records/invoice_line';
+import { localDate } from '../records/dates';
+import { Customer } from '../records/customer';
+import { InvoiceLine } from '../records/invoice_line';
 import type { ShareSheet } from '../ports/share';
 import { invoiceText, reminderText, shareText, statementText } from './modules_text';
 import { acme, acmeSettings, blueShop, invoice42 } from './testing/fixtures';

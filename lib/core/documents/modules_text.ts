@@ -1,12 +1,12 @@
 // The plain texts a business sends its customers through any messaging app: an invoice, a
 // customer statement and a payment reminder, and the share sheet they leave through.
-import { now } from '../ledger/days';
+
 import { customer as findCustomer, invoiceLabel, invoicesOf, owedBy } from '../ledger/queries';
-import type { OrgData } from '../store/org_data';
-import type { Customer } from '../store/records/customer';
-import type { Invoice } from '../store/records/invoice';
-import { ymd } from '../store/dates';
-import { money } from '../store/money';
+import type { OrgData } from '../records/org_data';
+import type { Customer } from '../records/customer';
+import type { Invoice } from '../records/invoice';
+import { ymd } from '../records/dates';
+import { money } from '../records/money';
 import type { ShareOutcome, ShareSheet } from '../ports/share';
 import { decimalNumber } from './number_text';
 
@@ -38,7 +38,7 @@ export function invoiceText(data: OrgData, invoice: Invoice): string {
 }
 
 /** One customer's statement of sent invoices and what is still owed, dated `today`. */
-export function statementText(data: OrgData, customer: Customer, today: Date = now()): string {
+export function statementText(data: OrgData, customer: Customer, today: Date = data.now()): string {
   const lines = [`${data.settings.name} - Statement for ${customer.name}`, `Date: ${ymd(today)}`, ''];
   const invoices = invoicesOf(data, customer.id);
   if (invoices.length === 0) lines.push('No invoices yet.');
@@ -54,9 +54,9 @@ export function statementText(data: OrgData, customer: Customer, today: Date = n
 }
 
 /** A friendly one-paragraph reminder of what is due on `invoice`, as of `today`. */
-export function reminderText(data: OrgData, invoice: Invoice, today: Date = now()): string {
+export function reminderText(data: OrgData, invoice: Invoice, today: Date = data.now()): string {
   const s = data.settings;
-  const dueWord = invoice.statusAt(today) === 'Overdue' ? 'was due on' : 'is due on';
+  const dueWord = invoice.status(today) === 'Overdue' ? 'was due on' : 'is due on';
   const call = s.phone ? `Call us on ${s.phone} if you have any questions. ` : '';
   return (
     `Hello ${findCustomer(data, invoice.customerId)?.name ?? ''}, this is a friendly reminder from ${s.name}. ` +

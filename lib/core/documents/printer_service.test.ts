@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../store/app_settings';
-import { localDate } from '../store/dates';
-import { Sale } from '../store/records/sale';
+import { AppSettings } from '../records/app_settings';
+import { localDate } from '../records/dates';
+import { Sale } from '../records/sale';
 import { MemoryPrefs } from '../testing/memory_prefs';
 import { PRINT_MESSAGES, PrinterService, printSale, receiptFromSale } from './printer_service';
 import { FakePermissions, FakePrinterPlugin } from './testing/fake_printer';

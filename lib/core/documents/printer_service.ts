@@ -1,9 +1,9 @@
 // Receipt printing on a Bluetooth thermal printer: the chosen printer and paper width kept in the
 // phone's preferences, the permission and Bluetooth checks, the connection, and the one retry.
 // The service keeps no state of its own; the connection lives in the plugin.
-import type { AppSettings } from '../store/app_settings';
-import { r2 } from '../store/money';
-import type { Sale } from '../store/records/sale';
+import type { AppSettings } from '../records/app_settings';
+import { r2 } from '../records/money';
+import type { Sale } from '../records/sale';
 import type { Permissions } from '../ports/permissions';
 import type { Prefs } from '../ports/prefs';
 import type { PairedDevice, PrinterPlugin } from '../ports/printer';
@@ -32,8 +32,8 @@ export interface PrinterServiceDeps {
   permissions: Permissions;
   /** The open organisation's settings, read afresh at each use. */
   settings: () => ReceiptSettings;
-  /** The current moment; the test receipt is dated with it. */
-  now?: () => Date;
+  /** The current moment (the Store's, `store.now()`); the test receipt is dated with it. */
+  now: () => Date;
 }
 
 export class PrinterService {
@@ -102,7 +102,7 @@ export class PrinterService {
   }
 
   printTest(): Promise<string | null> {
-    return this.printReceipt(testReceipt(this.deps.settings(), (this.deps.now ?? (() => new Date()))()));
+    return this.printReceipt(testReceipt(this.deps.settings(), this.deps.now()));
   }
 
   /** The receipt of `sale` with this organisation's details. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../store/dates';
+import { localDate } from '../records/dates';
 import { EscPos, wrap } from './escpos';
 import { ascii, buildReceipt, type ReceiptData } from './receipt';
 

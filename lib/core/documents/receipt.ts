@@ -1,6 +1,6 @@
 // A paper receipt for a direct sale: what it holds and the ESC/POS bytes that print it on 58 mm or
 // 80 mm thermal paper.
-import { ymd } from '../store/dates';
+import { ymd } from '../records/dates';
 import { EscPos, type GridCell } from './escpos';
 import { fixed2, plainNumber } from './number_text';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '../store/app_settings';
-import { localDate } from '../store/dates';
+import { AppSettings } from '../records/app_settings';
+import { localDate } from '../records/dates';
 import { BLACK, docAccentColor } from './accent';
 import { fetchLogo } from './logo';
 import { buildStatementPdf, type StatementLine } from './report_pdf';

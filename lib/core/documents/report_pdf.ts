@@ -2,8 +2,8 @@
 // optional month-by-month tables, the notes and the footer. It lays out finished texts only and
 // does no arithmetic.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { ymd } from '../store/dates';
-import { now } from '../ledger/days';
+import { ymd } from '../records/dates';
+
 import { BLACK } from './accent';
 import { fetchLogo, type FetchFile } from './logo';
 import {
@@ -47,7 +47,7 @@ export interface StatementPdfOptions {
   accent?: string;
   fetchFile?: FetchFile;
   /** The day printed as the creation date. */
-  today?: Date;
+  today: Date;
 }
 
 const MARGIN = 32;
@@ -62,11 +62,11 @@ export async function buildStatementPdf(
   notes: string[],
   periodLabel: string,
   title: string,
-  options: StatementPdfOptions = {},
+  options: StatementPdfOptions,
 ): Promise<Uint8Array> {
   const logo = await fetchLogo(logoUrl, options.fetchFile);
   const accent = options.accent ?? BLACK;
-  const today = options.today ?? now();
+  const { today } = options;
 
   const content: Content[] = [
     header(businessName, `${title} (${currency})`, `${periodLabel}  -  created ${ymd(today)}`, logo),

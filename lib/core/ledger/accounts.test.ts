@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../store';
+import { AppSettings } from '../records';
 import * as ledger from '.';
 import { account, expense, invoice, item, org, payment, purchase, sale } from './test_records';
 

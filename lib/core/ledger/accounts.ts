@@ -1,7 +1,7 @@
 // Which account a record's money belongs to, how accounts are ordered and labelled, the texts of
 // the account drop-downs and the currencies the organisation uses. Everything is read from the
 // organisation's data on each call; nothing is kept.
-import type { Account, OrgData } from '../store';
+import type { Account, OrgData } from '../records';
 import { compareText, indexById } from './lookup';
 
 /** Stands for "no account" in drop-downs and labels; no account ever carries it as its label. */

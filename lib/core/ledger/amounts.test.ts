@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { r2 } from '../store';
+import { r2 } from '../records';
 import { recordAmounts } from './amounts';
 import { expense, invoice, line, org, purchase, registered, sale } from './test_records';
 

@@ -3,8 +3,8 @@
 // several times per redraw; through the records' getters an invoice's total alone adds up its
 // lines twice. The formulas are the records' own (each step rounded to cents), which a test
 // holds them to.
-import type { Invoice, OrgData, Purchase, Sale } from '../store';
-import { isTaxRegistered, r2 } from '../store';
+import type { Invoice, OrgData, Purchase, Sale } from '../records';
+import { isTaxRegistered, r2 } from '../records';
 import { remember } from './memo';
 
 export interface Amounts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import * as ledger from '.';
 import { account, adjust, day, entry, expense, invoice, item, line, org, payment, purchase, registered, sale, transfer } from './test_records';
 

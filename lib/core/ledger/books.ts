@@ -1,6 +1,6 @@
 // The books to date of one currency: every figure from the first record to now, derived from the
 // business records on each call. What the records fail to explain is left in `difference`.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import { AccountIndex } from './accounts';
 import { recordAmounts } from './amounts';
 import { type AccountFlow, flowsIn } from './flows';

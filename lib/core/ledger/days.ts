@@ -33,16 +33,3 @@ export function dayKeys(): (date: Date) => number {
     return key;
   };
 }
-
-/** The current moment, replaceable so that tests and benchmarks can fix "today". */
-let clock: () => Date = () => new Date();
-
-/** Sets the moment that the engine treats as now; null puts back the system clock. */
-export function setToday(now: (() => Date) | null): void {
-  clock = now ?? (() => new Date());
-}
-
-/** Now, as the engine sees it (the moment, not yet cut to its day). */
-export function now(): Date {
-  return clock();
-}

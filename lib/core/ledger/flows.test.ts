@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, Customer } from '../store';
+import { AppSettings, Customer } from '../records';
 import * as ledger from '.';
 import { account, at, day, entry, expense, invoice, org, payment, purchase, sale, transfer } from './test_records';
 

@@ -1,6 +1,7 @@
 // Money per account: every money record booked under the key of the account that received or
 // paid it, summed by source. These balances are the ones every screen and statement shows.
-import type { Account, Invoice, OrgData } from '../store';
+import type { Account, Invoice, OrgData } from '../records';
+import { NEAR_ZERO } from '../records/money';
 import { AccountIndex, compareAccounts } from './accounts';
 import { indexById, Sums } from './lookup';
 import { recordAmounts } from './amounts';
@@ -39,9 +40,6 @@ export class AccountFlow {
   }
 }
 
-/** Amounts within this of zero count as zero (and show as 0.00). */
-const ZERO_BAND = 0.004;
-
 /** Per invoice currency, the payment records' amounts (payments on unknown invoices left out). */
 export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, Invoice>): Map<string, number> {
   const recorded = new Sums<string>();
@@ -55,7 +53,7 @@ export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, In
 /**
  * Per invoice currency, what invoices say was paid beyond the payment records of that currency:
  * money that came in on some day nobody recorded. Only currencies whose excess is more than
- * 0.004 are given, in the order their first invoice appears.
+ * NEAR_ZERO are given, in the order their first invoice appears.
  */
 export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number>): Map<string, number> {
   const claimed = new Sums<string>();
@@ -63,7 +61,7 @@ export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, 
   const excess = new Map<string, number>();
   for (const [currency, paid] of claimed.toMap()) {
     const more = paid - (recorded.get(currency) ?? 0);
-    if (more > ZERO_BAND) excess.set(currency, more);
+    if (more > NEAR_ZERO) excess.set(currency, more);
   }
   return excess;
 }
@@ -159,7 +157,7 @@ function computeFlows(data: OrgData): Map<string, AccountFlow> {
 
 /** A flow without an account is shown only when money passed through it. */
 function worthShowing(flow: AccountFlow): boolean {
-  return flow.account !== undefined || Math.abs(flow.totalIn) > ZERO_BAND || Math.abs(flow.totalOut) > ZERO_BAND;
+  return flow.account !== undefined || Math.abs(flow.totalIn) > NEAR_ZERO || Math.abs(flow.totalOut) > NEAR_ZERO;
 }
 
 /** The flows of one currency: accounts in account order, then money of no account. */

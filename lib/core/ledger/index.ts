@@ -12,4 +12,4 @@ export * from './tax';
 export * from './receivables';
 export * from './queries';
 export { qtyText } from './qty_text';
-export { setToday, now as today, dayKey } from './days';
+export { dayKey } from './days';

@@ -1,7 +1,7 @@
 // The ledger of one currency: every business record of that currency as one dated line, newest
 // first, for the accountant's ledger.
-import type { OrgData } from '../store';
-import { journalKindLabel } from '../store';
+import type { OrgData } from '../records';
+import { journalKindLabel } from '../records';
 import { lookups, nameOf } from './accounts';
 import { journalSign } from './flows';
 import { byTime } from './lookup';

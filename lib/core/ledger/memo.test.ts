@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, Invoice, type OrgData } from '../store';
+import { AppSettings, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
 import { account, invoice, item, line, org, payment, purchase, sale } from './test_records';
 

@@ -7,7 +7,7 @@
 // of the same lengths, the same settings that the engine reads and, for results that read them,
 // the same paid amounts. Checking that costs little next to the computation, and callers cannot
 // tell a kept result from a fresh one (results are read-only values).
-import type { Invoice, OrgData } from '../store';
+import type { Invoice, OrgData } from '../records';
 
 type Lists = readonly (readonly unknown[])[];
 

@@ -1,7 +1,7 @@
 // The dated history behind one account's balance: the same bookings as the account flows, one
 // line per record, oldest first.
-import type { OrgData } from '../store';
-import { journalKindLabel } from '../store';
+import type { OrgData } from '../records';
+import { journalKindLabel } from '../records';
 import { lookups } from './accounts';
 import { journalSign, recordedPayments, unrecordedPayments } from './flows';
 import { byTime } from './lookup';

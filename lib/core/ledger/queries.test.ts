@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, Customer } from '../store';
+import { AppSettings, Customer } from '../records';
 import * as ledger from '.';
 import { at, attachment, day, invoice, org, payment, purchase } from './test_records';
 

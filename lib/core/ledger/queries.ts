@@ -1,12 +1,11 @@
 // Small queries over the organisation's lists that many screens share; the Store offers them as
 // its own members. None of them changes anything.
-import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../store';
+import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../records';
+import { HALF_CENT } from '../records/money';
 import { balanceOf, recordAmounts } from './amounts';
-import { now } from './days';
+
 import { addTo } from './lookup';
 
-/** An invoice balance of this much or less counts as settled. */
-export const SETTLED = 0.005;
 
 export function invoice(data: OrgData, id: string): Invoice | undefined {
   return data.invoices.find((inv) => inv.id === id);
@@ -34,16 +33,16 @@ export function receivables(data: OrgData, currency: string): number {
     const inv = data.invoices[i];
     if (inv.currency !== currency || !inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
-    if (balance > SETTLED) owed += balance;
+    if (balance > HALF_CENT) owed += balance;
   }
   return owed;
 }
 
 /** The part of the receivables of one currency on overdue invoices, as of `today`. */
-export function overdue(data: OrgData, currency: string, today: Date = now()): number {
+export function overdue(data: OrgData, currency: string, today: Date = data.now()): number {
   let total = 0;
   for (const inv of data.invoices) {
-    if (inv.currency === currency && inv.statusAt(today) === 'Overdue') total += inv.balance;
+    if (inv.currency === currency && inv.status(today) === 'Overdue') total += inv.balance;
   }
   return total;
 }
@@ -75,7 +74,7 @@ export function owedBy(data: OrgData, customerId: string): Map<string, number> {
     const inv = data.invoices[i];
     if (inv.customerId !== customerId || !inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
-    if (balance > SETTLED) addTo(owed, inv.currency, balance);
+    if (balance > HALF_CENT) addTo(owed, inv.currency, balance);
   }
   return owed;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../store';
+import { Customer } from '../records';
 import * as ledger from '.';
 import { day, invoice, org } from './test_records';
 

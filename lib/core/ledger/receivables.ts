@@ -1,10 +1,10 @@
 // What customers owe on sent invoices as of today: the total, the overdue part, its ageing, who
 // owes most, and the drafts that are not counted yet.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
+import { HALF_CENT } from '../records/money';
 import { balanceOf, recordAmounts } from './amounts';
-import { dayKey, dayKeys, now } from './days';
+import { dayKey, dayKeys } from './days';
 import { indexById, Sums } from './lookup';
-import { SETTLED } from './queries';
 
 export interface CustomerOwes {
   readonly name: string;
@@ -32,7 +32,7 @@ function daysBefore(date: Date, days: number): number {
   return dayKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() - days));
 }
 
-export function receivablesSummary(data: OrgData, currency: string, today: Date = now()): ReceivablesSummary {
+export function receivablesSummary(data: OrgData, currency: string, today: Date = data.now()): ReceivablesSummary {
   const summary = new ReceivablesSummary();
   const owedByCustomer = new Sums<string>();
   const totals = recordAmounts(data).invoices.total;
@@ -49,7 +49,7 @@ export function receivablesSummary(data: OrgData, currency: string, today: Date 
     }
     const balance = balanceOf(totals[i], inv.paid);
     // Settled, or overpaid.
-    if (balance <= SETTLED) continue;
+    if (balance <= HALF_CENT) continue;
     summary.openCount += 1;
     summary.outstanding += balance;
     const due = dueDay(inv.due);

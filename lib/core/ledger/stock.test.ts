@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../store';
+import { AppSettings } from '../records';
 import * as ledger from '.';
 import { adjust, at, day, invoice, item, line, org, purchase, registered, sale } from './test_records';
 

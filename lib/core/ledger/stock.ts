@@ -5,7 +5,7 @@
 //
 // The pass works on columns of numbers rather than an object per event: with years of records
 // there are tens of thousands of events, and this runs on every redraw.
-import type { Item, OrgData, Purchase } from '../store';
+import type { Item, OrgData, Purchase } from '../records';
 import { recordAmounts } from './amounts';
 import { dayKeys } from './days';
 import { indexById } from './lookup';

@@ -1,7 +1,7 @@
 // The stock book's result types. One computation fills a compact run (one slot per event in
 // typed columns); the per-event objects that only the stock screens need are made from it on
 // first use, so that a redraw that wants only totals does not pay for tens of thousands of them.
-import type { Invoice, Item, Purchase, Sale, StockAdjust } from '../store';
+import type { Invoice, Item, Purchase, Sale, StockAdjust } from '../records';
 import { compareText } from './lookup';
 import { numberLabel } from './queries';
 

@@ -1,7 +1,7 @@
 // The tax account with the tax authority (ZIMRA) for one currency: tax charged on sales and
 // invoices, tax the business may claim back, tax already paid over, and what is still owed.
-import type { OrgData } from '../store';
-import { isTaxRegistered } from '../store';
+import type { OrgData } from '../records';
+import { isTaxRegistered } from '../records';
 import { dayKey, dayKeys } from './days';
 import { recordAmounts } from './amounts';
 import { remember } from './memo';

@@ -30,7 +30,7 @@ import {
   type StockAdjustFields,
   Transfer,
   type TransferFields,
-} from '../store';
+} from '../records';
 
 let seq = 0;
 const nextId = (prefix: string) => `${prefix}${++seq}`;
@@ -93,7 +93,7 @@ export const adjust = (f: Partial<StockAdjustFields> & { itemId: string }) =>
 export const entry = (f: Partial<JournalEntryFields> & { accountId: string }) =>
   new JournalEntry({ id: nextId('j'), date: DEFAULT_DATE, amount: 0, ...f });
 
-export const attachment = (f: Partial<AttachmentFields> = {}) => new Attachment({ id: nextId('att'), ...f });
+export const attachment = (f: Partial<AttachmentFields> = {}) => new Attachment({ id: nextId('att'), createdAt: localDate(2024, 1, 1), ...f });
 
 /** Settings of an organisation registered for tax (it has a VAT number). */
 export const registered = (f: Partial<ConstructorParameters<typeof AppSettings>[0]> = {}) =>

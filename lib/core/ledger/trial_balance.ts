@@ -1,6 +1,7 @@
 // The books to date laid out as debit and credit lines, closed by a difference line when the
 // records do not balance.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
+import { HALF_CENT } from '../records/money';
 import { kindLabel } from './accounts';
 import { booksToDate } from './books';
 
@@ -14,15 +15,12 @@ export class TrialLine {
   ) {}
 }
 
-/** Lines smaller than this would show as 0.00 and are left out. */
-const LINE_THRESHOLD = 0.005;
-
 export function trialBalance(data: OrgData, currency: string): TrialLine[] {
   const books = booksToDate(data, currency);
   const lines: TrialLine[] = [];
   // A value on its usual side, or on the other side when it is negative.
   const add = (debitSide: boolean, group: string, name: string, value: number) => {
-    if (Math.abs(value) < LINE_THRESHOLD) return;
+    if (Math.abs(value) < HALF_CENT) return;
     const positive = value >= 0;
     const amount = Math.abs(value);
     const asDebit = debitSide === positive;

@@ -5,8 +5,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { AuthApiError, AuthRetryableFetchError, createClient, PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { AppError, ConnectivityError, DatabaseError } from '../store/failures';
-import { friendlyError, UNREACHABLE_MESSAGE } from '../store/friendly_error';
+import { AppError, ConnectivityError, DatabaseError } from '../records/failures';
+import { friendlyError, UNREACHABLE_MESSAGE } from '../backend/friendly_error';
 import { isOfflineError } from './errors';
 
 async function listen(server: Server): Promise<number> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PendingOp } from '../store/pending_op';
-import { OrgRef } from '../store/org_ref';
+import { PendingOp } from '../records/pending_op';
+import { OrgRef } from '../records/org_ref';
 import { ManualClock, MemoryLog, MemoryPrefs } from '../testing';
 import { OfflineBox, opsKey, orgsKey, snapshotKey } from './offline_box';
 

@@ -8,9 +8,9 @@
 import type { Clock } from '../ports/clock';
 import { describeError, type Log } from '../ports/log';
 import type { Prefs } from '../ports/prefs';
-import type { JsonValue, Row } from '../store/json';
-import { PendingOp } from '../store/pending_op';
-import { isPlainObject } from '../store/row_reader';
+import type { JsonValue, Row } from '../records/json';
+import { PendingOp } from '../records/pending_op';
+import { isPlainObject } from '../records/row_reader';
 
 export const SNAPSHOT_PREFIX = 'ob_snap_';
 export const OPS_PREFIX = 'ob_ops_';

@@ -1,6 +1,6 @@
 // Cash flow of a period, on the cash basis: only money that moved. Transfers between the
 // business's own accounts are not counted.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import { AccountIndex } from '../ledger/accounts';
 import { cashToDate, journalSign } from '../ledger/flows';
 import { recordAmounts } from '../ledger/amounts';

@@ -1,8 +1,8 @@
 // The balance sheet as at today as a document, from the books to date of one currency.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money } from '../records';
 import { booksToDate, kindLabel } from '../ledger';
-import { now } from '../ledger/days';
+
 import type { AccountFlow } from '../ledger/flows';
 import {
   dayMonthYear,
@@ -20,7 +20,7 @@ function flowLabel(flow: AccountFlow): string {
   return flow.account ? `${flow.account.name} (${kindLabel(flow.account.kind)})` : 'Money not assigned to an account';
 }
 
-export function balanceSheetDoc(data: OrgData, currency: string, today: Date = now()): StatementDoc {
+export function balanceSheetDoc(data: OrgData, currency: string, today: Date = data.now()): StatementDoc {
   const b = booksToDate(data, currency);
   const m = (amount: number) => money(amount, currency);
   const difference = b.difference;
@@ -64,5 +64,5 @@ export function balanceSheetDoc(data: OrgData, currency: string, today: Date = n
 
 /** The PDF of the balance sheet of `currency` as at today. */
 export function buildBalanceSheetPdf(data: OrgData, currency: string, deps: StatementPdfDeps = {}): Promise<Uint8Array> {
-  return renderStatement(data, currency, balanceSheetDoc(data, currency, deps.today ?? now()), deps);
+  return renderStatement(data, currency, balanceSheetDoc(data, currency, deps.today ?? data.now()), deps);
 }

@@ -1,6 +1,6 @@
 // The cash flow statement of a period as a document: only money that actually moved.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money } from '../records';
 import { cashFlow } from './cash_flow';
 import type { Period } from './period';
 import {

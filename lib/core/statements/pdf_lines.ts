@@ -1,7 +1,7 @@
 // The three shapes of statement line and the pieces every statement document shares: its
 // arguments to the document frame and the rule for lines that are left out when they are zero.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money, NEAR_ZERO } from '../records';
 import { docAccentColor } from '../documents/accent';
 import type { FetchFile } from '../documents/logo';
 import { buildStatementPdf, type PdfTable, type StatementLine } from '../documents/report_pdf';
@@ -38,7 +38,7 @@ export function bareAmount(amount: number): string {
 
 /** Amounts this close to zero count as zero: they would print as 0.00. */
 export function isZero(amount: number): boolean {
-  return Math.abs(amount) <= 0.004;
+  return Math.abs(amount) <= NEAR_ZERO;
 }
 
 /** The amount's item line, or nothing when the amount is zero. */
@@ -59,6 +59,6 @@ export function renderStatement(data: OrgData, currency: string, doc: StatementD
     tables: doc.tables,
     accent: docAccentColor(data.settings),
     fetchFile: deps.fetchFile,
-    today: deps.today,
+    today: deps.today ?? data.now(),
   });
 }

@@ -1,7 +1,7 @@
 // The profit and loss statement of a period as a document: which figure goes on which line,
 // under which label, and when a line is left out.
-import type { OrgData } from '../store';
-import { money } from '../store';
+import type { OrgData } from '../records';
+import { money } from '../records';
 import type { Period } from './period';
 import { profitLoss, type ProfitLoss } from './profit_loss';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../store';
+import { AppSettings } from '../records';
 import type { StatementLine } from '../documents/report_pdf';
 import { readPdf } from '../documents/testing/read_pdf';
 import { account, adjust, day, entry, expense, invoice, item, org, payment, purchase, sale } from '../ledger/test_records';

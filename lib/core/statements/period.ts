@@ -1,6 +1,6 @@
 // A period of whole calendar months that ends today, with the labels the statements print.
-import { dayKey, dayKeys, now } from '../ledger/days';
-import { startOfDay } from '../store';
+import { dayKey, dayKeys } from '../ledger/days';
+import { startOfDay } from '../records';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -20,7 +20,7 @@ export class Period {
   ) {}
 
   /** The last n calendar months, this one included, ending today. */
-  static lastMonths(n: number, today: Date = now()): Period {
+  static lastMonths(n: number, today: Date): Period {
     // Month arithmetic on the Date rolls back over year ends: March less 5 months is October.
     const from = new Date(today.getFullYear(), today.getMonth() - (n - 1), 1);
     return new Period(from, startOfDay(today), n);

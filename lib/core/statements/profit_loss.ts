@@ -1,6 +1,6 @@
 // Profit and loss of a period, on the accrual basis: revenue when invoiced or sold, costs when
 // bought, or, for stock, when the goods go out.
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
 import { recordAmounts } from '../ledger/amounts';
 import { Sums, sumValues } from '../ledger/lookup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrgData } from '../store';
+import type { OrgData } from '../records';
 import * as statements from '.';
 import { account, adjust, day, entry, expense, invoice, item, org, payment, purchase, registered, sale, transfer } from '../ledger/test_records';
 

@@ -1,22 +1,64 @@
-// The Store: the one model every screen reads and changes. This module holds its life cycle from
-// sign-in to a ready organisation: bootstrap, opening, switching, creating and clearing. The app
+// The Store: the one model every screen reads and changes, and an OrgData for the engine. It
+// keeps the public members and hands the work to its collaborators, each given the one shared
+// state and what else it needs: the write queue, the loader (refresh, partial reload, realtime),
+// record operations, files, the legacy import, reset, and the organisation life cycle. The app
 // makes one instance at start-up (Store.configure, then Store.instance); tests make their own.
-import { acceptInvitations, createOrganisation, readMemberships } from '../backend';
-import { isOfflineError } from '../offline/errors';
-import { describeError } from '../ports/log';
-import { AppError } from './failures';
-import { friendlyError } from './friendly_error';
-import { OrgRef } from './org_ref';
-import { byNameIgnoringCase } from './store_lists';
-import { UNREADABLE_QUEUE_PROBLEM } from './store_queue';
-import { StoreReset } from './store_reset';
-import { activeOrgKey, type StoreDeps } from './store_state';
+import * as queries from '../ledger/queries';
+import type { Snapshot } from '../offline/offline_box';
+import type { Account } from '../records/account';
+import type { AppSettings } from '../records/app_settings';
+import type { Attachment } from '../records/attachment';
+import type { Customer } from '../records/customer';
+import type { Expense } from '../records/expense';
+import { AppError } from '../records/failures';
+import type { Invoice } from '../records/invoice';
+import type { Item } from '../records/item';
+import type { JournalEntry } from '../records/journal_entry';
+import type { OrgData } from '../records/org_data';
+import type { OrgRef } from '../records/org_ref';
+import type { Payment } from '../records/payment';
+import type { PendingOp } from '../records/pending_op';
+import type { Purchase } from '../records/purchase';
+import type { Sale } from '../records/sale';
+import type { StockAdjust } from '../records/stock_adjust';
+import type { Transfer } from '../records/transfer';
+import { FileOps } from './store_files';
+import { LegacyImport } from './store_import';
+import { Loader } from './store_load';
+import { OrgLifeCycle } from './store_orgs';
+import { WriteQueue } from './store_queue';
+import { RecordOps } from './store_records';
+import { Reset } from './store_reset';
+import { StoreState, type StoreDeps, type StoreStatus } from './store_state';
 
 export { type StoreDeps, type StoreStatus } from './store_state';
 
 let shared: Store | undefined;
 
-export class Store extends StoreReset {
+export class Store implements OrgData {
+  private readonly s: StoreState;
+  private readonly queue: WriteQueue;
+  private readonly loader: Loader;
+  private readonly records: RecordOps;
+  private readonly files: FileOps;
+  private readonly legacy: LegacyImport;
+  private readonly reset: Reset;
+  private readonly life: OrgLifeCycle;
+
+  constructor(deps: StoreDeps) {
+    const s = new StoreState(deps);
+    const refresh = () => this.refresh();
+    this.s = s;
+    this.queue = new WriteQueue(s, refresh);
+    // Realtime events go through _scheduleReload, looked up at each event.
+    this.loader = new Loader(s, this.queue, { bootstrap: () => this.bootstrap(), tableChanged: (t) => this._scheduleReload(t) });
+    this.records = new RecordOps(s, this.queue, refresh);
+    this.files = new FileOps(s, refresh);
+    this.legacy = new LegacyImport(s, refresh);
+    this.reset = new Reset(s, this.queue, this.loader);
+    this.life = new OrgLifeCycle(s, this.queue, this.loader, this.legacy);
+  }
+
   /** Makes the app's one Store; call once at start-up with the browser adapters. */
   static configure(deps: StoreDeps): Store {
     shared = new Store(deps);
@@ -28,149 +70,126 @@ export class Store extends StoreReset {
     return shared;
   }
 
+  // The state, read-only from outside: only the Store's own operations change it.
+  get status(): StoreStatus { return this.s.status; }
+  get error(): string | undefined { return this.s.error; }
+  get orgs(): readonly OrgRef[] { return this.s.orgs; }
+  get orgId(): string | undefined { return this.s.orgId; }
+  get role(): string { return this.s.role; }
+  get customers(): readonly Customer[] { return this.s.customers; }
+  get items(): readonly Item[] { return this.s.items; }
+  get invoices(): readonly Invoice[] { return this.s.invoices; }
+  get expenses(): readonly Expense[] { return this.s.expenses; }
+  get payments(): readonly Payment[] { return this.s.payments; }
+  get sales(): readonly Sale[] { return this.s.sales; }
+  get purchases(): readonly Purchase[] { return this.s.purchases; }
+  get accounts(): readonly Account[] { return this.s.accounts; }
+  get transfers(): readonly Transfer[] { return this.s.transfers; }
+  get stockAdjusts(): readonly StockAdjust[] { return this.s.stockAdjusts; }
+  get journal(): readonly JournalEntry[] { return this.s.journal; }
+  get attachments(): readonly Attachment[] { return this.s.attachments; }
+  get settings(): AppSettings { return this.s.settings; }
+  get offline(): boolean { return this.s.offline; }
+  get ops(): readonly PendingOp[] { return this.s.ops; }
+  get syncProblems(): readonly string[] { return this.s.syncProblems; }
+  get opsUser(): string | undefined { return this.s.opsUser; }
+  get snapshot(): Snapshot { return this.s.snapshot; }
+  get dirtyTables(): ReadonlySet<string> { return this.s.dirtyTables; }
+  get flushing(): boolean { return this.s.flushing; }
+  get sendingOpId(): string | undefined { return this.s.sendingOpId; }
+  /** Bumped on every notify, for useSyncExternalStore. */
+  get version(): number { return this.s.version; }
+
+  /** The number of queued operations. */
+  get pending(): number { return this.s.ops.length; }
+  /** The current authenticated user's id, or undefined. */
+  get userId(): string | undefined { return this.s.userId; }
+  /** The signed-in user's e-mail, or "" when nobody is signed in. */
+  get userEmail(): string { return this.s.userEmail; }
+  get isOwner(): boolean { return this.role === 'owner'; }
+  get canManage(): boolean { return this.role === 'owner' || this.role === 'admin'; }
+  get canWrite(): boolean { return this.canManage || this.role === 'accountant' || this.role === 'staff'; }
+  get canDelete(): boolean { return this.canManage || this.role === 'accountant'; }
+  get taxRegistered(): boolean { return this.settings.taxRegistered; }
+
+  /** The moment the figures and invoice statuses are worked out for: the clock port's. */
+  now(): Date { return this.s.now(); }
+
+  /** Calls `listener` after every change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void { return this.s.subscribe(listener); }
+  notify(): void { this.s.notify(); }
+
+  // Life cycle.
   /** From sign-in to `ready`, `noOrg` or `error`. */
-  async bootstrap(): Promise<void> {
-    this.status = 'loading';
-    this.error = undefined;
-    this.orgId = undefined;
-    this.notify();
-    await this._syncUser();
-    // The organisation last opened is read from the phone while the network is asked for the
-    // list; a failed read still ends the bootstrap in its error page below.
-    const signedIn = this.userId;
-    const lastOpened = signedIn === undefined ? Promise.resolve(undefined) : this.prefs.get(activeOrgKey(signedIn));
-    lastOpened.catch(() => {});
-    try {
-      await acceptInvitations(this.db);
-    } catch (error) {
-      this.log.debug(`accept_invitations failed: ${describeError(error)}`);
-    }
-    try {
-      const user = this.userId;
-      if (user === undefined) throw new AppError('You are signed out. Sign in again.');
-      await this._loadOrgList(user);
-      if (this.orgs.length === 0) {
-        this._closeChannel();
-        this._wipe();
-        this.status = 'noOrg';
-        this.notify();
-        return;
-      }
-      const saved = user === signedIn ? await lastOpened : await this.prefs.get(activeOrgKey(user));
-      const chosen = this.orgs.find((o) => o.id === saved) ?? this.orgs[0];
-      await this._open(chosen.id);
-    } catch (error) {
-      this.error = friendlyError(error);
-      this.status = 'error';
-      this.notify();
-    }
-  }
-
-  /** The user's organisations; without a network, the cached list if there is one. */
-  private async _loadOrgList(user: string): Promise<void> {
-    try {
-      this.orgs = await this._readOrgs(user);
-      // Only a later offline start reads the saved list, and a failed save is ignored anyway.
-      void this.box.saveOrgs(user, this.orgs);
-    } catch (error) {
-      if (!isOfflineError(error)) throw error;
-      const cached = await this.box.loadOrgs(user);
-      if (cached.length === 0) throw error;
-      this.orgs = cached.map((o) => new OrgRef(o.id, o.name, o.role));
-      this.offline = true;
-    }
-  }
-
-  private async _readOrgs(user: string): Promise<OrgRef[]> {
-    const rows = await readMemberships(this.db, user);
-    const orgs = rows.map((r) => new OrgRef(String(r.org_id), orgName(r.organisations), String(r.role)));
-    return orgs.sort(byNameIgnoringCase);
-  }
-
-  /**
-   * Opens an organisation; `beforeReady` runs just before it becomes ready (the legacy import).
-   * An opening overtaken by a switch leaves the state to the newer one.
-   */
-  private async _open(id: string, beforeReady?: () => Promise<void>): Promise<void> {
-    const user = this.userId;
-    // A flush under way for this user owns the queue in memory; reading the saved copy would
-    // bring back the write it is sending.
-    const flushingMine = this.flushing && this.opsUser === user;
-    this.orgId = id;
-    this.opsUser = user;
-    if (user !== undefined && !flushingMine) {
-      const loaded = await this.box.loadOps(user);
-      this.ops = loaded.ops;
-      if (loaded.unreadable && !this.syncProblems.includes(UNREADABLE_QUEUE_PROBLEM)) this._addSyncProblem(UNREADABLE_QUEUE_PROBLEM);
-    }
-    this._startSync();
-    // Remembering the choice need not hold up the load; failing to remember it costs only the
-    // choice at the next start.
-    if (user !== undefined) {
-      this.prefs.set(activeOrgKey(user), id).catch((error: unknown) => this.log.debug(`active organisation not saved: ${describeError(error)}`));
-    }
-    await this.refresh();
-    if (this.orgId !== id) return;
-    if (beforeReady) {
-      await beforeReady();
-      // A switch while the extra step waited on the network owns the state now.
-      if (this.orgId !== id) return;
-    }
-    this._subscribe(id);
-    this.status = 'ready';
-    this.notify();
-  }
-
-  async switchOrg(id: string): Promise<void> {
-    if (id === this.orgId) return;
-    this.status = 'loading';
-    this._closeChannel();
-    this._wipe();
-    this.notify();
-    try {
-      await this._open(id);
-    } catch (error) {
-      this.error = friendlyError(error);
-      this.status = 'error';
-      this.notify();
-    }
-  }
-
+  bootstrap(): Promise<void> { return this.life.bootstrap(); }
+  switchOrg(id: string): Promise<void> { return this.life.switchOrg(id); }
   /** Creates an organisation and opens it, importing the legacy records first when asked. */
-  async createOrg(name: string, currency: string, importLegacy: boolean): Promise<void> {
-    const id = await createOrganisation(this.db, name, currency);
-    const user = this.userId;
-    if (user !== undefined) {
-      this.orgs = await this._readOrgs(user);
-      // Kept for offline starts too: without it, a user who sets up the business and then loses
-      // the network could not open the app until they were online again.
-      await this.box.saveOrgs(user, this.orgs);
-    }
-    await this._open(id, importLegacy ? () => this._importLegacy() : undefined);
-  }
-
+  createOrg(name: string, currency: string, importLegacy: boolean): Promise<void> { return this.life.createOrg(name, currency, importLegacy); }
   /** Forgets everything about the signed-out user except their saved queue. */
-  clear(): void {
-    this._stopSync();
-    const user = this.opsUser;
-    if (user !== undefined) this.box.wipeSnapshots(user).catch(() => {});
-    this.opsUser = undefined;
-    this.ops = [];
-    this.syncProblems = [];
-    this.offline = false;
-    this.dirtyTables = new Set();
-    this._closeChannel();
-    this._wipe();
-    this.orgs = [];
-    this.orgId = undefined;
-    this.role = 'viewer';
-    this.status = 'idle';
-    this.error = undefined;
-    this.notify();
+  clear(): void { this.life.clear(); }
+  /** Reloads everything and applies it; failures reach the caller. */
+  refresh(): Promise<void> { return this.loader.refresh(); }
+  dismissSyncProblems(): void {
+    this.s.syncProblems = [];
+    this.s.notify();
   }
-}
+  private _scheduleReload(table: string): void { this.loader.scheduleReload(table); }
 
-function orgName(joined: { name?: string | null } | { name?: string | null }[] | null): string {
-  const row = Array.isArray(joined) ? joined[0] : joined;
-  return typeof row?.name === 'string' ? row.name : 'Organisation';
+  // Records.
+  saveCustomer(c: Customer): Promise<void> { return this.records.save('customers', c.toRow(), c); }
+  deleteCustomer(id: string): Promise<void> { return this.records.remove('customers', id); }
+  saveItem(i: Item): Promise<void> { return this.records.save('items', i.toRow(this.settings), i); }
+  deleteItem(id: string): Promise<void> { return this.records.remove('items', id); }
+  saveInvoice(i: Invoice): Promise<void> { return this.records.save('invoices', i.toRow(), i); }
+  deleteInvoice(id: string): Promise<void> { return this.records.remove('invoices', id); }
+  saveExpense(e: Expense): Promise<void> { return this.records.save('expenses', e.toRow(), e); }
+  deleteExpense(id: string): Promise<void> { return this.records.remove('expenses', id); }
+  saveSale(s: Sale): Promise<void> { return this.records.save('sales', s.toRow(), s); }
+  deleteSale(id: string): Promise<void> { return this.records.remove('sales', id); }
+  savePurchase(p: Purchase): Promise<void> { return this.records.save('purchases', p.toRow(), p); }
+  deletePurchase(id: string): Promise<void> { return this.records.remove('purchases', id); }
+  saveAccount(a: Account): Promise<void> { return this.records.save('accounts', a.toRow(), a); }
+  removeAccount(id: string): Promise<void> { return this.records.remove('accounts', id); }
+  saveTransfer(t: Transfer): Promise<void> { return this.records.save('transfers', t.toRow(), t); }
+  deleteTransfer(id: string): Promise<void> { return this.records.remove('transfers', id); }
+  saveStockAdjust(s: StockAdjust): Promise<void> { return this.records.save('stockAdjusts', s.toRow(), s); }
+  deleteStockAdjust(id: string): Promise<void> { return this.records.remove('stockAdjusts', id); }
+  saveJournal(j: JournalEntry): Promise<void> { return this.records.save('journal', j.toRow(), j); }
+  deleteJournal(id: string): Promise<void> { return this.records.remove('journal', id); }
+  /** Saves `settings` as the settings screen changed them in place; never queued. */
+  saveSettings(): Promise<void> { return this.records.saveSettings(); }
+  /** The number for a new invoice, or 0 when offline (it is numbered when it reaches the server). */
+  takeInvoiceNumber(): Promise<number> { return this.records.takeInvoiceNumber(); }
+  recordPayment(invoice: Invoice, amount: number, accountId?: string | null): Promise<void> { return this.records.recordPayment(invoice, amount, accountId); }
+
+  // Files, legacy import and reset.
+  addAttachment(bytes: Uint8Array, mime: string, name: string, refId: string, refType: string): Promise<Attachment> {
+    return this.files.addAttachment(bytes, mime, name, refId, refType);
+  }
+  deleteAttachment(attachment: Attachment): Promise<void> { return this.files.deleteAttachment(attachment); }
+  /** A signed link to the file, valid for an hour. */
+  attachmentUrl(attachment: Attachment): Promise<string> { return this.files.attachmentUrl(attachment); }
+  /** The logo's public link, computed without a request; undefined when there is no logo. */
+  get logoUrl(): string | undefined { return this.files.logoUrl; }
+  uploadLogo(bytes: Uint8Array, extension: string): Promise<void> { return this.files.uploadLogo(bytes, extension); }
+  removeLogo(): Promise<void> { return this.files.removeLogo(); }
+  /** Whether there are legacy records worth importing. */
+  hasLegacyData(): Promise<boolean> { return this.legacy.hasLegacyData(); }
+  /** Erases the open organisation's records; the organisation and its members stay. */
+  resetAll(): Promise<void> { return this.reset.resetAll(); }
+  /** Deletes the signed-in user's account, leaves nothing of the user on the phone, signs out. */
+  deleteAccount(): Promise<void> { return this.reset.deleteAccount(); }
+
+  // Queries over the lists, shared by the screens.
+  invoice(id: string): Invoice | undefined { return queries.invoice(this, id); }
+  customer(id: string): Customer | undefined { return queries.customer(this, id); }
+  invoiceLabel(inv: Invoice): string { return queries.invoiceLabel(this, inv); }
+  receivables(currency: string): number { return queries.receivables(this, currency); }
+  overdue(currency: string): number { return queries.overdue(this, currency); }
+  payables(currency: string): number { return queries.payables(this, currency); }
+  purchasesTotal(currency: string): number { return queries.purchasesTotal(this, currency); }
+  owedBy(customerId: string): Map<string, number> { return queries.owedBy(this, customerId); }
+  invoicesOf(customerId: string): Invoice[] { return queries.invoicesOf(this, customerId); }
+  paymentsFor(invoiceId: string): Payment[] { return queries.paymentsFor(this, invoiceId); }
+  attachmentsFor(refType: string, refId: string): Attachment[] { return queries.attachmentsFor(this, refType, refId); }
 }

@@ -1,51 +1,6 @@
-// The twelve record lists of the open organisation: which table feeds which Store field, how a
-// row is read, and the list helpers that keep every change a new array (results computed from
-// an old list stay valid for that list).
-import type { OrgData } from './org_data';
-import { Account } from './records/account';
-import { Attachment } from './records/attachment';
-import { Customer } from './records/customer';
-import { Expense } from './records/expense';
-import { Invoice } from './records/invoice';
-import { Item } from './records/item';
-import { JournalEntry } from './records/journal_entry';
-import { Payment } from './records/payment';
-import { Purchase } from './records/purchase';
-import { Sale } from './records/sale';
-import { StockAdjust } from './records/stock_adjust';
-import { Transfer } from './records/transfer';
-
-export type ListField = Exclude<keyof OrgData, 'settings'>;
-
-export interface ListSpec {
-  table: string;
-  field: ListField;
-  read: (row: unknown) => { id: string };
-}
-
-/** In snapshot order. */
-export const LISTS: readonly ListSpec[] = [
-  { table: 'customers', field: 'customers', read: Customer.fromRow },
-  { table: 'items', field: 'items', read: Item.fromRow },
-  { table: 'invoices', field: 'invoices', read: Invoice.fromRow },
-  { table: 'expenses', field: 'expenses', read: Expense.fromRow },
-  { table: 'payments', field: 'payments', read: Payment.fromRow },
-  { table: 'sales', field: 'sales', read: Sale.fromRow },
-  { table: 'purchases', field: 'purchases', read: Purchase.fromRow },
-  { table: 'accounts', field: 'accounts', read: Account.fromRow },
-  { table: 'transfers', field: 'transfers', read: Transfer.fromRow },
-  { table: 'stock_adjusts', field: 'stockAdjusts', read: StockAdjust.fromRow },
-  { table: 'journal', field: 'journal', read: JournalEntry.fromRow },
-  { table: 'attachments', field: 'attachments', read: Attachment.fromRow },
-];
-
-const BY_TABLE = new Map(LISTS.map((l) => [l.table, l]));
-
-/** The list of a table; undefined for tables that are not record lists. */
-export function listOf(table: string): ListSpec | undefined {
-  return BY_TABLE.get(table);
-}
-
+// The list helpers that keep every change of a record list a new array (results computed from
+// an old list stay valid for that list). Which table feeds which list is the registry's
+// (records/registry.ts).
 /** A new list with the record replacing the one of the same id, or appended. */
 export function replaceOrAppend<T extends { id: string }>(list: readonly T[], record: T): T[] {
   const at = list.findIndex((r) => r.id === record.id);

@@ -2,26 +2,27 @@
 // snapshot built from them (also saved for offline use), applying a snapshot to the lists, and
 // the realtime channel whose events reload only the tables they name, 600 ms after the last.
 import {
-  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type RecordTable,
+  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type OrgChannel,
 } from '../backend';
 import { isOfflineError } from '../offline/errors';
 import type { Snapshot } from '../offline/offline_box';
+import type { Timer } from '../ports/clock';
 import { describeError } from '../ports/log';
-import { AppError, DatabaseError } from './failures';
-import type { JsonValue } from './json';
-import type { PendingOp } from './pending_op';
-import { OrgRef } from './org_ref';
-import { RowError } from './row_error';
-import { isPlainObject } from './row_reader';
-import { byNameIgnoringCase, LISTS, listOf, type ListField } from './store_lists';
-import { StoreQueue } from './store_queue';
+import { AppError, DatabaseError } from '../records/failures';
+import type { JsonValue } from '../records/json';
+import type { PendingOp } from '../records/pending_op';
+import { OrgRef } from '../records/org_ref';
+import { RowError } from '../records/row_error';
+import { isPlainObject } from '../records/row_reader';
+import { listOf, RECORD_LISTS, type ListField, type RecordTable } from '../records/registry';
+import { byNameIgnoringCase } from './store_lists';
+import type { WriteQueue } from './store_queue';
+import type { StoreState } from './store_state';
 
 export const RELOAD_DEBOUNCE_MS = 600;
 
-const CORE_TABLES: readonly RecordTable[] = ['customers', 'items', 'invoices', 'expenses'];
-const OPTIONAL_TABLES: readonly RecordTable[] = [
-  'payments', 'sales', 'purchases', 'accounts', 'transfers', 'stock_adjusts', 'journal', 'attachments',
-];
+const CORE_LISTS = RECORD_LISTS.filter((l) => !l.optional);
+const OPTIONAL_LISTS = RECORD_LISTS.filter((l) => l.optional);
 
 function rowsUnder(snapshot: Snapshot, key: string): JsonValue[] {
   const value = snapshot[key];
@@ -36,60 +37,75 @@ function unreadableRow(error: unknown, row: JsonValue): Error {
   return new AppError(`The ${error.table} row${which} could not be read: "${error.key}" ${error.problem}.`);
 }
 
-export abstract class StoreLoad extends StoreQueue {
+/** What the loader needs from the Store beyond the shared state and the queue. */
+export interface LoaderHooks {
+  /** The Store's bootstrap, for an organisation or membership found gone. */
+  bootstrap(): Promise<void>;
+  /** Told of each realtime event, by table; the Store schedules the reload through it. */
+  tableChanged(table: string): void;
+}
+
+/** Refresh, partial reload and the realtime channel, over the Store's shared state. */
+export class Loader {
   private _rebooting = false;
+  private _channel: OrgChannel | undefined;
+  private _refreshTimer: Timer | undefined;
+
+  constructor(
+    private readonly s: StoreState,
+    private readonly queue: WriteQueue,
+    private readonly hooks: LoaderHooks,
+  ) {}
 
   /** Reloads everything and applies it; failures reach the caller. */
   async refresh(): Promise<void> {
-    const org = this.orgId;
-    const user = this.userId;
+    const org = this.s.orgId;
+    const user = this.s.userId;
     if (org === undefined || user === undefined) return;
-    await this._flush();
+    await this.queue.flush();
     let loaded: Snapshot | null;
     try {
       loaded = await this._loadAll(org, user);
     } catch (error) {
       if (!isOfflineError(error)) throw error;
-      const saved = await this.box.loadSnapshot(user, org);
+      const saved = await this.s.box.loadSnapshot(user, org);
       if (!saved) throw error;
-      if (this.orgId !== org) return;
+      if (this.s.orgId !== org) return;
       this._applySnapshot(saved);
-      this.snapshot = saved;
-      this.offline = true;
-      this.notify();
+      this.s.snapshot = saved;
+      this.s.offline = true;
+      this.s.notify();
       return;
     }
     // Overtaken by a switch or a sign-out: these rows belong to what is no longer open.
-    if (this.orgId !== org || this.userId !== user) return;
+    if (this.s.orgId !== org || this.s.userId !== user) return;
     if (loaded === null) return this._rebootstrap();
     this._applySnapshot(loaded);
-    this.offline = false;
-    this.snapshot = loaded;
-    void this.box.saveSnapshot(user, org, loaded);
-    this.notify();
+    this.s.offline = false;
+    this.s.snapshot = loaded;
+    void this.s.box.saveSnapshot(user, org, loaded);
+    this.s.notify();
   }
 
   /** The organisation's snapshot, or null when its row or the user's membership is gone. */
   private async _loadAll(org: string, user: string): Promise<Snapshot | null> {
-    const limit = timeLimit(this.clock, FULL_LOAD_MS);
+    const limit = timeLimit(this.s.clock, FULL_LOAD_MS);
     try {
-      const [orgRow, customers, items, invoices, expenses, roleRow, ...later] = await Promise.all([
-        readOrganisation(this.db, org, limit.fork()),
-        ...CORE_TABLES.map((t) => readTable(this.db, t, org, limit.fork())),
-        readMembershipRole(this.db, org, user, limit.fork()),
-        ...OPTIONAL_TABLES.map((t) => this._optional(t, org, limit.fork())),
+      const [orgRow, roleRow, core, optional] = await Promise.all([
+        readOrganisation(this.s.db, org, limit.fork()),
+        readMembershipRole(this.s.db, org, user, limit.fork()),
+        Promise.all(CORE_LISTS.map((l) => readTable(this.s.db, l.table, org, limit.fork()))),
+        Promise.all(OPTIONAL_LISTS.map((l) => this._optional(l.table, org, limit.fork()))),
       ]);
       if (!orgRow || !roleRow) return null;
-      const snapshot: Snapshot = {
-        org: orgRow as Snapshot,
-        customers: customers as JsonValue[],
-        items: items as JsonValue[],
-        invoices: invoices as JsonValue[],
-        expenses: expenses as JsonValue[],
-        role: typeof (roleRow as Snapshot).role === 'string' ? (roleRow as Snapshot).role : 'viewer',
-      };
-      OPTIONAL_TABLES.forEach((t, i) => {
-        snapshot[t] = later[i] as JsonValue[];
+      // Key order as saved before: the organisation, the four core lists, the role, the rest.
+      const snapshot: Snapshot = { org: orgRow as Snapshot };
+      CORE_LISTS.forEach((l, i) => {
+        snapshot[l.table] = core[i] as JsonValue[];
+      });
+      snapshot.role = typeof (roleRow as Snapshot).role === 'string' ? (roleRow as Snapshot).role : 'viewer';
+      OPTIONAL_LISTS.forEach((l, i) => {
+        snapshot[l.table] = optional[i] as JsonValue[];
       });
       return snapshot;
     } finally {
@@ -100,10 +116,10 @@ export abstract class StoreLoad extends StoreQueue {
   /** A table an older backend may lack: a refusal by the database gives an empty list. */
   private async _optional(table: RecordTable, org: string, signal: AbortSignal) {
     try {
-      return await readTable(this.db, table, org, signal);
+      return await readTable(this.s.db, table, org, signal);
     } catch (error) {
       if (!(error instanceof DatabaseError)) throw error;
-      this.log.debug(`optional table not loaded: ${describeError(error)}`);
+      this.s.log.debug(`optional table not loaded: ${describeError(error)}`);
       return [];
     }
   }
@@ -116,7 +132,7 @@ export abstract class StoreLoad extends StoreQueue {
     if (this._rebooting) throw new AppError('This organisation could not be opened. Try again later.');
     this._rebooting = true;
     try {
-      await this.bootstrap();
+      await this.hooks.bootstrap();
     } finally {
       this._rebooting = false;
     }
@@ -126,14 +142,15 @@ export abstract class StoreLoad extends StoreQueue {
    * Reads every list first and changes nothing until all of them have been read, so a row that
    * cannot be read fails the load and leaves what is on screen as it was.
    */
-  protected _applySnapshot(snapshot: Snapshot): void {
+  private _applySnapshot(snapshot: Snapshot): void {
     const lists = new Map<ListField, { id: string }[]>();
-    for (const spec of LISTS) {
+    const readAt = this.s.now();
+    for (const spec of RECORD_LISTS) {
       const rows = rowsUnder(snapshot, spec.table);
       const records = new Array<{ id: string }>(rows.length);
       for (let i = 0; i < rows.length; i++) {
         try {
-          records[i] = spec.read(rows[i]);
+          records[i] = spec.read(rows[i], readAt);
         } catch (error) {
           throw unreadableRow(error, rows[i]);
         }
@@ -143,29 +160,29 @@ export abstract class StoreLoad extends StoreQueue {
     // applyOrg reads the whole row before it changes anything, so a bad row still changes nothing.
     const orgRow = snapshot.org ?? {};
     try {
-      this.settings.applyOrg(orgRow);
+      this.s.settings.applyOrg(orgRow);
     } catch (error) {
       throw unreadableRow(error, orgRow);
     }
-    for (const [field, records] of lists) this._setList(field, records);
-    this.role = typeof snapshot.role === 'string' ? snapshot.role : 'viewer';
+    for (const [field, records] of lists) this.s.setList(field, records);
+    this.s.role = typeof snapshot.role === 'string' ? snapshot.role : 'viewer';
     this._reapplyQueued();
-    this.items = [...this.items].sort(byNameIgnoringCase);
-    this.orgs = this.orgs.map((o) => (o.id === this.orgId ? new OrgRef(o.id, this.settings.name, this.role) : o));
+    this.s.items = [...this.s.items].sort(byNameIgnoringCase);
+    this.s.orgs = this.s.orgs.map((o) => (o.id === this.s.orgId ? new OrgRef(o.id, this.s.settings.name, this.s.role) : o));
   }
 
   /** Offline changes stay visible on top of server data. */
   private _reapplyQueued(): void {
-    const mine: PendingOp[] = this.ops.filter((op) => op.org === this.orgId);
-    for (const op of mine) this._applyOp(op);
+    const mine: PendingOp[] = this.s.ops.filter((op) => op.org === this.s.orgId);
+    for (const op of mine) this.queue.applyOp(op);
   }
 
-  protected _subscribe(org: string): void {
-    this._closeChannel();
-    this._channel = watchOrg(this.db, org, (table) => this._scheduleReload(table));
+  subscribe(org: string): void {
+    this.closeChannel();
+    this._channel = watchOrg(this.s.db, org, (table) => this.hooks.tableChanged(table));
   }
 
-  protected _closeChannel(): void {
+  closeChannel(): void {
     this._refreshTimer?.cancel();
     this._refreshTimer = undefined;
     const channel = this._channel;
@@ -173,34 +190,34 @@ export abstract class StoreLoad extends StoreQueue {
     channel?.close().catch(() => {});
   }
 
-  protected _scheduleReload(table: string): void {
-    this.dirtyTables.add(table);
+  scheduleReload(table: string): void {
+    this.s.dirtyTables.add(table);
     this._refreshTimer?.cancel();
-    this._refreshTimer = this.clock.setTimeout(() => {
+    this._refreshTimer = this.s.clock.setTimeout(() => {
       this._refreshTimer = undefined;
       this._partialReload().catch(() => {});
     }, RELOAD_DEBOUNCE_MS);
   }
 
-  protected async _partialReload(): Promise<void> {
-    const names = [...this.dirtyTables];
-    this.dirtyTables = new Set();
-    const org = this.orgId;
-    const user = this.userId;
+  private async _partialReload(): Promise<void> {
+    const names = [...this.s.dirtyTables];
+    this.s.dirtyTables = new Set();
+    const org = this.s.orgId;
+    const user = this.s.userId;
     if (org === undefined || user === undefined || names.length === 0) return;
-    const partial = Object.keys(this.snapshot).length > 0 && !this.offline && this.ops.length === 0
+    const partial = Object.keys(this.s.snapshot).length > 0 && !this.s.offline && this.s.ops.length === 0
       && names.every((n) => listOf(n) !== undefined);
     if (!partial) return this.refresh();
-    const next: Snapshot = { ...this.snapshot };
+    const next: Snapshot = { ...this.s.snapshot };
     try {
-      for (const name of names) next[name] = (await readTable(this.db, name as RecordTable, org)) as JsonValue[];
+      for (const name of names) next[name] = (await readTable(this.s.db, listOf(name)!.table, org)) as JsonValue[];
     } catch {
       return this.refresh();
     }
-    if (this.orgId !== org || this.userId !== user) return;
+    if (this.s.orgId !== org || this.s.userId !== user) return;
     this._applySnapshot(next);
-    this.snapshot = next;
-    this.notify();
-    void this.box.saveSnapshot(user, org, next);
+    this.s.snapshot = next;
+    this.s.notify();
+    void this.s.box.saveSnapshot(user, org, next);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PendingOp } from './pending_op';
-import { mergeInto, opLabel, queueAhead } from './store_queue';
+import { PendingOp } from '../records/pending_op';
+import { mergeInto, opLabel, queueAhead } from './queue_order';
 
 const upsert = (id: string, table: string, recordId: string, name = id) => new PendingOp(id, 'upsert', table, 'o', { id: recordId, name });
 const del = (id: string, table: string, recordId: string) => new PendingOp(id, 'delete', table, 'o', { id: recordId });

@@ -1,83 +1,62 @@
-// The operations screens call to change records, and the shared queries over the lists. Every
-// write goes through the routing of the queue, so it works online and offline alike; the list
-// changes only once the write has gone to the server or into the queue.
+// The operations screens call to change records. Every write goes through the routing of the
+// queue, so it works online and offline alike; the list changes only once the write has gone to
+// the server or into the queue.
 import {
   DIRECT_WRITE_MS, INVOICE_NUMBER_MS, nextInvoiceNumber, updateOrganisation, withTimeLimit,
 } from '../backend';
-import * as queries from '../ledger/queries';
 import { isOfflineError } from '../offline/errors';
-import { ymd } from './dates';
-import { AppError } from './failures';
-import { newId } from './ids';
-import type { Row } from './json';
-import { PendingOp } from './pending_op';
-import type { Account } from './records/account';
-import type { Attachment } from './records/attachment';
-import type { Customer } from './records/customer';
-import type { Expense } from './records/expense';
-import type { Invoice } from './records/invoice';
-import type { Item } from './records/item';
-import type { JournalEntry } from './records/journal_entry';
-import type { Payment } from './records/payment';
-import type { Purchase } from './records/purchase';
-import type { Sale } from './records/sale';
-import type { StockAdjust } from './records/stock_adjust';
-import type { Transfer } from './records/transfer';
-import { replaceOrAppend, withoutId, type ListField } from './store_lists';
-import { StoreLoad } from './store_load';
+import { ymd } from '../records/dates';
+import { AppError } from '../records/failures';
+import { newId } from '../records/ids';
+import type { Invoice } from '../records/invoice';
+import type { Row } from '../records/json';
+import { PendingOp } from '../records/pending_op';
+import { listAt, type ListField } from '../records/registry';
+import { sendPayment } from './payment_send';
+import { replaceOrAppend, withoutId } from './store_lists';
+import type { WriteQueue } from './store_queue';
+import type { StoreState } from './store_state';
 
-export abstract class StoreRecords extends StoreLoad {
-  private async _save(table: string, field: ListField, row: Row, record: { id: string }): Promise<void> {
-    if (!(await this._upsert(table, row))) return;
-    this._setList(field, replaceOrAppend(this._list(field), record));
-    this.notify();
+/** The changes screens make to records, over the Store's shared state. */
+export class RecordOps {
+  /** `refresh` is the loader's: settings and payments sent straight are read back. */
+  constructor(
+    private readonly s: StoreState,
+    private readonly queue: WriteQueue,
+    private readonly refresh: () => Promise<void>,
+  ) {}
+
+  /** Saves a record of the list under `field`; the list shows it once the write is sent or queued. */
+  async save(field: ListField, row: Row, record: { id: string }): Promise<void> {
+    if (!(await this.queue.upsert(listAt(field).table, row))) return;
+    this.s.setList(field, replaceOrAppend(this.s.list(field), record));
+    this.s.notify();
   }
 
-  private async _remove(table: string, field: ListField, id: string): Promise<void> {
-    if (!(await this._delete(table, id))) return;
-    this._setList(field, withoutId(this._list(field), id));
-    this.notify();
+  async remove(field: ListField, id: string): Promise<void> {
+    if (!(await this.queue.delete(listAt(field).table, id))) return;
+    this.s.setList(field, withoutId(this.s.list(field), id));
+    this.s.notify();
   }
-
-  saveCustomer(c: Customer): Promise<void> { return this._save('customers', 'customers', c.toRow(), c); }
-  deleteCustomer(id: string): Promise<void> { return this._remove('customers', 'customers', id); }
-  saveItem(i: Item): Promise<void> { return this._save('items', 'items', i.toRow(this.settings), i); }
-  deleteItem(id: string): Promise<void> { return this._remove('items', 'items', id); }
-  saveInvoice(i: Invoice): Promise<void> { return this._save('invoices', 'invoices', i.toRow(), i); }
-  deleteInvoice(id: string): Promise<void> { return this._remove('invoices', 'invoices', id); }
-  saveExpense(e: Expense): Promise<void> { return this._save('expenses', 'expenses', e.toRow(), e); }
-  deleteExpense(id: string): Promise<void> { return this._remove('expenses', 'expenses', id); }
-  saveSale(s: Sale): Promise<void> { return this._save('sales', 'sales', s.toRow(), s); }
-  deleteSale(id: string): Promise<void> { return this._remove('sales', 'sales', id); }
-  savePurchase(p: Purchase): Promise<void> { return this._save('purchases', 'purchases', p.toRow(), p); }
-  deletePurchase(id: string): Promise<void> { return this._remove('purchases', 'purchases', id); }
-  saveAccount(a: Account): Promise<void> { return this._save('accounts', 'accounts', a.toRow(), a); }
-  removeAccount(id: string): Promise<void> { return this._remove('accounts', 'accounts', id); }
-  saveTransfer(t: Transfer): Promise<void> { return this._save('transfers', 'transfers', t.toRow(), t); }
-  deleteTransfer(id: string): Promise<void> { return this._remove('transfers', 'transfers', id); }
-  saveStockAdjust(s: StockAdjust): Promise<void> { return this._save('stock_adjusts', 'stockAdjusts', s.toRow(), s); }
-  deleteStockAdjust(id: string): Promise<void> { return this._remove('stock_adjusts', 'stockAdjusts', id); }
-  saveJournal(j: JournalEntry): Promise<void> { return this._save('journal', 'journal', j.toRow(), j); }
-  deleteJournal(id: string): Promise<void> { return this._remove('journal', 'journal', id); }
 
   /** Saves `settings` as the settings screen changed them in place; never queued. */
   async saveSettings(): Promise<void> {
-    const org = this._openOrg();
-    const patch = this.settings.toOrg();
-    const rows = await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) => updateOrganisation(this.db, org, patch, signal));
+    const org = this.s.openOrg();
+    const patch = this.s.settings.toOrg();
+    const rows = await withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) => updateOrganisation(this.s.db, org, patch, signal));
     if (rows.length === 0) throw new AppError('Only an Owner or Admin can change settings.');
     await this.refresh();
   }
 
   /** The number for a new invoice, or 0 when offline (it is numbered when it reaches the server). */
   async takeInvoiceNumber(): Promise<number> {
-    if (this.offline) return 0;
-    const org = this._openOrg();
+    if (this.s.offline) return 0;
+    const org = this.s.openOrg();
     try {
-      return await withTimeLimit(this.clock, INVOICE_NUMBER_MS, (signal) => nextInvoiceNumber(this.db, org, signal));
+      return await withTimeLimit(this.s.clock, INVOICE_NUMBER_MS, (signal) => nextInvoiceNumber(this.s.db, org, signal));
     } catch (error) {
       if (!isOfflineError(error)) throw error;
-      this._setOffline();
+      this.s.setOffline();
       return 0;
     }
   }
@@ -87,36 +66,24 @@ export abstract class StoreRecords extends StoreLoad {
    * with the payment if it is queued, so however often it is sent the server stores it once.
    */
   async recordPayment(invoice: Invoice, amount: number, accountId?: string | null): Promise<void> {
-    const org = this._openOrg();
-    const date = ymd(new Date(this.clock.now()));
+    const org = this.s.openOrg();
+    const date = ymd(this.s.now());
     const key = newId();
     const account = accountId ?? null;
-    if (!this.offline && this.ops.length === 0) {
+    if (!this.s.offline && this.s.ops.length === 0) {
       try {
-        await withTimeLimit(this.clock, DIRECT_WRITE_MS, (signal) =>
-          this._sendPayment({ org, invoice: invoice.id, amount, paidOn: date, key, account }, signal));
+        await withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) =>
+          sendPayment(this.s.db, this.s.log, { org, invoice: invoice.id, amount, paidOn: date, key, account }, signal));
         await this.refresh().catch(() => {});
         return;
       } catch (error) {
         if (!isOfflineError(error)) throw error;
-        this._setOffline();
+        this.s.setOffline();
       }
     }
     const op = new PendingOp(newId(), 'payment', 'invoices', org, { invoice: invoice.id, amount, date, key, account });
-    await this._enqueue(op);
-    this._applyOp(op);
-    this.notify();
+    await this.queue.enqueue(op);
+    this.queue.applyOp(op);
+    this.s.notify();
   }
-
-  invoice(id: string): Invoice | undefined { return queries.invoice(this, id); }
-  customer(id: string): Customer | undefined { return queries.customer(this, id); }
-  invoiceLabel(inv: Invoice): string { return queries.invoiceLabel(this, inv); }
-  receivables(currency: string): number { return queries.receivables(this, currency); }
-  overdue(currency: string): number { return queries.overdue(this, currency); }
-  payables(currency: string): number { return queries.payables(this, currency); }
-  purchasesTotal(currency: string): number { return queries.purchasesTotal(this, currency); }
-  owedBy(customerId: string): Map<string, number> { return queries.owedBy(this, customerId); }
-  invoicesOf(customerId: string): Invoice[] { return queries.invoicesOf(this, customerId); }
-  paymentsFor(invoiceId: string): Payment[] { return queries.paymentsFor(this, invoiceId); }
-  attachmentsFor(refType: string, refId: string): Attachment[] { return queries.attachmentsFor(this, refType, refId); }
 }

@@ -1,30 +1,31 @@
-// The Store's fields, its listeners and its role checks. The operations live in the modules
-// that extend this class, one concern each (queue, loading, records, files, import, reset,
-// organisations); this base holds only what all of them share.
+// The state of the Store that several of its collaborators share: the organisation's lists and
+// settings, the life-cycle fields, the queue in memory, the ports, the listeners. The Store and
+// each collaborator are given this one object; none of them keeps a copy of what is here.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { currentUser, onAuthChange, type OrgChannel, type SignedInUser } from '../backend';
+import { currentUser, onAuthChange, type SignedInUser } from '../backend';
 import { OfflineBox, type Snapshot } from '../offline/offline_box';
-import type { Clock, Timer } from '../ports/clock';
+import type { Clock } from '../ports/clock';
 import type { Connectivity } from '../ports/connectivity';
 import type { Log } from '../ports/log';
 import type { Prefs } from '../ports/prefs';
-import { AppSettings } from './app_settings';
-import type { OrgData } from './org_data';
-import type { OrgRef } from './org_ref';
-import type { PendingOp } from './pending_op';
-import type { Account } from './records/account';
-import type { Attachment } from './records/attachment';
-import type { Customer } from './records/customer';
-import type { Expense } from './records/expense';
-import type { Invoice } from './records/invoice';
-import type { Item } from './records/item';
-import type { JournalEntry } from './records/journal_entry';
-import type { Payment } from './records/payment';
-import type { Purchase } from './records/purchase';
-import type { Sale } from './records/sale';
-import type { StockAdjust } from './records/stock_adjust';
-import type { Transfer } from './records/transfer';
-import { LISTS, type ListField } from './store_lists';
+import { AppSettings } from '../records/app_settings';
+import { AppError } from '../records/failures';
+import type { OrgData } from '../records/org_data';
+import type { OrgRef } from '../records/org_ref';
+import type { PendingOp } from '../records/pending_op';
+import type { Account } from '../records/account';
+import type { Attachment } from '../records/attachment';
+import type { Customer } from '../records/customer';
+import type { Expense } from '../records/expense';
+import type { Invoice } from '../records/invoice';
+import type { Item } from '../records/item';
+import type { JournalEntry } from '../records/journal_entry';
+import type { Payment } from '../records/payment';
+import type { Purchase } from '../records/purchase';
+import type { Sale } from '../records/sale';
+import type { StockAdjust } from '../records/stock_adjust';
+import type { Transfer } from '../records/transfer';
+import { RECORD_LISTS, type ListField } from '../records/registry';
 
 export type StoreStatus = 'idle' | 'loading' | 'noOrg' | 'ready' | 'error';
 
@@ -39,7 +40,7 @@ export interface StoreDeps {
 
 export const activeOrgKey = (user: string) => `active_org_${user}`;
 
-export abstract class StoreState implements OrgData {
+export class StoreState implements OrgData {
   status: StoreStatus = 'idle';
   error: string | undefined = undefined;
   orgs: readonly OrgRef[] = [];
@@ -69,18 +70,12 @@ export abstract class StoreState implements OrgData {
   /** Bumped on every notify, for useSyncExternalStore. */
   version = 0;
 
-  protected _channel: OrgChannel | undefined;
-  protected _refreshTimer: Timer | undefined;
-  protected _connectivitySub: (() => void) | undefined;
-  protected _syncTimer: Timer | undefined;
-  protected _retryTimer: Timer | undefined;
-
-  protected readonly db: SupabaseClient;
-  protected readonly prefs: Prefs;
-  protected readonly connectivity: Connectivity;
-  protected readonly clock: Clock;
-  protected readonly log: Log;
-  protected readonly box: OfflineBox;
+  readonly db: SupabaseClient;
+  readonly prefs: Prefs;
+  readonly connectivity: Connectivity;
+  readonly clock: Clock;
+  readonly log: Log;
+  readonly box: OfflineBox;
   private user: SignedInUser | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -97,9 +92,6 @@ export abstract class StoreState implements OrgData {
     });
   }
 
-  abstract refresh(): Promise<void>;
-  abstract bootstrap(): Promise<void>;
-
   /** The current authenticated user's id, or undefined. */
   get userId(): string | undefined {
     return this.user?.id;
@@ -110,24 +102,9 @@ export abstract class StoreState implements OrgData {
     return this.user?.email ?? '';
   }
 
-  get isOwner(): boolean {
-    return this.role === 'owner';
-  }
-
-  get canManage(): boolean {
-    return this.role === 'owner' || this.role === 'admin';
-  }
-
-  get canWrite(): boolean {
-    return this.role === 'owner' || this.role === 'admin' || this.role === 'accountant' || this.role === 'staff';
-  }
-
-  get canDelete(): boolean {
-    return this.role === 'owner' || this.role === 'admin' || this.role === 'accountant';
-  }
-
-  get taxRegistered(): boolean {
-    return this.settings.taxRegistered;
+  /** The moment the figures and invoice statuses are worked out for: the clock port's. */
+  now(): Date {
+    return new Date(this.clock.now());
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */
@@ -144,7 +121,7 @@ export abstract class StoreState implements OrgData {
   }
 
   /** Reads the saved session again; keeps the last known user when that fails (offline start). */
-  protected async _syncUser(): Promise<void> {
+  async syncUser(): Promise<void> {
     try {
       this.user = await currentUser(this.db);
     } catch {
@@ -153,7 +130,7 @@ export abstract class StoreState implements OrgData {
   }
 
   /** One record list, named by its field, for code that works on any of them. */
-  protected _list(field: ListField): readonly { id: string }[] {
+  list(field: ListField): readonly { id: string }[] {
     return this[field];
   }
 
@@ -161,20 +138,30 @@ export abstract class StoreState implements OrgData {
    * Replaces one record list, named by its field. The caller vouches that the records are of
    * that list's class: they come from the list's own reader or from the list itself.
    */
-  protected _setList(field: ListField, records: readonly { id: string }[]): void {
+  setList(field: ListField, records: readonly { id: string }[]): void {
     (this as unknown as Record<ListField, readonly { id: string }[]>)[field] = records;
   }
 
   /** Empties the open organisation's data; the organisation list, queue and status stay. */
-  protected _wipe(): void {
-    for (const { field } of LISTS) this._setList(field, []);
+  wipe(): void {
+    for (const { field } of RECORD_LISTS) this.setList(field, []);
     this.snapshot = {};
     this.settings = new AppSettings();
   }
 
-  protected _setOffline(): void {
+  setOffline(): void {
     if (this.offline) return;
     this.offline = true;
     this.notify();
+  }
+
+  /** The open organisation's id; writes without one are refused. */
+  openOrg(): string {
+    if (this.orgId === undefined) throw new AppError('No organisation is open.');
+    return this.orgId;
+  }
+
+  addSyncProblem(text: string): void {
+    this.syncProblems = [...this.syncProblems, text];
   }
 }

@@ -4,7 +4,7 @@ import { DialogHost } from '../nav/dialog_host';
 import { Navigator } from '../nav/navigator';
 import { SnackHost } from '../nav/snack_host';
 import { SplashScreen } from './SplashScreen';
-import { kelvoraTheme } from './theme';
+import { kelvoraTheme } from '../kit/theme';
 
 /** The app root: the theme, the one navigator (starting on the splash), dialogs and messages. */
 export function KelvoraApp() {

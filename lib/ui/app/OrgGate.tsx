@@ -4,12 +4,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import * as store from '../../core/store';
-import { signOut } from '../auth/auth';
+import { signOut } from '../auth/sign_out';
 import { CreateOrgScreen } from '../auth/CreateOrgScreen';
 import { showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
-import { CentredSpinner } from './layout';
+import { CentredSpinner } from '../kit/layout';
 import { markStart } from './marks';
+import { palette } from '../kit/palette';
 
 type HomeModule = typeof import('../home/HomeScreen');
 
@@ -69,8 +70,8 @@ export function OrgGate() {
 
 export function OrgErrorPage({ message, onRetry }: { message: string | null | undefined; onRetry?: () => void }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, bgcolor: '#FFFFFF', textAlign: 'center' }}>
-      <CloudOffIcon sx={{ fontSize: 56, color: '#BDBDBD' }} />
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, bgcolor: palette.white, textAlign: 'center' }}>
+      <CloudOffIcon sx={{ fontSize: 56, color: palette.paleGrey }} />
       <Typography sx={{ maxWidth: 420 }}>{message || 'Something went wrong.'}</Typography>
       <Box sx={{ width: '100%', maxWidth: 320 }}>
         <Button variant="contained" fullWidth onClick={onRetry ?? (() => void appStore().bootstrap().catch(() => {}))}>

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { LogoMark } from './LogoMark';
-import { BRAND_GREEN } from './theme';
+import { LogoMark } from '../kit/LogoMark';
 import { AuthGate } from './AuthGate';
+import { palette } from '../kit/palette';
 
 export const SPLASH_MS = 2000;
 
@@ -45,12 +45,12 @@ export function SplashScreen() {
 
 function Splash() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#000000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: palette.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
       <LogoMark size={140} />
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 30, mt: 1 }}>
+      <Typography component="h1" sx={{ color: palette.white, fontWeight: 700, fontSize: 30, mt: 1 }}>
         Kelvora
       </Typography>
-      <Typography sx={{ color: BRAND_GREEN, fontSize: 16 }}>Accounting made simple</Typography>
+      <Typography sx={{ color: palette.green, fontSize: 16 }}>Accounting made simple</Typography>
     </Box>
   );
 }

@@ -11,14 +11,15 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import * as backend from '../../core/backend';
-import { CenteredColumn, ErrorText, MainButton, ScreenHeading } from '../app/layout';
-import { supabase } from '../app/services';
-import { TextInput } from '../app/text_input';
+import { CenteredColumn, ErrorText, MainButton, ScreenHeading } from '../kit/layout';
+import { supabase } from '../kit/supabase_client';
+import { TextInput } from '../kit/TextInput';
 import { navKey } from '../nav/navigator';
 import { useScreen } from '../nav/screen';
 import { authFailureText, isServiceAuthError, isValidEmail } from './auth_calls';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { palette } from '../kit/palette';
 
 type Mode = 'signUp' | 'signIn';
 
@@ -90,10 +91,10 @@ export function AuthScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: palette.white, display: 'flex', alignItems: 'center' }}>
       <CenteredColumn>
         <ScreenHeading logoSize={88} title={signUp ? 'Create your account' : 'Welcome back'} />
-        <Typography sx={{ color: '#6B6B6B', textAlign: 'center', mt: -1 }}>
+        <Typography sx={{ color: palette.muted, textAlign: 'center', mt: -1 }}>
           {signUp
             ? 'Invited to a team? Sign up with the email address you were invited on and you will join it automatically.'
             : 'Sign in to your Kelvora account'}

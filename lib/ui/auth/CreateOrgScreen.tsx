@@ -10,11 +10,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
 import * as store from '../../core/store';
-import { CenteredColumn, ErrorText, MainButton, ScreenHeading, TitleBar } from '../app/layout';
-import { TextInput } from '../app/text_input';
+import { CenteredColumn, ErrorText, MainButton, ScreenHeading, TitleBar } from '../kit/layout';
+import { TextInput } from '../kit/TextInput';
 import { useScreen } from '../nav/screen';
 import { appStore } from '../store_hook';
-import { signOut } from './auth';
+import { checkForInvitations } from './invitations';
+import { signOut } from './sign_out';
+import { palette } from '../kit/palette';
 
 export const CURRENCIES = ['USD', 'ZiG'] as const;
 
@@ -68,14 +70,14 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: palette.white }}>
       {!first && <TitleBar title="New organisation" onBack={() => screen.close()} />}
       <CenteredColumn>
         <ScreenHeading logoSize={first ? 72 : undefined} title={first ? 'Set up your business' : 'Create an organisation'} />
-        <Typography sx={{ color: '#6B6B6B', textAlign: 'center', whiteSpace: 'pre-line' }}>{OWNER_NOTE}</Typography>
+        <Typography sx={{ color: palette.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{OWNER_NOTE}</Typography>
         <TextInput label="Business name" name="business-name" value={name} onChange={setName} icon={BusinessIcon} autoCapitalize="words" autoComplete="organization" />
         <Box>
-          <Typography sx={{ fontSize: 14, color: '#6B6B6B', mb: 1 }}>Default currency</Typography>
+          <Typography sx={{ fontSize: 14, color: palette.muted, mb: 1 }}>Default currency</Typography>
           <ToggleButtonGroup
             exclusive
             fullWidth
@@ -97,7 +99,7 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
             label={
               <Box>
                 <Typography>Bring over the data saved on this phone</Typography>
-                <Typography sx={{ fontSize: 13, color: '#6B6B6B' }}>Customers, items, invoices, expenses and settings.</Typography>
+                <Typography sx={{ fontSize: 13, color: palette.muted }}>Customers, items, invoices, expenses and settings.</Typography>
               </Box>
             }
           />
@@ -106,7 +108,7 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
         <MainButton label="Create organisation" busy={busy} onClick={() => void create()} />
         {first && (
           <>
-            <Button disabled={busy} onClick={guarded(() => appStore().bootstrap())}>
+            <Button disabled={busy} onClick={guarded(checkForInvitations)}>
               Check for invitations
             </Button>
             <Button disabled={busy} onClick={guarded(signOut)}>

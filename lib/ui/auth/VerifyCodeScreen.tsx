@@ -1,30 +1,30 @@
 // Takes the 6-digit code mailed after sign-up and verifies it; a new code may be asked for once
 // a minute.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { CenteredColumn, MainButton, TitleBar } from '../app/layout';
-import { supabase } from '../app/services';
+import { CenteredColumn, MainButton, TitleBar } from '../kit/layout';
+import { supabase } from '../kit/supabase_client';
 import { useScreen } from '../nav/screen';
 import * as backend from '../../core/backend';
-import { isServiceAuthError } from './auth_calls';
+import { codeFailureText, codeRequestFailureText, codeRequestWait, countdownLabel } from './code_words';
+import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
+import { palette } from '../kit/palette';
 
-export const RESEND_WAIT_SECONDS = 60;
+const RESEND = 'Resend code';
 
 /** Digits only, at most six: what the code field keeps of anything typed or pasted. */
 export function codeDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
 }
 
-/** The service's own message for its refusals; anything else only says to try again. */
-function failureText(error: unknown): string {
-  return isServiceAuthError(error) ? error.message : 'Something went wrong. Try again.';
-}
+/** Anything but the service's own refusals only says to try again. */
+const somethingWentWrong = () => 'Something went wrong. Try again.';
 
 export function resendLabel(secondsLeft: number): string {
-  return secondsLeft > 0 ? `Resend code in ${secondsLeft}s` : 'Resend code';
+  return countdownLabel(RESEND, secondsLeft);
 }
 
 function withBreakAfterAt(email: string): ReactNode {
@@ -44,15 +44,8 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [secondsLeft, setSecondsLeft] = useState(0);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useCountdown();
   const busyRef = useRef(false);
-
-  const stopTicker = () => {
-    if (ticker.current) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-  useEffect(() => stopTicker, []);
 
   const verify = async (typed: string) => {
     if (busyRef.current) return;
@@ -68,7 +61,7 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
       const user = await backend.verifySignUpCode(supabase(), email, token);
       if (user && screen.mounted) onVerified();
     } catch (e) {
-      if (screen.mounted) setError(failureText(e));
+      if (screen.mounted) setError(codeFailureText(e, RESEND, somethingWentWrong));
     } finally {
       busyRef.current = false;
       if (screen.mounted) setBusy(false);
@@ -79,25 +72,21 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
     try {
       await backend.resendSignUpCode(supabase(), email);
     } catch (e) {
-      if (screen.mounted) setError(failureText(e));
+      if (!screen.mounted) return;
+      // Asked too soon: the code sent a moment ago stands, and the button shows the wait.
+      const wait = codeRequestWait(e);
+      if (wait === null) setError(codeRequestFailureText(e, somethingWentWrong));
+      else countdown.start(wait);
       return;
     }
     if (!screen.mounted) return;
     screen.snack('New code sent');
-    stopTicker();
-    setSecondsLeft(RESEND_WAIT_SECONDS);
+    countdown.start(RESEND_WAIT_SECONDS);
     setError(null);
-    ticker.current = setInterval(() => {
-      setSecondsLeft((s) => {
-        const next = s - 1;
-        if (next <= 0 || !screen.mounted) stopTicker();
-        return Math.max(next, 0);
-      });
-    }, 1000);
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: palette.white }}>
       <TitleBar title="Verify your email" onBack={() => screen.close()} />
       <CenteredColumn>
         <Typography sx={{ textAlign: 'center', fontSize: 16, overflowWrap: 'anywhere' }}>
@@ -130,8 +119,8 @@ export function VerifyCodeScreen({ email, onVerified }: { email: string; onVerif
           }}
         />
         <MainButton label="Verify" busy={busy} onClick={() => void verify(code)} />
-        <Button disabled={secondsLeft > 0} onClick={() => void resend()}>
-          {resendLabel(secondsLeft)}
+        <Button disabled={countdown.secondsLeft > 0} onClick={() => void resend()}>
+          {resendLabel(countdown.secondsLeft)}
         </Button>
       </CenteredColumn>
     </Box>

@@ -3,7 +3,6 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -15,27 +14,19 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import * as store from '../../core/store';
-import { BRAND_GREEN } from '../app/theme';
-import { openDialog } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
 import * as modules from '../modules';
 import { appStore, useStore } from '../store_hook';
-import { signOut } from './auth';
+import { signOut } from './sign_out';
 import { CreateOrgScreen } from './CreateOrgScreen';
+import { checkForInvitations } from './invitations';
+import { palette } from '../kit/palette';
+import { openSheet } from '../kit/sheet';
 
 type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'invitations' } | { kind: 'signOut' };
 
 export async function openAccountSheet(screen: Screen): Promise<void> {
-  const choice = await openDialog<Choice>((control) => (
-    <Drawer
-      anchor="bottom"
-      open={control.open}
-      onClose={() => control.close()}
-      slotProps={{ transition: { onExited: control.exited }, paper: { sx: { maxWidth: 560, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh' } } }}
-    >
-      <SheetBody onChoose={(c) => control.close(c)} />
-    </Drawer>
-  ));
+  const choice = await openSheet<Choice>((close) => <SheetBody onChoose={close} />, { label: 'Account' });
   if (!choice) return;
   const s = appStore();
   switch (choice.kind) {
@@ -47,7 +38,7 @@ export async function openAccountSheet(screen: Screen): Promise<void> {
       void screen.push(<CreateOrgScreen first={false} />);
       return;
     case 'invitations':
-      void s.bootstrap().catch(() => {});
+      void checkForInvitations().catch(() => {});
       return;
     case 'signOut':
       if (await modules.confirm(screen, 'Sign out of Kelvora?')) {
@@ -64,20 +55,20 @@ export async function openAccountSheet(screen: Screen): Promise<void> {
 function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
   const s = useStore();
   return (
-    <Box sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }} role="presentation">
+    <Box role="presentation">
       <List>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-          <Avatar sx={{ bgcolor: BRAND_GREEN }}>
+          <Avatar sx={{ bgcolor: palette.green }}>
             <PersonIcon />
           </Avatar>
           <ListItemText primary={s.userEmail} secondary="Signed in" slotProps={{ primary: { noWrap: true } }} />
         </Box>
         <Divider />
-        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: '#000' }}>Organisations</ListSubheader>
+        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: palette.black }}>Organisations</ListSubheader>
         {s.orgs.map((org) => (
           <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })}>
             <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />
-            {org.id === s.orgId && <CheckIcon sx={{ color: BRAND_GREEN }} aria-label="Open" />}
+            {org.id === s.orgId && <CheckIcon sx={{ color: palette.green }} aria-label="Open" />}
           </ListItemButton>
         ))}
         <ListItemButton onClick={() => onChoose({ kind: 'create' })}>

@@ -16,18 +16,19 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import MenuIcon from '@mui/icons-material/Menu';
 import * as store from '../../core/store';
-import { LogoMark } from '../app/LogoMark';
+import { LogoMark } from '../kit/LogoMark';
 import { markStart } from '../app/marks';
-import { PAGE_WIDTH } from '../app/layout';
-import { BRAND_GREEN } from '../app/theme';
+import { PAGE_WIDTH } from '../kit/layout';
 import { showAccountSheet } from '../auth/auth';
 import { useScreen } from '../nav/screen';
 import { useBackLayer } from '../nav/use_back_layer';
+import { openScreen, preloadScreen } from '../screen_registry';
 import { useStore } from '../store_hook';
 import { DashboardBody } from '../overview/DashboardBody';
 import { MODULES } from './module_table';
 import { OrgLogo } from './org_logo';
 import { SyncBanner } from './sync_banner';
+import { palette } from '../kit/palette';
 
 function HomeScreenView() {
   const screen = useScreen();
@@ -36,11 +37,16 @@ function HomeScreenView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = () => setDrawerOpen(false);
   useBackLayer(drawerOpen, closeDrawer);
+  // The drawer's screens start loading as it opens, so the tap that follows opens one at once.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    for (const m of MODULES) if (m.screen) preloadScreen(m.screen).catch(() => {});
+  }, [drawerOpen]);
   const openSheet = () => void showAccountSheet(screen);
   const roleLabel = store.roleLabel(s.role);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F6F7', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: palette.page, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', px: 1, gap: 0.5 }}>
           <IconButton color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
@@ -51,13 +57,13 @@ function HomeScreenView() {
               <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.2 }}>
                 {s.settings.name}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: BRAND_GREEN, lineHeight: 1.3 }}>
+              <Typography noWrap sx={{ fontSize: 12, color: palette.green, lineHeight: 1.3 }}>
                 {roleLabel}
               </Typography>
             </Box>
           </ButtonBase>
           <IconButton onClick={openSheet} aria-label="Account sheet" sx={{ width: 48, height: 48, p: 0.5 }}>
-            {HomeScreen._logo(<AccountCircleIcon sx={{ fontSize: 40, color: '#FFFFFF' }} />, 40)}
+            {HomeScreen._logo(<AccountCircleIcon sx={{ fontSize: 40, color: palette.white }} />, 40)}
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -66,19 +72,19 @@ function HomeScreenView() {
         <DashboardBody />
       </Box>
       <Drawer open={drawerOpen} onClose={closeDrawer} slotProps={{ paper: { sx: { width: 'min(86vw, 320px)' } } }}>
-        <Box sx={{ bgcolor: '#000000', color: '#FFFFFF', px: 2, pt: 'calc(20px + env(safe-area-inset-top))', pb: 2 }}>
+        <Box sx={{ bgcolor: palette.black, color: palette.white, px: 2, pt: 'calc(20px + env(safe-area-inset-top))', pb: 2 }}>
           {HomeScreen._logo(<LogoMark size={56} />, 64)}
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, mt: 1.5 }}>
             {s.settings.name}
           </Typography>
-          <Typography noWrap sx={{ color: BRAND_GREEN, fontSize: 13 }}>
+          <Typography noWrap sx={{ color: palette.green, fontSize: 13 }}>
             {roleLabel}
           </Typography>
         </Box>
         <List sx={{ py: 0.5 }}>
           <ListItemButton onClick={closeDrawer}>
             <ListItemIcon>
-              <DashboardIcon sx={{ color: BRAND_GREEN }} />
+              <DashboardIcon sx={{ color: palette.green }} />
             </ListItemIcon>
             <ListItemText primary="Dashboard" slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
           </ListItemButton>
@@ -89,11 +95,11 @@ function HomeScreenView() {
                 key={m.title}
                 onClick={() => {
                   closeDrawer();
-                  void screen.push(m.screen!());
+                  void openScreen(screen, m.screen!);
                 }}
               >
                 <ListItemIcon>
-                  <m.icon sx={{ color: BRAND_GREEN }} />
+                  <m.icon sx={{ color: palette.green }} />
                 </ListItemIcon>
                 <ListItemText primary={m.title} />
               </ListItemButton>

@@ -1,6 +1,7 @@
 // The module menu of the home screen's drawer, in its fixed order. Each entry says which screen
-// it opens; an entry whose screen is not part of the app yet has none and is not offered.
-import type { ComponentType, ReactNode } from 'react';
+// it opens by its name in the screen registry; an entry whose screen is not part of the app yet
+// has none and is not offered.
+import type { ComponentType } from 'react';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import BarChartIcon from '@mui/icons-material/BarChart';
@@ -15,12 +16,13 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
+import type { ScreenName } from '../screen_registry';
 
 export interface ModuleEntry {
   title: string;
   icon: ComponentType<{ sx?: object }>;
-  /** The screen the entry opens, or null while that screen is not built. */
-  screen: (() => ReactNode) | null;
+  /** The screen the entry opens (by its name in the screen registry), or null while it is not built. */
+  screen: ScreenName | null;
 }
 
 export const MODULES: readonly ModuleEntry[] = [
@@ -29,8 +31,8 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
   { title: 'Expenses', icon: PaymentsIcon, screen: null },
   { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: null },
-  { title: 'Customers', icon: PeopleIcon, screen: null },
-  { title: 'Items', icon: InventoryIcon, screen: null },
+  { title: 'Customers', icon: PeopleIcon, screen: 'customers' },
+  { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: null },
   { title: 'Tax', icon: PercentIcon, screen: null },
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: null },

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useStore } from '../store_hook';
+import { palette } from '../kit/palette';
 
 /**
  * The organisation's logo clipped to a white circle; the fallback while it loads, when it fails
@@ -28,7 +29,7 @@ export function OrgLogo({ fallback, size }: { fallback: ReactNode; size: number 
           width: size,
           height: size,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: palette.white,
           objectFit: 'cover',
         }}
       />

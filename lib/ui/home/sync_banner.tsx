@@ -5,8 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
 import SyncIcon from '@mui/icons-material/Sync';
-import { BRAND_GREEN } from '../app/theme';
 import { useStore } from '../store_hook';
+import { palette } from '../kit/palette';
 
 export interface SyncState {
   syncProblems: readonly string[];
@@ -35,9 +35,9 @@ export function syncBannerRow({ syncProblems, offline, pending }: SyncState): Ba
 }
 
 const LOOK: Record<BannerRow['tone'], { colour: string; Icon: ComponentType<{ sx?: object }> }> = {
-  problem: { colour: '#D32F2F', Icon: ErrorIcon },
-  offline: { colour: '#546E7A', Icon: CloudOffIcon },
-  syncing: { colour: BRAND_GREEN, Icon: SyncIcon },
+  problem: { colour: palette.red, Icon: ErrorIcon },
+  offline: { colour: palette.slate, Icon: CloudOffIcon },
+  syncing: { colour: palette.green, Icon: SyncIcon },
 };
 
 export function SyncBanner() {
@@ -47,8 +47,8 @@ export function SyncBanner() {
   const { colour, Icon } = LOOK[row.tone];
   const content = (
     <>
-      <Icon sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />
-      <Box component="span" sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 13, textAlign: 'left', lineHeight: 1.35 }}>
+      <Icon sx={{ fontSize: 18, color: palette.white, flexShrink: 0 }} />
+      <Box component="span" sx={{ color: palette.white, fontWeight: 600, fontSize: 13, textAlign: 'left', lineHeight: 1.35 }}>
         {row.text}
       </Box>
     </>

@@ -1,39 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppError, DatabaseError, type Store } from '../../core/store';
+import { AppError, DatabaseError } from '../../core/store';
 import { clearSnacks, SnackHost } from '../nav/snack_host';
 import { detachedScreen, type Screen } from '../nav/screen';
 import { setAppStore } from '../store_hook';
+import { roleStore } from '../testing/role_store';
 import * as modules from '.';
 
 /** The part of the Store the controls use, recording what happened in which order. */
 function fakeStore(role = 'owner') {
-  const listeners = new Set<() => void>();
-  const s = {
-    role,
-    version: 0,
+  const s = Object.assign(roleStore(role), {
     events: [] as string[],
-    get canWrite() {
-      return ['owner', 'admin', 'accountant', 'staff'].includes(s.role);
-    },
-    subscribe(l: () => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
+    refreshFails: false,
     async refresh() {
       // The message must come after the reload, so that the list behind it is already current.
       await new Promise((r) => setTimeout(r, 20));
       s.events.push(document.querySelector('.MuiSnackbar-root') ? 'refresh after the message' : 'refresh');
       if (s.refreshFails) throw new Error('offline');
     },
-    refreshFails: false,
-    setRole(r: string) {
-      s.role = r;
-      s.version += 1;
-      for (const l of listeners) l();
-    },
-  };
-  setAppStore(s as unknown as Store);
+  });
   return s;
 }
 

@@ -18,6 +18,7 @@ import type { Screen } from '../nav/screen';
 import { showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
 import { _dlgBtn, statusColour } from './styles';
+import { palette } from '../kit/palette';
 
 /**
  * Awaits a save or delete. On failure it reloads the records first (so the screen behind the
@@ -63,8 +64,8 @@ export async function confirm(_screen: Screen, message: ReactNode): Promise<bool
 export function emptyState(Icon: ComponentType<{ sx?: object }>, text: string): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 8, px: 3, textAlign: 'center', flex: 1 }}>
-      <Icon sx={{ fontSize: 56, color: '#BDBDBD' }} />
-      <Typography sx={{ mt: '12px', color: '#757575' }}>{text}</Typography>
+      <Icon sx={{ fontSize: 56, color: palette.paleGrey }} />
+      <Typography sx={{ mt: '12px', color: palette.grey }}>{text}</Typography>
     </Box>
   );
 }
@@ -72,7 +73,7 @@ export function emptyState(Icon: ComponentType<{ sx?: object }>, text: string): 
 function SearchBar({ onChanged, hint }: { onChanged(text: string): void; hint: string }) {
   const [text, setText] = useState('');
   return (
-    <Box sx={{ height: 60, px: 1.5, display: 'flex', alignItems: 'center', bgcolor: '#000000' }}>
+    <Box sx={{ height: 60, px: 1.5, display: 'flex', alignItems: 'center', bgcolor: palette.black }}>
       <InputBase
         value={text}
         placeholder={hint}
@@ -82,11 +83,11 @@ function SearchBar({ onChanged, hint }: { onChanged(text: string): void; hint: s
         }}
         startAdornment={
           <InputAdornment position="start">
-            <SearchIcon sx={{ color: '#757575' }} />
+            <SearchIcon sx={{ color: palette.grey }} />
           </InputAdornment>
         }
         inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
-        sx={{ flex: 1, height: 44, px: 1.5, bgcolor: '#FFFFFF', borderRadius: '12px' }}
+        sx={{ flex: 1, height: 44, px: 1.5, bgcolor: palette.white, borderRadius: '12px' }}
       />
     </Box>
   );

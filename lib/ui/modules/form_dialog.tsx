@@ -41,7 +41,8 @@ export function formDialog(
       fullWidth
       maxWidth="sm"
       scroll="paper"
-      slotProps={{ transition: { onExited: control.exited } }}
+      // Narrow margins on a phone, so labels such as "Warn me when stock falls to" fit at 360 px.
+      slotProps={{ transition: { onExited: control.exited }, paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
       aria-labelledby="form-dialog-title"
     >
       <FormBody
@@ -71,7 +72,7 @@ function FormBody({ fields, start, title, canDelete, saveLabel, onDone }: BodyPr
   return (
     <>
       <DialogTitle id="form-dialog-title">{title}</DialogTitle>
-      <DialogContent dividers={false} sx={{ pt: 0 }}>
+      <DialogContent dividers={false} sx={{ pt: 0, px: { xs: 2.5, sm: 3 } }}>
         {fields.map((f, i) => (
           <FieldView key={f.key} field={f} text={texts[i]} onChange={(t) => setText(i, t)} />
         ))}

@@ -3,6 +3,7 @@
 // hidden, so that going back finds them as they were (scroll position, typed text).
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { backStack } from './back_stack';
+import { palette } from '../kit/palette';
 
 export interface NavigatorApi {
   /** Opens a screen on top; resolves with what the screen pops with (undefined on back). */
@@ -112,7 +113,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
                 position: i === 0 ? 'relative' : 'fixed',
                 inset: 0,
                 minHeight: '100dvh',
-                background: '#FFFFFF',
+                background: palette.white,
                 visibility: isTop ? 'visible' : 'hidden',
                 zIndex: i,
                 overflowY: i === 0 ? undefined : 'auto',

@@ -24,10 +24,12 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
+import { openScreen, type ScreenName } from '../screen_registry';
 import { useStore } from '../store_hook';
 import { dashboardLinks } from './dashboard_links';
-import { COLOURS, dashboardModel, type CardIcon, type DashboardModel, type FigureCard } from './dashboard_model';
-import { PullToRefresh } from './pull_to_refresh';
+import { dashboardModel, type CardIcon, type DashboardModel, type FigureCard } from './dashboard_model';
+import { PullToRefresh } from '../kit/PullToRefresh';
+import { palette } from '../kit/palette';
 
 const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
   sales: PointOfSaleIcon,
@@ -41,13 +43,13 @@ const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
 
 const KIND_ICONS = { bank: AccountBalanceIcon, mobile: PhoneAndroidIcon, cash: LocalAtmIcon };
 
-const cardSx = { bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, boxShadow: '0 1px 2px rgba(0,0,0,0.08)', width: '100%', boxSizing: 'border-box' } as const;
+const cardSx = { bgcolor: palette.white, borderRadius: '16px', p: 2, boxShadow: `0 1px 2px ${palette.cardShadow}`, width: '100%', boxSizing: 'border-box' } as const;
 
 /** A card that opens a screen when its screen exists, and is plain otherwise. */
-function Tappable({ open, screen, sx, children, label }: { open: (() => ReactNode) | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
+function Tappable({ open, screen, sx, children, label }: { open: ScreenName | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
   if (!open) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase onClick={() => void screen.push(open())} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
+    <ButtonBase onClick={() => void openScreen(screen, open)} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
       {children}
     </ButtonBase>
   );
@@ -65,7 +67,7 @@ export function DashboardBody() {
         {model.currencies.length >= 2 && (
           <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={model.currency} onChange={(_e, v: string | null) => v && setChosen(v)} aria-label="Currency">
             {model.currencies.map((code) => (
-              <ToggleButton key={code} value={code} sx={{ fontWeight: 700, minHeight: 48, bgcolor: '#FFFFFF' }}>
+              <ToggleButton key={code} value={code} sx={{ fontWeight: 700, minHeight: 48, bgcolor: palette.white }}>
                 {code}
               </ToggleButton>
             ))}
@@ -81,9 +83,9 @@ export function DashboardBody() {
         {model.lowStockLine && (
           <Tappable open={dashboardLinks.stock} screen={screen} sx={{ ...cardSx, py: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <WarningAmberIcon sx={{ color: COLOURS.orange }} />
+              <WarningAmberIcon sx={{ color: palette.orange }} />
               <Typography sx={{ flex: 1, fontWeight: 600 }}>{model.lowStockLine}</Typography>
-              {dashboardLinks.stock && <ChevronRightIcon sx={{ color: COLOURS.grey }} />}
+              {dashboardLinks.stock && <ChevronRightIcon sx={{ color: palette.grey }} />}
             </Box>
           </Tappable>
         )}
@@ -97,8 +99,8 @@ export function DashboardBody() {
 function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) {
   const { cash } = model;
   return (
-    <Tappable open={dashboardLinks.accounts} screen={screen} sx={{ ...cardSx, bgcolor: '#111111', color: '#FFFFFF' }} label="Cash and bank">
-      <Typography sx={{ fontSize: 13, color: '#BDBDBD' }}>Cash and bank (calculated)</Typography>
+    <Tappable open={dashboardLinks.accounts} screen={screen} sx={{ ...cardSx, bgcolor: palette.darkCard, color: palette.white }} label="Cash and bank">
+      <Typography sx={{ fontSize: 13, color: palette.paleGrey }}>Cash and bank (calculated)</Typography>
       <Typography data-testid="cash-total" sx={{ fontSize: 30, fontWeight: 700, color: cash.colour, my: 0.5, overflowWrap: 'anywhere' }}>
         {cash.total}
       </Typography>
@@ -107,8 +109,8 @@ function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) 
           {cash.chips.map((chip) => {
             const Icon = KIND_ICONS[chip.icon];
             return (
-              <Box key={chip.key} data-testid="cash-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: '#2A2A2A', borderRadius: '16px', px: 1.25, py: 0.5, fontSize: 13, maxWidth: '100%', boxSizing: 'border-box' }}>
-                <Icon sx={{ fontSize: 16, color: '#BDBDBD', flexShrink: 0 }} />
+              <Box key={chip.key} data-testid="cash-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: palette.darkChip, borderRadius: '16px', px: 1.25, py: 0.5, fontSize: 13, maxWidth: '100%', boxSizing: 'border-box' }}>
+                <Icon sx={{ fontSize: 16, color: palette.paleGrey, flexShrink: 0 }} />
                 {/* A long name wraps; the balance stays whole and is never cut off. */}
                 <Box component="span" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: 0 }}>
                   {chip.name}
@@ -122,7 +124,7 @@ function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) 
           })}
         </Box>
       ) : (
-        <Typography sx={{ fontSize: 14, color: '#BDBDBD', mt: 1 }}>Tap to set up your Cash and Bank accounts</Typography>
+        <Typography sx={{ fontSize: 14, color: palette.paleGrey, mt: 1 }}>Tap to set up your Cash and Bank accounts</Typography>
       )}
     </Tappable>
   );
@@ -151,11 +153,11 @@ function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Scr
   return (
     <Tappable open={dashboardLinks.invoices} screen={screen} sx={cardSx} label="Money owed to you">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CallReceivedIcon sx={{ color: COLOURS.orange }} />
+        <CallReceivedIcon sx={{ color: palette.orange }} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Money owed to you</Typography>
-        <ChevronRightIcon sx={{ color: COLOURS.grey }} />
+        <ChevronRightIcon sx={{ color: palette.grey }} />
       </Box>
-      <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: COLOURS.orange, my: 0.5 }}>
+      <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: palette.orange, my: 0.5 }}>
         {r.outstanding}
       </Typography>
       <Typography sx={{ fontSize: 14, color: r.statusColour }}>{keepAmountsWhole(r.statusLine, amountsIn(model.currency))}</Typography>
@@ -180,7 +182,7 @@ function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Scr
       {r.owesMost.length > 0 && (
         <>
           <Divider sx={{ my: 1.5 }} />
-          <Typography sx={{ fontSize: 13, color: COLOURS.grey, mb: 0.5 }}>Who owes most</Typography>
+          <Typography sx={{ fontSize: 13, color: palette.grey, mb: 0.5 }}>Who owes most</Typography>
           {r.owesMost.map((o, i) => (
             <Box key={`${o.name}-${i}`} sx={{ display: 'flex', gap: 1, fontSize: 14, py: 0.25 }}>
               <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.name}</Box>
@@ -189,7 +191,7 @@ function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Scr
           ))}
         </>
       )}
-      {r.draftNote && <Typography sx={{ fontSize: 13, color: COLOURS.grey, mt: 1.5 }}>{keepAmountsWhole(r.draftNote, amountsIn(model.currency))}</Typography>}
+      {r.draftNote && <Typography sx={{ fontSize: 13, color: palette.grey, mt: 1.5 }}>{keepAmountsWhole(r.draftNote, amountsIn(model.currency))}</Typography>}
     </Tappable>
   );
 }
@@ -201,7 +203,7 @@ function Figure({ card, screen }: { card: FigureCard; screen: Screen }) {
     <Tappable open={open} screen={screen} sx={{ ...cardSx, p: 1.5, containerType: 'inline-size', minWidth: 0 }} label={card.caption}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: card.colour }}>
         <Icon sx={{ fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: '#555555', lineHeight: 1.2 }}>{card.caption}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.muted, lineHeight: 1.2 }}>{card.caption}</Typography>
       </Box>
       {/* Shrinks with the card's width so long amounts still fit on one line. */}
       <Typography sx={{ mt: 1, fontWeight: 700, color: card.colour, whiteSpace: 'nowrap', fontSize: 'clamp(11px, 10cqi, 19px)' }}>{card.figure}</Typography>
@@ -220,7 +222,7 @@ function QuickActions({ screen }: { screen: Screen }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${actions.length}, 1fr)`, gap: 1 }}>
       {actions.map((a) => (
-        <Button key={a.label} variant="outlined" onClick={() => a.start!(screen)} sx={{ flexDirection: 'column', gap: 0.25, minHeight: 64, bgcolor: '#FFFFFF', fontSize: 13 }}>
+        <Button key={a.label} variant="outlined" onClick={() => void openScreen(screen, a.start!)} sx={{ flexDirection: 'column', gap: 0.25, minHeight: 64, bgcolor: palette.white, fontSize: 13 }}>
           <a.icon />
           {a.label}
         </Button>
@@ -235,14 +237,14 @@ function RecentInvoices({ model, screen }: { model: DashboardModel; screen: Scre
     <Box sx={{ ...cardSx, p: 0, overflow: 'hidden' }}>
       <Typography sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>Recent invoices</Typography>
       {model.recent.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: COLOURS.grey, pb: 3, pt: 1 }}>No invoices yet</Typography>
+        <Typography sx={{ textAlign: 'center', color: palette.grey, pb: 3, pt: 1 }}>No invoices yet</Typography>
       ) : (
         model.recent.map((inv) => {
           const row = (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 500 }}>{inv.title}</Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: COLOURS.grey }}>{inv.subtitle}</Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: palette.grey }}>{inv.subtitle}</Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
                 <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{inv.total}</Typography>
@@ -251,11 +253,11 @@ function RecentInvoices({ model, screen }: { model: DashboardModel; screen: Scre
             </Box>
           );
           return detail ? (
-            <ButtonBase key={inv.id} onClick={() => void screen.push(detail(inv.id))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderTop: '1px solid #EEEEEE' }}>
+            <ButtonBase key={inv.id} onClick={() => void openScreen(screen, detail, inv.id)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderTop: `1px solid ${palette.divider}` }}>
               {row}
             </ButtonBase>
           ) : (
-            <Box key={inv.id} sx={{ borderTop: '1px solid #EEEEEE' }} data-testid="recent-invoice">
+            <Box key={inv.id} sx={{ borderTop: `1px solid ${palette.divider}` }} data-testid="recent-invoice">
               {row}
             </Box>
           );

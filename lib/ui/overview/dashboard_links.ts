@@ -1,19 +1,20 @@
-// Where the dashboard's taps and quick actions lead. Each opener is filled in by the screen that
-// it opens; a tap whose screen is not part of the app yet is not offered.
-import type { ReactNode } from 'react';
-import type { Screen } from '../nav/screen';
+// Where the dashboard's taps and quick actions lead, by name in the screen registry. An entry is
+// filled in when the screen it opens is built; a tap whose screen is not part of the app yet is
+// not offered.
+import type { ScreenName } from '../screen_registry';
 
 export interface DashboardLinks {
-  accounts: (() => ReactNode) | null;
-  invoices: (() => ReactNode) | null;
-  tax: (() => ReactNode) | null;
-  stock: (() => ReactNode) | null;
-  invoiceDetail: ((invoiceId: string) => ReactNode) | null;
-  /** Quick actions: each starts the entry of a new record over the given screen. */
-  newInvoice: ((screen: Screen) => void) | null;
-  newSale: ((screen: Screen) => void) | null;
-  newPurchase: ((screen: Screen) => void) | null;
-  newExpense: ((screen: Screen) => void) | null;
+  accounts: ScreenName | null;
+  invoices: ScreenName | null;
+  tax: ScreenName | null;
+  stock: ScreenName | null;
+  /** Opened with the invoice's id. */
+  invoiceDetail: ScreenName | null;
+  /** Quick actions: each starts the entry of a new record. */
+  newInvoice: ScreenName | null;
+  newSale: ScreenName | null;
+  newPurchase: ScreenName | null;
+  newExpense: ScreenName | null;
 }
 
 export const dashboardLinks: DashboardLinks = {

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as ledger from '../../core/ledger';
-import { Account, AppSettings, Customer, Expense, Invoice, InvoiceLine, Item, localDate, orgData, type OrgData } from '../../core/store';
-import { COLOURS, bucketWeight, dashboardModel } from './dashboard_model';
+import { describe, expect, it } from 'vitest';
+import { Account, AppSettings, Customer, Expense, Invoice, InvoiceLine, Item, localDate, orgData as dataOf, type OrgData } from '../../core/store';
+import { bucketWeight, dashboardModel } from './dashboard_model';
+import { palette } from '../kit/palette';
 
 const TODAY = localDate(2026, 6, 15);
+/** Every figure of these tests is worked out as of TODAY. */
+const orgData = (parts: Partial<OrgData> = {}) => dataOf({ now: () => TODAY, ...parts });
 const day = (offset: number) => new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + offset);
 
 let seq = 0;
@@ -32,18 +34,15 @@ function expense(amount: number, f: { currency?: string; tax?: number; accountId
   return new Expense({ id: `e${seq}`, date: day(-1), category: 'Rent', amount, currency: f.currency ?? 'USD', tax: f.tax, accountId: f.accountId ?? null });
 }
 
-beforeEach(() => ledger.setToday(() => TODAY));
-afterEach(() => ledger.setToday(null));
-
 describe('dashboard figures', () => {
 
   it('shows an empty organisation as zeros, with set-up hints and no picker', () => {
     const m = dashboardModel(orgData(), '');
     expect(m.currencies).toEqual(['USD']);
-    expect(m.cash).toEqual({ total: 'USD 0.00', colour: COLOURS.green, chips: [] });
-    expect(m.receivables).toMatchObject({ outstanding: 'USD 0.00', statusLine: 'No unpaid invoices', statusColour: COLOURS.grey, buckets: [], owesMost: [], draftNote: null });
+    expect(m.cash).toEqual({ total: 'USD 0.00', colour: palette.green, chips: [] });
+    expect(m.receivables).toMatchObject({ outstanding: 'USD 0.00', statusLine: 'No unpaid invoices', statusColour: palette.grey, buckets: [], owesMost: [], draftNote: null });
     expect(m.cards.map((c) => c.caption)).toEqual(['Sales (before tax)', 'Purchases', 'Payables (unpaid)', 'Expenses', 'Tax to pay', 'Profit to date']);
-    expect(m.cards[4]).toMatchObject({ figure: 'USD 0.00', colour: COLOURS.green });
+    expect(m.cards[4]).toMatchObject({ figure: 'USD 0.00', colour: palette.green });
     expect(m.lowStockLine).toBeNull();
     expect(m.recent).toEqual([]);
   });
@@ -62,7 +61,7 @@ describe('dashboard figures', () => {
   it('shows a negative cash total in red with one chip per account', () => {
     const m = dashboardModel(org({ accounts: [new Account({ id: 'a1', name: 'EcoCash', kind: 'mobile', currency: 'USD' })], expenses: [expense(50, { accountId: 'a1' })] }), '');
     expect(m.cash.total).toBe('-USD 50.00');
-    expect(m.cash.colour).toBe(COLOURS.red);
+    expect(m.cash.colour).toBe(palette.red);
     expect(m.cash.chips).toEqual([expect.objectContaining({ icon: 'mobile', name: 'EcoCash', balance: '-USD 50.00' })]);
   });
 
@@ -71,28 +70,28 @@ describe('dashboard figures', () => {
       name: 'one invoice not yet due',
       invoices: [{ amount: 80, due: 5 }],
       line: '1 unpaid invoice',
-      colour: COLOURS.grey,
+      colour: palette.grey,
       buckets: [['Not yet due', 1000]],
     },
     {
       name: 'three unpaid of which one is overdue',
       invoices: [{ amount: 100, due: 5 }, { amount: 30, due: 5 }, { amount: 120, due: -10 }],
       line: '3 unpaid invoices · 1 overdue (USD 120.00)',
-      colour: COLOURS.red,
+      colour: palette.red,
       buckets: [['Not yet due', 520], ['1-30 days late', 480]],
     },
     {
       name: 'every ageing bucket',
       invoices: [{ amount: 10, due: 0 }, { amount: 10, due: -1 }, { amount: 10, due: -31 }, { amount: 10, due: -61 }],
       line: '4 unpaid invoices · 3 overdue (USD 30.00)',
-      colour: COLOURS.red,
+      colour: palette.red,
       buckets: [['Not yet due', 250], ['1-30 days late', 250], ['31-60 days late', 250], ['61+ days late', 250]],
     },
     {
       name: 'a settled invoice and a draft',
       invoices: [{ amount: 40, paid: 40 }, { amount: 25, sent: false }],
       line: 'No unpaid invoices',
-      colour: COLOURS.grey,
+      colour: palette.grey,
       buckets: [],
     },
   ])('words what customers owe: $name', ({ invoices, line, colour, buckets }) => {
@@ -133,13 +132,13 @@ describe('dashboard figures', () => {
     const settings = new AppSettings();
     settings.vatNumber = '10012345';
     const m = dashboardModel(orgData({ settings, expenses: [expense(115, { tax: 15 })] }), '');
-    expect(m.cards[4]).toMatchObject({ caption: 'Tax refund due', figure: 'USD 15.00', colour: COLOURS.green, tap: 'tax' });
+    expect(m.cards[4]).toMatchObject({ caption: 'Tax refund due', figure: 'USD 15.00', colour: palette.green, tap: 'tax' });
   });
 
   it('swaps the profit card for the stock value once an item tracks stock, and counts low stock', () => {
     const tracked = (id: string) => new Item({ id, name: id, rate: 5, trackStock: true, reorderLevel: 2 });
     const one = dashboardModel(orgData({ items: [tracked('i1')] }), '');
-    expect(one.cards[5]).toMatchObject({ caption: 'Stock value', colour: COLOURS.teal, tap: 'stock' });
+    expect(one.cards[5]).toMatchObject({ caption: 'Stock value', colour: palette.teal, tap: 'stock' });
     expect(one.lowStockLine).toBe('1 item is low or out of stock');
     expect(dashboardModel(orgData({ items: [tracked('i1'), tracked('i2')] }), '').lowStockLine).toBe('2 items are low or out of stock');
   });

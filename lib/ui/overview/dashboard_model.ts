@@ -3,21 +3,10 @@
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import type { OrgData } from '../../core/store';
+import { palette } from '../kit/palette';
 
 /** Amounts within this of zero count as zero. */
-const ZERO = 0.004;
-
-export const COLOURS = {
-  green: '#1FA45B',
-  red: '#D32F2F',
-  orange: '#F57C00',
-  amber: '#F9A825',
-  blue: '#1976D2',
-  purple: '#7B1FA2',
-  black: '#212121',
-  teal: '#00897B',
-  grey: '#757575',
-} as const;
+const ZERO = store.NEAR_ZERO;
 
 export type AccountKindIcon = 'bank' | 'mobile' | 'cash';
 
@@ -104,12 +93,13 @@ function recentInvoices(data: OrgData): RecentInvoice[] {
   const customers = new Map(data.customers.map((c) => [c.id, c]));
   // Highest number first; drafts (number 0) therefore last. The sort is stable.
   const sorted = [...data.invoices].sort((a, b) => b.number - a.number);
+  const now = data.now();
   return sorted.slice(0, 5).map((inv) => ({
     id: inv.id,
     title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
     subtitle: ledger.invoiceLabel(data, inv),
     total: store.money(inv.total, inv.currency),
-    status: inv.status,
+    status: inv.status(now),
   }));
 }
 
@@ -127,10 +117,10 @@ export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
   const buckets: AgeingBucket[] = [];
   if (owed.outstanding > ZERO) {
     const parts: [number, string, string][] = [
-      [owed.notYetDue, 'Not yet due', COLOURS.green],
-      [owed.late1to30, '1-30 days late', COLOURS.amber],
-      [owed.late31to60, '31-60 days late', COLOURS.orange],
-      [owed.late61plus, '61+ days late', COLOURS.red],
+      [owed.notYetDue, 'Not yet due', palette.green],
+      [owed.late1to30, '1-30 days late', palette.amber],
+      [owed.late31to60, '31-60 days late', palette.orange],
+      [owed.late61plus, '61+ days late', palette.red],
     ];
     for (const [amount, label, colour] of parts) {
       if (amount > ZERO) buckets.push({ label, colour, amount: m(amount), weight: bucketWeight(amount, owed.outstanding) });
@@ -139,20 +129,20 @@ export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
 
   const tracksStock = stock.rows.size > 0;
   const cards: FigureCard[] = [
-    { caption: 'Sales (before tax)', figure: m(books.directSales + books.invoicedSales), colour: COLOURS.green, icon: 'sales', tap: null },
-    { caption: 'Purchases', figure: m(ledger.purchasesTotal(data, c)), colour: COLOURS.blue, icon: 'purchases', tap: null },
-    { caption: 'Payables (unpaid)', figure: m(ledger.payables(data, c)), colour: COLOURS.purple, icon: 'payables', tap: null },
-    { caption: 'Expenses', figure: m(books.totalExpenses), colour: COLOURS.black, icon: 'expenses', tap: null },
+    { caption: 'Sales (before tax)', figure: m(books.directSales + books.invoicedSales), colour: palette.green, icon: 'sales', tap: null },
+    { caption: 'Purchases', figure: m(ledger.purchasesTotal(data, c)), colour: palette.blue, icon: 'purchases', tap: null },
+    { caption: 'Payables (unpaid)', figure: m(ledger.payables(data, c)), colour: palette.purple, icon: 'payables', tap: null },
+    { caption: 'Expenses', figure: m(books.totalExpenses), colour: palette.ink, icon: 'expenses', tap: null },
     {
       caption: tax >= -ZERO ? 'Tax to pay' : 'Tax refund due',
       figure: m(Math.abs(tax)),
-      colour: tax > ZERO ? COLOURS.red : COLOURS.green,
+      colour: tax > ZERO ? palette.red : palette.green,
       icon: 'tax',
       tap: 'tax',
     },
     tracksStock
-      ? { caption: 'Stock value', figure: m(stock.inventory(c)), colour: COLOURS.teal, icon: 'stock', tap: 'stock' }
-      : { caption: 'Profit to date', figure: m(books.profit), colour: books.profit >= -ZERO ? COLOURS.green : COLOURS.red, icon: 'profit', tap: null },
+      ? { caption: 'Stock value', figure: m(stock.inventory(c)), colour: palette.teal, icon: 'stock', tap: 'stock' }
+      : { caption: 'Profit to date', figure: m(books.profit), colour: books.profit >= -ZERO ? palette.green : palette.red, icon: 'profit', tap: null },
   ];
 
   return {
@@ -160,13 +150,13 @@ export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
     currency: c,
     cash: {
       total: m(books.cash),
-      colour: books.cash >= -ZERO ? COLOURS.green : COLOURS.red,
+      colour: books.cash >= -ZERO ? palette.green : palette.red,
       chips: flows.map((f) => ({ key: f.key, icon: kindIcon(f.account?.kind), name: f.account?.name ?? 'Not assigned', balance: m(f.balance) })),
     },
     receivables: {
       outstanding: m(owed.outstanding),
       statusLine: receivablesStatusLine(owed.openCount, owed.overdueCount, m(owed.overdue)),
-      statusColour: owed.overdueCount >= 1 ? COLOURS.red : COLOURS.grey,
+      statusColour: owed.overdueCount >= 1 ? palette.red : palette.grey,
       buckets,
       owesMost: owed.byCustomer.slice(0, 3).map((e) => ({ name: e.name, amount: m(e.amount) })),
       draftNote: owed.draftCount > 0 ? `${plural(owed.draftCount, 'draft invoice')} (${m(owed.draftTotal)}) not counted until marked as sent.` : null,

@@ -1,10 +1,10 @@
 // A small business for document tests: Acme Traders selling bags to Blue Shop.
-import { AppSettings, type AppSettingsFields } from '../../store/app_settings';
-import { localDate } from '../../store/dates';
-import { orgData, type OrgData } from '../../store/org_data';
-import { Customer } from '../../store/records/customer';
-import { Invoice, type InvoiceFields } from '../../store/records/invoice';
-import { InvoiceLine } from '../../store/records/invoice_line';
+import { AppSettings, type AppSettingsFields } from '../../records/app_settings';
+import { localDate } from '../../records/dates';
+import { orgData, type OrgData } from '../../records/org_data';
+import { Customer } from '../../records/customer';
+import { Invoice, type InvoiceFields } from '../../records/invoice';
+import { InvoiceLine } from '../../records/invoice_line';
 
 export const blueShop = new Customer({ id: 'c1', name: 'Blue Shop', phone: '0771 000 111', email: 'orders@blueshop.co.zw' });
 

@@ -1,20 +1,20 @@
 // A believable small shop with half a year of trade, for looking at documents as a customer would
 // (the preview script) and for timing them. Figures come from a fixed seed, so every run draws
 // the same business.
-import { AppSettings } from '../../store/app_settings';
-import { localDate } from '../../store/dates';
-import { orgData, type OrgData } from '../../store/org_data';
-import { Account } from '../../store/records/account';
-import { Customer } from '../../store/records/customer';
-import { Expense } from '../../store/records/expense';
-import { Invoice } from '../../store/records/invoice';
-import { InvoiceLine } from '../../store/records/invoice_line';
-import { Item } from '../../store/records/item';
-import { JournalEntry } from '../../store/records/journal_entry';
-import { Payment } from '../../store/records/payment';
-import { Purchase } from '../../store/records/purchase';
-import { Sale } from '../../store/records/sale';
-import { StockAdjust } from '../../store/records/stock_adjust';
+import { AppSettings } from '../../records/app_settings';
+import { localDate } from '../../records/dates';
+import { orgData, type OrgData } from '../../records/org_data';
+import { Account } from '../../records/account';
+import { Customer } from '../../records/customer';
+import { Expense } from '../../records/expense';
+import { Invoice } from '../../records/invoice';
+import { InvoiceLine } from '../../records/invoice_line';
+import { Item } from '../../records/item';
+import { JournalEntry } from '../../records/journal_entry';
+import { Payment } from '../../records/payment';
+import { Purchase } from '../../records/purchase';
+import { Sale } from '../../records/sale';
+import { StockAdjust } from '../../records/stock_adjust';
 
 const GOODS = ['Woven shopping bag', 'Maize meal 10 kg', 'Cooking oil 2 L', 'Sugar 2 kg', 'Laundry soap bar', 'Rice 5 kg', 'Candles (box)'];
 const CATEGORIES = ['Rent', 'Wages', 'Electricity', 'Transport', 'Airtime and data', 'Bank charges'];

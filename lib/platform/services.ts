@@ -1,0 +1,42 @@
+// What screens need from the phone, in one place: the share sheet, the image and file pickers,
+// opening a link in another app, and the receipt printer with its permissions. Screens reach
+// these only through `services()` of lib/ui/kit, so a test can put doubles in their place.
+import type { Permissions, PrinterPlugin, ShareSheet } from '../core/ports';
+import { pickFile, pickImage, type ImageSource, type PickedFile } from './pickers';
+import { WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
+import { BrowserShareSheet } from './share';
+
+export type { ImageSource, PickedFile };
+
+export interface PlatformServices {
+  share: ShareSheet;
+  /** A photo from the camera or the gallery, scaled for upload; null when none was chosen. */
+  pickImage(source: ImageSource): Promise<PickedFile | null>;
+  /** Any file; null when none was chosen. */
+  pickFile(): Promise<PickedFile | null>;
+  /** Opens a link in another app (the browser's new tab, or the app that handles the file). */
+  openUrl(url: string): void;
+  printer: PrinterPlugin;
+  permissions: Permissions;
+}
+
+export function browserServices(): PlatformServices {
+  let printer: PrinterPlugin | undefined;
+  let permissions: Permissions | undefined;
+  return {
+    share: new BrowserShareSheet(),
+    pickImage,
+    pickFile,
+    openUrl(url) {
+      // noopener: the opened page gets no handle back on the app's window.
+      window.open(url, '_blank', 'noopener');
+    },
+    // Made on first use: nothing touches Bluetooth until a screen asks for the printer.
+    get printer() {
+      return (printer ??= new WebBluetoothPrinter());
+    },
+    get permissions() {
+      return (permissions ??= new WebBluetoothPermissions());
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The app's one palette. Every colour a screen draws comes from here (through the MUI theme or
+// directly), so that a tone is changed in one place and screens cannot drift apart.
+export const palette = {
+  /** Brand green: primary actions, money in, positive figures. */
+  green: '#1FA45B',
+  /** The brand green's pale tint, used on the logo mark's folded corner. */
+  greenPale: '#C8EBD6',
+  /** Money out, negative figures, overdue items and deletes. */
+  red: '#D32F2F',
+  orange: '#F57C00',
+  amber: '#F9A825',
+  blue: '#1976D2',
+  purple: '#7B1FA2',
+  teal: '#00897B',
+  /** Dark text of figures that carry no meaning of their own (expenses). */
+  ink: '#212121',
+  black: '#000000',
+  white: '#FFFFFF',
+  /** Secondary text: subtitles, hints, captions. */
+  grey: '#757575',
+  /** Softer secondary text on white pages (notes under a heading). */
+  muted: '#6B6B6B',
+  /** Placeholder icons and text on dark cards. */
+  paleGrey: '#BDBDBD',
+  /** Thin dividers between rows. */
+  divider: '#EEEEEE',
+  /** The page behind cards and lists. */
+  page: '#F5F6F7',
+  /** The offline banner. */
+  slate: '#546E7A',
+  /** The dark cash card and the chips on it. */
+  darkCard: '#111111',
+  darkChip: '#2A2A2A',
+  cardShadow: 'rgba(0,0,0,0.08)',
+} as const;
+
+export type PaletteColour = keyof typeof palette;

@@ -1,0 +1,67 @@
+// The record pickers: the item picker (used by the invoice editor) and the customer choice.
+import type { Customer, Item, Store } from '../../core/store';
+import * as store from '../../core/store';
+import type { Screen } from '../nav/screen';
+import { appStore } from '../store_hook';
+import { openPicker } from './PickerSheet';
+import { LetterAvatar, RecordRow } from './RecordRow';
+
+/** A customer's e-mail and phone, leaving out the empty ones, joined by " · ". */
+export function contactLine(c: Customer): string {
+  return [c.email, c.phone].filter((t) => t !== '').join(' · ');
+}
+
+/**
+ * What a customer search reads: the name and e-mail lower-cased and the phone as stored, apart
+ * by a character no typed query holds, so a query never matches across two of them.
+ */
+function searchKey(c: Customer): string {
+  return `${c.name.toLowerCase()}\u0000${c.email.toLowerCase()}\u0000${c.phone}`;
+}
+
+/** A customer matches a query (lower-cased, trimmed) by name or e-mail, or by phone as stored. */
+export function customerMatches(c: Customer, query: string): boolean {
+  return query === '' || searchKey(c).includes(query);
+}
+
+/** The same search over a whole list, its keys made once: each keystroke then only compares. */
+export function customerSearch(customers: readonly Customer[]): (query: string) => readonly Customer[] {
+  const keys = customers.map(searchKey);
+  return (query) => (query === '' ? customers : customers.filter((_, i) => keys[i].includes(query)));
+}
+
+/** Customers by name, compared in lower case. */
+export function customersByName(customers: readonly Customer[]): Customer[] {
+  return customers
+    .map((c) => ({ c, key: c.name.toLowerCase() }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((e) => e.c);
+}
+
+/** Lets the user pick one of the organisation's items; undefined when the sheet is closed. */
+export function pickItem(_screen: Screen, s: Store = appStore()): Promise<Item | undefined> {
+  return openPicker<Item>({
+    title: 'Choose item',
+    searchHint: 'Search items',
+    rows: s.items,
+    rowKey: (i) => i.id,
+    matches: (i, q) => i.name.toLowerCase().includes(q),
+    rowHeight: 64,
+    emptyText: s.items.length === 0 ? 'No items yet' : 'No match',
+    renderRow: (i, choose) => <RecordRow title={i.name} lines={i.unit ? [i.unit] : []} amounts={[store.money(i.rate, i.currencyIn(s.settings))]} onClick={choose} />,
+  });
+}
+
+/** Lets the user choose a customer; undefined when the sheet is closed. */
+export function chooseCustomer(_screen: Screen, s: Store = appStore()): Promise<Customer | undefined> {
+  return openPicker<Customer>({
+    title: 'Choose customer',
+    searchHint: 'Search customers',
+    rows: customersByName(s.customers),
+    rowKey: (c) => c.id,
+    matches: customerMatches,
+    rowHeight: 64,
+    emptyText: s.customers.length === 0 ? 'No customers yet' : 'No match',
+    renderRow: (c, choose) => <RecordRow leading={<LetterAvatar name={c.name} />} title={c.name} lines={contactLine(c) ? [contactLine(c)] : []} onClick={choose} />,
+  });
+}

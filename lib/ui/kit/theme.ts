@@ -1,0 +1,48 @@
+import { createTheme } from '@mui/material/styles';
+import { palette } from './palette';
+
+// White pages, black app bars, full-width 52-high filled buttons and outlined fields whose focused
+// border is the brand green, 2 wide. Touch targets stay at least 48 px high for a phone.
+export const kelvoraTheme = createTheme({
+  palette: {
+    primary: { main: palette.green, contrastText: palette.white },
+    error: { main: palette.red },
+    background: { default: palette.white, paper: palette.white },
+  },
+  shape: { borderRadius: 10 },
+  typography: {
+    fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+    button: { textTransform: 'none', fontWeight: 600 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'default' },
+      styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },
+    },
+    MuiButton: {
+      // Flat in every state: a shadow otherwise comes back on hover and stays after a tap.
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { minHeight: 48 },
+        contained: { minHeight: 52, fontSize: 16 },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: 12,
+          // A field in error keeps its red border while focused.
+          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: palette.green },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: palette.green } } },
+    },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // Dialog buttons keep one height, the phone's touch size, whatever their own minimum.
+    MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { minHeight: 48 } } } },
+  },
+});

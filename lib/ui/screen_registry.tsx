@@ -1,0 +1,44 @@
+// The one registry of screens that are loaded on first use: drawer entries, dashboard taps and
+// quick actions name a screen here and `openScreen` loads its code (kept out of the first
+// load) and opens it. Nothing is put behind React.lazy: the opener is awaited first and then the
+// screen is pushed as a plain element, so its first render never suspends.
+import type { Screen } from './nav/screen';
+
+/** Opens a loaded screen (or starts an editor) over `screen`; `arg` is a record id where one is needed. */
+export type Opener = (screen: Screen, arg?: string) => unknown;
+
+const loaders = {
+  customers: () => import('./customers/CustomersScreen').then((m): Opener => (screen) => screen.push(<m.CustomersScreen />)),
+  items: () => import('./items/ItemsScreen').then((m): Opener => (screen) => screen.push(<m.ItemsScreen />)),
+} satisfies Record<string, () => Promise<Opener>>;
+
+export type ScreenName = keyof typeof loaders;
+
+const loaded = new Map<ScreenName, Opener>();
+const loading = new Map<ScreenName, Promise<Opener>>();
+
+/** Starts loading a screen's code (once), so that a tap that follows opens it at once. */
+export function preloadScreen(name: ScreenName): Promise<Opener> {
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = loaders[name]().then(
+      (open) => {
+        loaded.set(name, open);
+        return open;
+      },
+      (error: unknown) => {
+        // A failed download (offline before the chunk was cached) may succeed on the next tap.
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** Loads the screen if needed and opens it, unless the screen that asked is gone by then. */
+export async function openScreen(screen: Screen, name: ScreenName, arg?: string): Promise<void> {
+  const open = loaded.get(name) ?? (await preloadScreen(name));
+  if (screen.mounted) void open(screen, arg);
+}

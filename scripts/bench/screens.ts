@@ -1,0 +1,167 @@
+// `npm run bench:screens`: how the record lists feel on a cheap phone. An organisation of 100,000
+// records (20,000 customers and 2,000 items among them) is opened once; then, with the CPU slowed
+// 4 times in Chromium, each list of the table below is measured several times:
+// - open: from the tap on its drawer entry until its first rows are drawn;
+// - keystroke: one character typed into its search until the filtered list is drawn;
+// - scroll: 2,000 rows scrolled through, the longest frame.
+// One JSON line per figure, medians. Later screens add their lists to LISTS_MEASURED.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { Customer, Item } from '../../lib/core/store';
+import { startServer } from '../../server/index';
+import { launchBrowser, PHONE } from '../../tests/e2e/support';
+import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
+import { median, print } from './figures';
+import { ownerWithOrg } from './owner';
+import { seedOrg } from './seed';
+import { syntheticOrg } from './synthetic';
+
+const RECORDS = 100_000;
+const CUSTOMERS = 20_000;
+const ITEMS = 2_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const SCROLL_ROWS = 2_000;
+/** Rows moved per frame while scrolling: 2,000 rows in about two seconds, a brisk flick. */
+const ROWS_PER_FRAME = 16;
+
+interface MeasuredList {
+  name: string;
+  /** The drawer entry that opens it. */
+  entry: string;
+  /** The search field's label and the character typed into it, when the list has one. */
+  search?: { label: string; key: string };
+  targets: { open_ms: number; keystroke_ms: number; frame_ms: number };
+}
+
+const LISTS_MEASURED: MeasuredList[] = [
+  { name: 'customers', entry: 'Customers', search: { label: 'Search customers', key: '7' }, targets: { open_ms: 300, keystroke_ms: 50, frame_ms: 50 } },
+  { name: 'items', entry: 'Items', targets: { open_ms: 300, keystroke_ms: 50, frame_ms: 50 } },
+];
+
+/** Runs in the page: waits for the frame after the one in which `done()` first holds, and answers the time since `t0`. */
+const untilDrawn = `(done, t0) => new Promise((resolve) => {
+  const check = () => (done() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)) : requestAnimationFrame(check));
+  check();
+})`;
+
+async function openList(page: Page, list: MeasuredList): Promise<number> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.getByRole('button', { name: list.entry, exact: true });
+  await entry.waitFor();
+  await page.waitForTimeout(300); // the drawer finishes sliding in
+  return page.evaluate(
+    async ({ entryName, untilDrawnSource }) => {
+      const until = eval(untilDrawnSource) as (done: () => boolean, t0: number) => Promise<number>;
+      const button = [...document.querySelectorAll('[role=button]')].find((b) => b.textContent === entryName) as HTMLElement;
+      const t0 = performance.now();
+      button.click();
+      return until(() => !!document.querySelector('[data-testid=list-scroll] [role=listitem]'), t0);
+    },
+    { entryName: list.entry, untilDrawnSource: untilDrawn },
+  );
+}
+
+async function keystroke(page: Page, label: string, key: string): Promise<number> {
+  return page.evaluate(
+    async ({ label, key, untilDrawnSource }) => {
+      const until = eval(untilDrawnSource) as (done: () => boolean, t0: number) => Promise<number>;
+      const input = document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
+      const first = () => document.querySelector('[data-testid=list-scroll] [role=listitem]')?.textContent ?? '';
+      const before = first();
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const t0 = performance.now();
+      setValue.call(input, input.value + key);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return until(() => first() !== before, t0);
+    },
+    { label, key, untilDrawnSource: untilDrawn },
+  );
+}
+
+async function clearSearch(page: Page, label: string): Promise<void> {
+  await page.getByLabel(label).fill('');
+}
+
+/** Scrolls the open list through SCROLL_ROWS rows, one step a frame; answers the longest frame. */
+async function scrollLongestFrame(page: Page): Promise<{ longest: number; frames: number }> {
+  return page.evaluate(
+    async ({ rows, perFrame }) => {
+      const el = document.querySelector('[data-testid=list-scroll]') as HTMLElement;
+      const rowHeight = (el.querySelector('[role=listitem]') as HTMLElement).offsetHeight;
+      const distance = Math.min(rows * rowHeight, el.scrollHeight - el.clientHeight);
+      const step = perFrame * rowHeight;
+      return new Promise<{ longest: number; frames: number }>((resolve) => {
+        let last = 0;
+        let longest = 0;
+        let frames = 0;
+        const frame = (t: number) => {
+          if (last) longest = Math.max(longest, t - last);
+          last = t;
+          frames++;
+          if (el.scrollTop >= distance) return resolve({ longest, frames });
+          el.scrollTop = Math.min(distance, el.scrollTop + step);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { rows: SCROLL_ROWS, perFrame: ROWS_PER_FRAME },
+  );
+}
+
+ensureBuilt(() => {});
+const dir = copyOfBuild();
+const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
+writeStartConfig(dir, { key: server.publishableKey });
+const browser = await launchBrowser();
+
+try {
+  const { client: db, email, password, org: orgId } = await ownerWithOrg(server, 'bench', 'Synthetic Traders');
+  const base = syntheticOrg(RECORDS - CUSTOMERS - ITEMS, 11);
+  // Customers and items beyond the synthetic shop's own, with the e-mails and phones a search reads.
+  const customers = [...base.customers];
+  for (let i = customers.length; i < CUSTOMERS; i++) {
+    customers.push(new Customer({ id: `bc${i}`, name: `Customer ${i}`, email: `customer${i}@shop.test`, phone: `07${String(i).padStart(8, '0')}` }));
+  }
+  const items = [...base.items];
+  for (let i = items.length; i < ITEMS; i++) items.push(new Item({ id: `bi${i}`, name: `Part ${i}`, rate: 1 + (i % 97), trackStock: i % 2 === 0, unit: 'pcs' }));
+  const data = { ...base, customers, items };
+  const seeded = await seedOrg(db, orgId, data, ['attachments']);
+
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the functions handed to the page would call.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(server.url);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('cash-total').waitFor({ timeout: 180_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  for (const list of LISTS_MEASURED) {
+    const open: number[] = [];
+    const keys: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      open.push(await openList(page, list));
+      if (list.search) {
+        keys.push(await keystroke(page, list.search.label, list.search.key));
+        await clearSearch(page, list.search.label);
+      }
+      frames.push((await scrollLongestFrame(page)).longest);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('cash-total').waitFor();
+    }
+    const common = { list: list.name, records: seeded, customers: CUSTOMERS, items: ITEMS, cpu_slowdown: CPU_SLOWDOWN };
+    print({ figure: `${list.name}_open_ms`, median: Math.round(median(open)), runs: open.map(Math.round), target_ms: list.targets.open_ms, ...common });
+    if (list.search) print({ figure: `${list.name}_keystroke_ms`, median: Math.round(median(keys)), runs: keys.map(Math.round), target_ms: list.targets.keystroke_ms, ...common });
+    print({ figure: `${list.name}_scroll_longest_frame_ms`, median: Math.round(median(frames)), runs: frames.map(Math.round), rows: SCROLL_ROWS, target_ms: list.targets.frame_ms, ...common });
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,159 @@
+// The auth service under hostile input and guessing: bad text is refused plainly, the answers
+// about codes never tell whether an account exists, and wrong passwords are throttled per
+// account and per client address without ever locking the owner out from another address.
+import { request } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { codeFor, freshEmail, newClient, rawFetch, signedInUser, startTestServer, type TestServer } from '../test_support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ signInLimits: { failuresPerAccount: 3, failuresPerAddress: 6, windowSeconds: 600 } });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.clock.offsetMs = 0;
+});
+
+async function postAuth(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await rawFetch(server, `/auth/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+// Written as text: JSON.stringify of the value itself would overflow the stack here.
+function signUpNested(depth: number): string {
+  return `{"email":"${freshEmail('deep')}","password":"long enough 1","data":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
+}
+
+describe('hostile text in auth requests', () => {
+  const nul = 'a\u0000b@example.test';
+  it.each([
+    ['a NUL in a sign-up e-mail', '/signup', { email: nul, password: 'long enough 1' }],
+    ['a NUL in a sign-in e-mail', '/token?grant_type=password', { email: nul, password: 'long enough 1' }],
+    ['a NUL in a recovery e-mail', '/recover', { email: nul }],
+    ['a NUL in a resend e-mail', '/resend', { email: nul, type: 'signup' }],
+    ['a NUL in a verified e-mail', '/verify', { email: nul, token: '123456', type: 'signup' }],
+    ['a NUL in the user data', '/signup', { email: freshEmail('nul'), password: 'long enough 1', data: { full_name: 'Ada\u0000' } }],
+    ['a NUL in a user data key', '/signup', { email: freshEmail('nulkey'), password: 'long enough 1', data: { 'full\u0000name': 'Ada' } }],
+    ['a lone surrogate in the user data', '/signup', { email: freshEmail('surrogate'), password: 'long enough 1', data: { full_name: 'Ada \ud800' } }],
+    ['user data nested 5,000 deep', '/signup', signUpNested(5000)],
+  ])('refuses %s with 400 and a plain message', async (_label, path, body) => {
+    const answer = await postAuth(path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.msg).toMatch(/NUL character|valid Unicode|nested at most/);
+  });
+
+  it('still takes user data of an ordinary shape', async () => {
+    const answer = await postAuth('/signup', { email: freshEmail('plain'), password: 'long enough 1', data: { full_name: 'Ada Lovelace', tags: ['a', { b: 1 }] } });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('answers that do not tell whether an account exists', () => {
+  const endpoints = [
+    ['recovery', (email: string) => newClient(server).auth.resetPasswordForEmail(email)],
+    ['resend', (email: string) => newClient(server).auth.resend({ email, type: 'signup' })],
+  ] as const;
+
+  it.each(endpoints)('%s answers a first request and an early repeat alike', async (_label, ask) => {
+    const answers = [];
+    for (const email of [(await signedInUser(server, 'known')).email, freshEmail('unknown')]) {
+      server.clock.advance(61 * 1000); // clear of the code the sign-up itself sent
+      const first = await ask(email);
+      const repeat = await ask(email);
+      answers.push([first.error?.code ?? null, repeat.error?.code, repeat.error?.status]);
+    }
+    expect(answers[0]).toEqual([null, 'over_email_send_rate_limit', 429]);
+    expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it('locks an address after five wrong codes whether or not a code was sent to it', async () => {
+    const known = (await signedInUser(server, 'guessed')).email;
+    const unknown = freshEmail('guessed');
+    const answers: (string | undefined)[][] = [];
+    for (const email of [known, unknown]) {
+      expect((await newClient(server).auth.resetPasswordForEmail(email)).error).toBeNull();
+      const codes = [];
+      for (let i = 0; i < 6; i++) {
+        codes.push((await newClient(server).auth.verifyOtp({ email, token: String(100000 + i), type: 'recovery' })).error?.code);
+      }
+      answers.push(codes);
+    }
+    // A lucky guess on the known address would have signed in; the odds are a few in a million.
+    expect(answers[0]).toEqual(['otp_incorrect', 'otp_incorrect', 'otp_incorrect', 'otp_incorrect', 'otp_locked', 'otp_locked']);
+    expect(answers[1]).toEqual(answers[0]);
+    expect(codeFor(server, known)).toMatch(/^\d{6}$/);
+  });
+});
+
+/** A password sign-in sent from the given local address (any 127.x address reaches the server). */
+function signInFrom(from: string, email: string, password: string): Promise<{ status: number; code?: string; retryAfter?: string }> {
+  const url = new URL('/auth/v1/token?grant_type=password', server.url);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = request(url, {
+      method: 'POST',
+      localAddress: from,
+      headers: { apikey: server.publishableKey, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        const json = JSON.parse(text) as { code?: string };
+        resolve({ status: res.statusCode ?? 0, code: json.code, retryAfter: res.headers['retry-after'] as string | undefined });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('password sign-in attempt limits', () => {
+  it('makes one address wait after wrong passwords for an account, and never the owner at another address', async () => {
+    const user = await signedInUser(server, 'limited');
+    for (let i = 0; i < 3; i++) expect((await signInFrom('127.0.0.2', user.email, 'a wrong guess')).code).toBe('invalid_credentials');
+    // Past the limit even the right password is not checked from that address.
+    const held = await signInFrom('127.0.0.2', user.email, user.password);
+    expect(held.status).toBe(429);
+    expect(held.code).toBe('over_request_rate_limit');
+    expect(Number(held.retryAfter)).toBeGreaterThan(500);
+    expect((await signInFrom('127.0.0.3', user.email, user.password)).status).toBe(200);
+    server.clock.advance(601 * 1000);
+    expect((await signInFrom('127.0.0.2', user.email, user.password)).status).toBe(200);
+  });
+
+  it('makes one address wait after wrong passwords over many accounts, unknown ones counted alike', async () => {
+    const user = await signedInUser(server, 'sprayed');
+    for (let i = 0; i < 6; i++) {
+      const email = i % 2 === 0 ? freshEmail('nobody') : (await signedInUser(server, 'other')).email;
+      expect((await signInFrom('127.0.0.4', email, 'a wrong guess')).code).toBe('invalid_credentials');
+    }
+    expect((await signInFrom('127.0.0.4', user.email, user.password)).status).toBe(429);
+    expect((await signInFrom('127.0.0.5', user.email, user.password)).status).toBe(200);
+  });
+
+  it('counts wrong passwords sent all at once before any of them is checked', async () => {
+    const user = await signedInUser(server, 'burst');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signInFrom('127.0.0.7', user.email, 'a wrong guess')));
+    expect(answers.filter((a) => a.code === 'invalid_credentials')).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+  });
+
+  it('counts no right password against the address, even many sent at once', async () => {
+    const user = await signedInUser(server, 'often');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('127.0.0.8', user.email, user.password)));
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    expect((await signInFrom('127.0.0.8', freshEmail('typo'), 'a wrong guess')).code).toBe('invalid_credentials');
+  });
+
+  it('forgives earlier slips on an account once the right password comes', async () => {
+    const user = await signedInUser(server, 'slips');
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++) expect((await signInFrom('127.0.0.6', user.email, 'a wrong guess')).status).toBe(400);
+      expect((await signInFrom('127.0.0.6', user.email, user.password)).status).toBe(200);
+    }
+  });
+});
