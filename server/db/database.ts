@@ -11,7 +11,7 @@
 import { mkdirSync, readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WorkerLink } from './link';
+import { startWorker, type WorkerLink } from './link';
 import { Maintenance } from './maintenance';
 import type { Notification } from './protocol';
 import { RequestTx, statementTimeout } from './request_tx';
@@ -273,7 +273,7 @@ export class Database implements Notifications {
   }
 
   private async spawn(): Promise<WorkerLink> {
-    const link = new WorkerLink({ pgDir: this.pgDir }, (n) => this.notify(n), (reason) => this.lost(link, reason));
+    const link = await startWorker(this.pgDir, (n) => this.notify(n), (lost, reason) => this.lost(lost, reason));
     try {
       await link.ready;
       for (const channel of this.listeners.keys()) await link.call({ op: 'listen', channel });

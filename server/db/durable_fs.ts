@@ -5,7 +5,7 @@
 // So Postgres starts with fsync on, flushes its write-ahead log with fsync() rather than
 // fdatasync(), and the file layer's fsync is given a real one.
 import { fdatasyncSync, fsyncSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
 
 interface NodeStream {
@@ -43,8 +43,9 @@ class FlushingNodeFS extends NodeFS {
   }
 }
 
-export function openDurable(pgDir: string): Promise<PGlite> {
+export function openDurable(pgDir: string, options: PGliteOptions = {}): Promise<PGlite> {
   return PGlite.create({
+    ...options,
     fs: new FlushingNodeFS(pgDir),
     startParams: [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'],
   });

@@ -1,8 +1,9 @@
 // One database worker as the server's thread sees it: requests out, one reply back for each, and
 // the notifications each reply brings. A worker stopped on purpose (a statement past its time
 // limit) or by accident fails whatever was still waiting on it.
-import { closeSync, readdirSync, readlinkSync } from 'node:fs';
-import { sep } from 'node:path';
+import { closeSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, sep } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { errorFrom, type FromWorker, type Notification, type Request, type WorkerSettings } from './protocol';
 
@@ -11,6 +12,27 @@ type Outgoing = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : n
 interface Waiting {
   resolve(value: unknown): void;
   reject(err: Error): void;
+}
+
+// Compiled once: each worker would otherwise compile Postgres again, which every start (and every
+// restart after a time-out) would wait for.
+let compiled: Promise<WorkerSettings['wasm']> | null = null;
+
+function compiledWasm(): Promise<WorkerSettings['wasm']> {
+  const dist = dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  const compile = (file: string) => WebAssembly.compile(readFileSync(join(dist, file)));
+  compiled ??= Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]).then(([pglite, initdb]) => ({ pglite, initdb }));
+  return compiled;
+}
+
+/** Starts a worker on the folder (null: in memory). */
+export async function startWorker(
+  pgDir: string | null,
+  onNotification: (notification: Notification) => void,
+  onLost: (link: WorkerLink, reason: Error) => void,
+): Promise<WorkerLink> {
+  const link: WorkerLink = new WorkerLink({ pgDir, wasm: await compiledWasm() }, onNotification, (reason) => onLost(link, reason));
+  return link;
 }
 
 export class WorkerLink {

@@ -6,6 +6,8 @@ import type { QueryResult } from './database';
 export interface WorkerSettings {
   /** Folder of the Postgres files, or null for a database in memory. */
   pgDir: string | null;
+  /** Postgres and initdb, compiled once per process and shared by every worker. */
+  wasm: { pglite: WebAssembly.Module; initdb: WebAssembly.Module };
 }
 
 export type Request =

@@ -83,7 +83,8 @@ async function commit(): Promise<boolean> {
 }
 
 async function start(): Promise<void> {
-  pg = settings.pgDir ? await openDurable(settings.pgDir) : await PGlite.create();
+  const modules = { pgliteWasmModule: settings.wasm.pglite, initdbWasmModule: settings.wasm.initdb };
+  pg = settings.pgDir ? await openDurable(settings.pgDir, modules) : await PGlite.create(modules);
   pg.onNotification((channel, payload) => raised.push({ channel, payload }));
   port!.on('message', (request: Request) => {
     handle(request).then(
