@@ -11,7 +11,8 @@ import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, recordCount, syntheticOrg } from './synthetic';
 import { median, print, round } from './figures';
 
-const SIZES = [10_000, 100_000, 300_000];
+// BENCH_SIZES=100000 times one size only, for a quick look.
+const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,300000').split(',').map(Number);
 const SEED = 20261220;
 
 // Something to keep every result alive until the timer stops, so nothing is optimised away.
@@ -105,7 +106,8 @@ for (const size of SIZES) {
     print({ figure: name, records: recordCount(data), size, runs, median_ms: round(ms, 3), ratio_to_floor: round(ms / floorMs) });
   }
 }
-const ratio = dashboardMedians.get(300_000)! / dashboardMedians.get(100_000)!;
-print({ figure: 'dashboard_300k_over_100k', ratio: round(ratio) });
+if (dashboardMedians.has(300_000) && dashboardMedians.has(100_000)) {
+  print({ figure: 'dashboard_300k_over_100k', ratio: round(dashboardMedians.get(300_000)! / dashboardMedians.get(100_000)!) });
+}
 print({ figure: 'peak_rss', mb: Math.round(process.resourceUsage().maxRSS / 1024) });
 if (sink < 0) console.log(sink);
