@@ -26,12 +26,41 @@ export interface RecordAmounts {
   readonly expenses: Claimable;
 }
 
-function columns(n: number): Amounts {
-  return { subtotal: new Float64Array(n), tax: new Float64Array(n), total: new Float64Array(n) };
+/**
+ * The columns of a list are views of longer buffers, so that a record appended writes its row
+ * into the room left rather than copying every row. The buffers remember how many rows are
+ * taken: only the list that took the last rows may take the next ones; a second list grown from
+ * the same kept one gets buffers of its own.
+ */
+interface Buffers {
+  readonly subtotal: Float64Array;
+  readonly tax: Float64Array;
+  readonly total: Float64Array;
+  taken: number;
 }
 
-/** Columns for a longer list, the kept rows copied over. */
+const buffersOf = new WeakMap<Amounts, Buffers>();
+
+function withRoom(n: number): number {
+  return n + (n >> 3) + 16;
+}
+
+function view(b: Buffers, n: number): Amounts {
+  const a = { subtotal: b.subtotal.subarray(0, n), tax: b.tax.subarray(0, n), total: b.total.subarray(0, n) };
+  b.taken = n;
+  buffersOf.set(a, b);
+  return a;
+}
+
+function columns(n: number): Amounts {
+  const room = withRoom(n);
+  return view({ subtotal: new Float64Array(room), tax: new Float64Array(room), total: new Float64Array(room), taken: 0 }, n);
+}
+
+/** Columns for a longer list, the kept rows kept where they are when there is room, else copied. */
 function grown(kept: Amounts, n: number): Amounts {
+  const b = buffersOf.get(kept);
+  if (b && b.taken === kept.total.length && b.total.length >= n) return view(b, n);
   const a = columns(n);
   a.subtotal.set(kept.subtotal);
   a.tax.set(kept.tax);

@@ -35,6 +35,11 @@ export function stockPurchaseTest(data: OrgData): (purchase: Purchase) => boolea
  */
 class Gathering {
   count = 0;
+  /**
+   * How many slots of the columns are taken, shared by the gatherings that share the columns: a
+   * gathering grown from a kept one writes into the room after it when nobody else has.
+   */
+  private shared = { taken: 0 };
   readonly item: Int32Array;
   readonly order: Float64Array;
   /** The event's record: its place in the list of its kind's records. */
@@ -63,9 +68,18 @@ class Gathering {
     this.unitCost[e] = unitCost;
   }
 
-  /** Room for `capacity` events, the kept ones copied over. */
+  /** Room for `capacity` events after the kept ones, which stay where they are when there is room. */
   static grown(kept: Gathering, capacity: number): Gathering {
-    return Gathering.concat([kept], capacity);
+    if (kept.shared.taken !== kept.count || kept.item.length < capacity) return Gathering.concat([kept], capacity + (capacity >> 3) + 16);
+    const g = Object.create(Gathering.prototype) as Gathering;
+    Object.assign(g, kept);
+    return g;
+  }
+
+  /** Marks the slots this gathering filled as taken. */
+  done(): this {
+    this.shared.taken = this.count;
+    return this;
   }
 
   /** The events of several gatherings one after the other, numbered in that order. */
@@ -116,14 +130,15 @@ type Gather = (g: Gathering, from: number) => void;
 
 function eventsOf<R>(list: readonly R[], name: string, deps: readonly unknown[], capacity: (from: number) => number, gather: Gather, same?: (x: R, y: R) => boolean): Gathering {
   const fresh = () => {
-    const g = new Gathering(capacity(0));
+    const n = capacity(0);
+    const g = new Gathering(n + (n >> 3) + 16);
     gather(g, 0);
-    return g;
+    return g.done();
   };
   const extend = (kept: Gathering, from: number) => {
     const g = Gathering.grown(kept, kept.count + capacity(from));
     gather(g, from);
-    return g.count === kept.count ? kept : g;
+    return g.count === kept.count ? kept : g.done();
   };
   return keep(list, name, deps, fresh, { same, extend });
 }

@@ -124,8 +124,9 @@ export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
   const c = currencyInForce(currencies, chosen);
   const m = (amount: number) => store.money(amount, c);
 
-  const flows = ledger.flowsIn(data, c);
   const books = ledger.booksToDate(data, c);
+  // The books carry the currency's flows (ledger.flowsIn), in display order.
+  const flows = books.flows;
   const owed = ledger.receivablesSummary(data, c);
   const tax = ledger.taxSummary(data, c).owed;
   const stock = ledger.stockBook(data);
