@@ -7,6 +7,7 @@
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
+import { LISTS } from '../../lib/core/store/store_lists';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, recordCount, syntheticOrg } from './synthetic';
 import { median, print, round } from './figures';
@@ -93,6 +94,38 @@ function time(figure: Figure, data: OrgData, runs: number): number[] {
   return times;
 }
 
+/** The organisation's rows as one snapshot text, the form a load or the offline box hands over. */
+function snapshotText(data: OrgData): string {
+  const tables: Record<string, unknown[]> = {};
+  for (const spec of LISTS) tables[spec.table] = (data[spec.field] as readonly { toRow(settings?: unknown): unknown }[]).map((r) => r.toRow(data.settings));
+  return JSON.stringify(tables);
+}
+
+/** Rows to records, as a snapshot apply reads them: JSON.parse is the yardstick. */
+function rowFigures(data: OrgData, size: number, runs: number): void {
+  const text = snapshotText(data);
+  const parsed = JSON.parse(text) as Record<string, unknown[]>;
+  const readAt = data.now();
+  const read = () => {
+    let n = 0;
+    for (const spec of LISTS) for (const row of parsed[spec.table]) n += spec.read(row, readAt).id.length;
+    return n;
+  };
+  const timed = (fn: () => unknown) => {
+    const times: number[] = [];
+    for (let i = 0; i < runs + 3; i++) {
+      const start = performance.now();
+      sink += Number(Boolean(fn()));
+      if (i >= 3) times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  const parseMs = timed(() => JSON.parse(text));
+  const readMs = timed(read);
+  print({ figure: 'json_parse', size, bytes: text.length, runs, median_ms: round(parseMs, 3) });
+  print({ figure: 'rows_to_records', size, runs, median_ms: round(readMs, 3), ratio_to_json_parse: round(readMs / parseMs) });
+}
+
 const dashboardMedians = new Map<number, number>();
 for (const size of SIZES) {
   const data = syntheticOrg(size, SEED);
@@ -105,6 +138,7 @@ for (const size of SIZES) {
     if (name === 'dashboard_full') dashboardMedians.set(size, ms);
     print({ figure: name, records: recordCount(data), size, runs, median_ms: round(ms, 3), ratio_to_floor: round(ms / floorMs) });
   }
+  rowFigures(data, size, runs);
 }
 if (dashboardMedians.has(300_000) && dashboardMedians.has(100_000)) {
   print({ figure: 'dashboard_300k_over_100k', ratio: round(dashboardMedians.get(300_000)! / dashboardMedians.get(100_000)!) });
