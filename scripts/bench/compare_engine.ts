@@ -105,6 +105,8 @@ function redrawFigures(out: Out, tag: string, data: OrgData): void {
   const book = ledger.stockBook(data);
   out.write(`${tag} stock rows`, book.rows);
   out.write(`${tag} stock sums`, ['USD', 'ZiG'].map((c) => [book.inventory(c), book.cogs(c), book.adjustments(c), book.openingValue(c), book.lowCount]));
+  // The whole book (every event in apply order, every value) as a digest: edits must not reorder it.
+  out.write(`${tag} stock book sha256`, createHash('sha256').update(JSON.stringify(plain(book))).digest('hex'));
 }
 
 /** Every result of the engine, for data as it stands. */

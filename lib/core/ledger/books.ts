@@ -1,10 +1,9 @@
 // The books to date of one currency: every figure from the first record to now, derived from the
 // business records on each call. What the records fail to explain is left in `difference`.
 import type { OrgData } from '../records';
-import { type AccountFlow, flowsIn } from './flows';
-import { accountsPart, expensesPart, invoicesPart, journalPart, purchasesPart, salesPart } from './list_parts';
+import { type AccountFlow, flowsWith } from './flows';
+import { accountsPart, expensesPart, invoicesPaidPart, invoicesPart, journalPart, purchasesPart, salesPart } from './list_parts';
 import { sumValues } from './lookup';
-import { receivables } from './queries';
 import { stockBook } from './stock';
 import { taxSummary } from './tax';
 
@@ -78,9 +77,11 @@ export function booksToDate(data: OrgData, currency: string): Books {
   books.expenses = expenses?.categories.toMap() ?? new Map();
   books.cogs = book.cogs(currency);
   books.stockAdjust = book.adjustments(currency);
-  books.flows = flowsIn(data, currency);
+  // The paid amounts read once for the flows and the receivables alike.
+  const paid = invoicesPaidPart(data);
+  books.flows = flowsWith(data, currency, paid);
   for (const flow of books.flows) books.cash += flow.balance;
-  books.receivables = receivables(data, currency);
+  books.receivables = paid.owed.get(currency)?.sum ?? 0;
   books.stock = book.inventory(currency);
   books.payables = purchases?.payables ?? 0;
 

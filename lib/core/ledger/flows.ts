@@ -5,7 +5,7 @@ import { type AccountIndex, compareAccounts } from './account_index';
 import { keep } from './keep';
 import {
   accountIndex, expensesPart, FLOW_FIELDS, type FlowField, type FlowSums, invoicesPaidPart, journalPart, paymentsPart,
-  purchasesPart, salesPart, transfersPart,
+  type PaidPart, purchasesPart, salesPart, transfersPart,
 } from './list_parts';
 
 export class AccountFlow {
@@ -54,9 +54,9 @@ export function recordedPayments(data: OrgData): ReadonlyMap<string, number> {
  * money that came in on some day nobody recorded. Only currencies whose excess is more than
  * 0.004 are given, in the order their first invoice appears.
  */
-export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number> = recordedPayments(data)): Map<string, number> {
+export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number> = recordedPayments(data), claimed = invoicesPaidPart(data).claimed): Map<string, number> {
   const excess = new Map<string, number>();
-  for (const [currency, paid] of invoicesPaidPart(data).claimed) {
+  for (const [currency, paid] of claimed) {
     const more = paid - (recorded.get(currency) ?? 0);
     if (more > ZERO_BAND) excess.set(currency, more);
   }
@@ -70,7 +70,7 @@ export function journalSign(kind: string): 1 | -1 {
 
 /** Every account's flow, keyed by money key, for all currencies. */
 export function accountFlows(data: OrgData): Map<string, AccountFlow> {
-  return new Map(flowsByKey(data));
+  return new Map(flowsByKey(data, invoicesPaidPart(data)));
 }
 
 /**
@@ -78,11 +78,11 @@ export function accountFlows(data: OrgData): Map<string, AccountFlow> {
  * booked in (payments, invoice amounts paid without records, sales, purchases, expenses,
  * transfers, accountant entries); each flow is frozen, being shared.
  */
-function flowsByKey(data: OrgData): ReadonlyMap<string, AccountFlow> {
+function flowsByKey(data: OrgData, paid: PaidPart): ReadonlyMap<string, AccountFlow> {
   const payments = paymentsPart(data);
   const parts = [salesPart(data).flows, purchasesPart(data).flows, expensesPart(data).flows, transfersPart(data), journalPart(data).flows];
-  const excess = unrecordedPayments(data, payments.recorded);
-  return keep(data.accounts, 'flows', [accountIndex(data), payments, invoicesPaidPart(data), ...parts], () => {
+  const excess = unrecordedPayments(data, payments.recorded, paid.claimed);
+  return keep(data.accounts, 'flows', [accountIndex(data), payments, paid, ...parts], () => {
     const flows = combineFlows(data, accountIndex(data), payments.flows, excess, parts);
     for (const flow of flows.values()) Object.freeze(flow);
     return flows;
@@ -124,9 +124,14 @@ function worthShowing(flow: AccountFlow): boolean {
 
 /** The flows of one currency: accounts in account order, then money of no account. */
 export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
+  return flowsWith(data, currency, invoicesPaidPart(data));
+}
+
+/** `flowsIn` for a caller that has the invoices' paid part at hand (reading it visits every invoice). */
+export function flowsWith(data: OrgData, currency: string, paid: PaidPart): AccountFlow[] {
   const withAccount: AccountFlow[] = [];
   const without: AccountFlow[] = [];
-  for (const flow of flowsByKey(data).values()) {
+  for (const flow of flowsByKey(data, paid).values()) {
     if (flow.currency !== currency || !worthShowing(flow)) continue;
     (flow.account ? withAccount : without).push(flow);
   }
@@ -137,6 +142,6 @@ export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
 /** The money held in all accounts of a currency, money of no account included. */
 export function cashToDate(data: OrgData, currency: string): number {
   let cash = 0;
-  for (const flow of flowsByKey(data).values()) if (flow.currency === currency) cash += flow.balance;
+  for (const flow of flowsByKey(data, invoicesPaidPart(data)).values()) if (flow.currency === currency) cash += flow.balance;
   return cash;
 }

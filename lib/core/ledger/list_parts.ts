@@ -271,8 +271,15 @@ export function invoicesPart(data: OrgData) {
   return part as { readonly totals: ByCurrency<InvoicesTotals>; readonly currencies: ReadonlySet<string> };
 }
 
+export interface PaidPart {
+  /** Per invoice currency, the paid amounts of all invoices, currencies in first-occurrence order. */
+  readonly claimed: ReadonlyMap<string, number>;
+  /** Per currency, what is still owed on sent invoices. */
+  readonly owed: ByCurrency<{ sum: number }>;
+}
+
 /** Invoice figures that read paid amounts: what invoices say was paid, and what is still owed. */
-export function invoicesPaidPart(data: OrgData) {
+export function invoicesPaidPart(data: OrgData): PaidPart {
   const amounts = invoiceAmountsOf(data.invoices);
   return keep(data.invoices, 'paidPart', [amounts, paidToken(data.invoices)], () => {
     const claimed = new Sums<string>();

@@ -11,7 +11,8 @@ import { purchaseAmountsOf } from './amounts';
 import { dayKeys } from './days';
 import { stockPurchaseIndex } from './list_parts';
 import { keep } from './keep';
-import { EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
+import { EventKind, StockBook, type StockRow, type StockRun, ValueList } from './stock_book';
+import { regroup, runAverage, valueSums } from './stock_run';
 
 export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
@@ -302,78 +303,47 @@ export function stockBook(data: OrgData): StockBook {
   // The events point at their records by place; a list that only grew, or whose replaced records
   // give the same events, leaves every kept event's record where it was, so the book still holds.
   const prefix = data.settings.invoicePrefix;
-  return keep(data.items, 'stockBook', [tracked, ...parts, prefix], () => computeStockBook(tracked, Gathering.concat(parts), data, prefix));
+  return keep(data.items, 'stockBook', [tracked, ...parts, prefix], () => computeStockBook(tracked, parts, data, prefix));
 }
 
-function computeStockBook(tracked: Tracked, g: Gathering, data: OrgData, invoicePrefix: string): StockBook {
+/** What a book was made from, so that the next one made from grown parts can reuse its work. */
+interface Made {
+  readonly parts: readonly Gathering[];
+  readonly counts: readonly number[];
+  readonly run: StockRun;
+  readonly rows: ReadonlyMap<string, StockRow>;
+  readonly prefix: string;
+}
+
+const lastMade = new WeakMap<Tracked, Made>();
+
+/** Each part is the kept one, or grew from it in place (its kept events untouched). */
+function grewFrom(prev: Made, parts: readonly Gathering[], prefix: string): boolean {
+  return prev.prefix === prefix && parts.every((p, k) => p === prev.parts[k] || (p.item === prev.parts[k].item && p.count >= prev.counts[k]));
+}
+
+function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: OrgData, invoicePrefix: string): StockBook {
   const { items, currencies } = tracked;
-  const sums = new Map([ValueList.Sold, ValueList.Adjust, ValueList.Opening].map((l) => [l, new Map<string, number>()]));
-  const rows = new Map<string, StockRow>();
-  const { start, slots } = group(g, items.length);
+  const g = Gathering.concat(parts);
+  const amount = new Float64Array(g.count);
+  const list = new Uint8Array(g.count);
+  const prev = lastMade.get(tracked);
+  const reuse = prev && grewFrom(prev, parts, invoicePrefix) ? prev : undefined;
+  const { start, slots, affected } = reuse
+    ? regroup(reuse.run, reuse.counts, parts, g.order, amount, list)
+    : { ...group(g, items.length), affected: undefined };
   const run: StockRun = {
     items, currencies, start, slots,
     // In the order of the event kinds: purchase, sale, invoice, opening, adjust.
     sources: [data.purchases, data.sales, data.invoices, data.stockAdjusts, data.stockAdjusts],
     record: g.record, kind: g.kind, qty: g.qty, unitCost: g.unitCost, order: g.order,
-    amount: new Float64Array(g.count),
-    list: new Uint8Array(g.count),
-    invoicePrefix,
+    amount, list, invoicePrefix,
   };
-  for (let i = 0; i < items.length; i++) rows.set(items[i].id, runAverage(run, i, sums));
-  return new StockBook(rows, run, sums);
-}
-
-/**
- * Moving average cost over one item's events in apply order. Each event's amount goes to its
- * value list, and to that list's sum for the item's currency, added in the list's own order.
- */
-function runAverage(run: StockRun, i: number, sums: Map<ValueList, Map<string, number>>): StockRow {
-  const { kind, qty, unitCost, amount, list, slots } = run;
-  const currency = run.currencies[i];
-  const soldSums = sums.get(ValueList.Sold)!;
-  const adjustSums = sums.get(ValueList.Adjust)!;
-  const openingSums = sums.get(ValueList.Opening)!;
-  // Read out as plain numbers, so that the sums below are worked on unboxed.
-  let sold = +(soldSums.get(currency) ?? 0);
-  let adjusted = +(adjustSums.get(currency) ?? 0);
-  let opening = +(openingSums.get(currency) ?? 0);
-  let onHand = 0;
-  let value = 0;
-  let avgCost = 0;
-  const last = run.start[i + 1];
-  for (let s = run.start[i]; s < last; s++) {
-    const e = slots[s];
-    const q = qty[e];
-    let to = ValueList.None;
-    let signed = 0;
-    if (q > 0) {
-      // An entry without a cost comes in at the current average (0 when there is none yet).
-      const amt = q * (unitCost[e] > 0 ? unitCost[e] : avgCost);
-      value += amt;
-      onHand += q;
-      if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (kind[e] !== EventKind.Purchase) {
-        to = kind[e] === EventKind.Opening ? ValueList.Opening : ValueList.Adjust;
-        signed = amt;
-      }
-    } else {
-      // Goods leave at the average before this event; when stock runs out the average stays frozen.
-      const amt = -q * avgCost;
-      value -= amt;
-      onHand += q;
-      if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      const isSale = kind[e] === EventKind.Sale || kind[e] === EventKind.Invoice;
-      to = isSale ? ValueList.Sold : ValueList.Adjust;
-      signed = isSale ? amt : -amt;
-    }
-    amount[e] = signed;
-    list[e] = to;
-    if (to === ValueList.Sold) sold += signed;
-    else if (to === ValueList.Adjust) adjusted += signed;
-    else if (to === ValueList.Opening) opening += signed;
+  const rows = new Map<string, StockRow>();
+  for (let i = 0; i < items.length; i++) {
+    const id = items[i].id;
+    rows.set(id, reuse && !affected![i] ? reuse.rows.get(id)! : runAverage(run, i));
   }
-  soldSums.set(currency, sold);
-  adjustSums.set(currency, adjusted);
-  openingSums.set(currency, opening);
-  return new StockRow(run.items[i], onHand, value, avgCost);
+  lastMade.set(tracked, { parts, counts: parts.map((p) => p.count), run, rows, prefix: invoicePrefix });
+  return new StockBook(rows, run, valueSums(run));
 }

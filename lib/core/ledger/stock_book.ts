@@ -77,8 +77,9 @@ export interface StockRun {
   readonly unitCost: Float64Array;
   /** Per event: its calendar day (a day key) times 2, plus 1 when it goes out. */
   readonly order: Float64Array;
-  /** The amount the event put into its value list, with that list's sign. */
+  /** Per slot (apply order, not event number): the amount its event put into its value list, with that list's sign. */
   readonly amount: Float64Array;
+  /** Per slot: the value list its amount went to. */
   readonly list: Uint8Array;
   /** The invoice prefix of the moment, for the labels of invoice lines. */
   readonly invoicePrefix: string;
@@ -161,7 +162,7 @@ export class StockBook {
     for (let i = 0; i < run.items.length; i++) {
       for (let s = run.start[i]; s < run.start[i + 1]; s++) {
         const e = run.slots[s];
-        if (run.list[e] === list) visit(sourceOf(run, e).date, run.currencies[i], run.amount[e]);
+        if (run.list[s] === list) visit(sourceOf(run, e).date, run.currencies[i], run.amount[s]);
       }
     }
   }
@@ -182,10 +183,10 @@ export class StockBook {
         if (run.currencies[i] !== currency) continue;
         for (let s = run.start[i]; s < run.start[i + 1]; s++) {
           const e = run.slots[s];
-          if (run.list[e] !== list) continue;
+          if (run.list[s] !== list) continue;
           // The order key is the day times 2, plus 1 for goods going out.
           days.push(Math.floor(run.order[e] / 2));
-          values.push(run.amount[e]);
+          values.push(run.amount[s]);
         }
       }
       columns = { day: Float64Array.from(days), value: Float64Array.from(values) };
