@@ -30,9 +30,11 @@ const kept = new WeakMap<object, Map<string, Kept>>();
 
 /**
  * Per part name, the list it was last worked out for: the one a new list most likely replaced.
- * Names of parts that carry are therefore names of one list's parts only ("sales amounts").
+ * Names of parts that carry are therefore names of one list's parts only ("sales amounts"). Held
+ * strongly, one list per name: a WeakRef would hold every list it ever named until the end of
+ * the running task, which for a long synchronous computation is all of them.
  */
-const lastList = new Map<string, WeakRef<readonly unknown[]>>();
+const lastList = new Map<string, readonly unknown[]>();
 
 function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -53,12 +55,12 @@ export function keep<T, R = unknown>(list: readonly R[], name: string, deps: rea
   if (k && k.length === list.length && sameDeps(k.deps, deps)) return k.value as T;
   const value = (carry && carried(list, name, deps, carry)) ?? compute();
   parts.set(name, { length: list.length, deps, value });
-  if (carry) lastList.set(name, new WeakRef(list));
+  if (carry) lastList.set(name, list);
   return value;
 }
 
 function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[], carry: Carry<T, R>): T | undefined {
-  const before = lastList.get(name)?.deref() as readonly R[] | undefined;
+  const before = lastList.get(name) as readonly R[] | undefined;
   const k = before && before !== list ? kept.get(before)?.get(name) : undefined;
   if (!before || !k || k.length !== before.length || !sameDeps(k.deps, deps)) return undefined;
   const n = before.length;
