@@ -1,9 +1,11 @@
 // Times the accounting engine on seeded synthetic organisations and prints one JSON line per
 // figure (median of several runs), each with its ratio to the single-pass floor measured in the
 // same process: one pass over every record that sums one amount of each. Every run gets fresh
-// list identities, so no result kept from an earlier run could make a figure look better than it
-// is; the redraw figures first compute the dashboard on the fresh lists (as the screen did before
-// the save) and then time it after one list was replaced the way the Store replaces it.
+// lists, and runs alternate between two organisations of the same size (two seeds), so that no
+// result kept from the run before (the engine reuses what it kept for the lists that new ones
+// replace, where the records are the same) can make a figure look better than it is; the redraw
+// figures first compute the dashboard on the fresh lists (as the screen did before the save) and
+// then time it after one list was replaced the way the Store replaces it.
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
@@ -81,10 +83,10 @@ const FIGURES: Record<string, Figure> = {
   ledgerRows: { run: (d) => ledger.ledgerRows(d, d.settings.currency) },
 };
 
-function time(figure: Figure, data: OrgData, runs: number): number[] {
+function time(figure: Figure, orgs: readonly OrgData[], runs: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    let d = freshLists(data);
+    let d = freshLists(orgs[i % orgs.length]);
     if (figure.prepare) d = figure.prepare(d);
     const start = performance.now();
     const result = figure.run(d);
@@ -128,12 +130,13 @@ function rowFigures(data: OrgData, size: number, runs: number): void {
 
 const dashboardMedians = new Map<number, number>();
 for (const size of SIZES) {
-  const data = syntheticOrg(size, SEED);
+  const orgs = [syntheticOrg(size, SEED), syntheticOrg(size, SEED + 1)];
+  const data = orgs[0];
   const runs = size >= 300_000 ? 11 : size >= 100_000 ? 21 : 31;
   let floorMs = 0;
   for (const [name, figure] of Object.entries(FIGURES)) {
-    time(figure, data, 5); // warm-up: let the JIT see the code at this size
-    const ms = median(time(figure, data, runs));
+    time(figure, orgs, 5); // warm-up: let the JIT see the code at this size
+    const ms = median(time(figure, orgs, runs));
     if (name === 'floor') floorMs = ms;
     if (name === 'dashboard_full') dashboardMedians.set(size, ms);
     print({ figure: name, records: recordCount(data), size, runs, median_ms: round(ms, 3), ratio_to_floor: round(ms / floorMs) });

@@ -1,20 +1,22 @@
 // Runs one engine figure many times at one size, for `node --cpu-prof`: what the remaining time
-// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale or statements12.
+// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale or statements12;
+// runs alternate between two organisations, as bench:engine's do, so nothing kept is reused.
 import * as statements from '../../lib/core/statements';
-import type { OrgData } from '../../lib/core/records';
+import { type OrgData, Sale } from '../../lib/core/records';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, syntheticOrg } from './synthetic';
 
 const size = Number(process.env.SIZE ?? 100_000);
 const figure = process.env.FIGURE ?? 'dashboard_full';
-const data = syntheticOrg(size, 20261220);
+const orgs = [syntheticOrg(size, 20261220), syntheticOrg(size, 20261221)];
 const dashboard = (d: OrgData) => dashboardModel(d, d.settings.currency);
 let sink = 0;
 for (let i = 0; i < 60; i++) {
-  const d = freshLists(data);
+  const d = freshLists(orgs[i % 2]);
   if (figure === 'redraw_after_sale') {
     dashboard(d);
-    sink += dashboard({ ...d, sales: [...d.sales] }).cards.length;
+    const sale = new Sale({ id: `p${i}`, date: d.now(), qty: 1, rate: 2, currency: 'USD', accountId: d.accounts[0].id, itemId: d.items[0].id });
+    sink += dashboard({ ...d, sales: [...d.sales, sale] }).cards.length;
   } else if (figure === 'statements12') {
     const period = statements.Period.lastMonths(12, d.now());
     sink += statements.profitLoss(d, period, 'USD').net + statements.cashFlow(d, period, 'USD').net;

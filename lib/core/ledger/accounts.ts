@@ -89,9 +89,8 @@ export function accountOptions(data: OrgData, cur?: string | null): string[] {
 export function currenciesInUse(data: OrgData): string[] {
   const main = data.settings.currency;
   const others = new Set<string>();
-  for (const part of [accountsPart(data), salesPart(data), purchasesPart(data), expensesPart(data), invoicesPart(data)]) {
-    for (const code of part.currencies) if (code !== main) others.add(code);
-  }
+  const parts = [accountsPart(data).opening, salesPart(data).totals, purchasesPart(data).totals, expensesPart(data).totals, invoicesPart(data).totals];
+  for (const part of parts) for (const code of part.map.keys()) if (code !== main) others.add(code);
   return [main, ...[...others].sort(compareText)];
 }
 

@@ -7,7 +7,7 @@
 // added it up; where a figure adds the sums of several lists (a flow's opening and its fields,
 // the paid amounts less the payment records) the combining follows the same order. So the
 // figures are the same to the last bit, not just to the cent.
-import type { Account, OrgData } from '../records';
+import type { Account, Invoice, OrgData } from '../records';
 import { isTaxRegistered } from '../records';
 import { AccountIndex } from './account_index';
 import { expenseAmountsOf, invoiceAmountsOf, balanceOf, purchaseAmountsOf, saleAmountsOf } from './amounts';
@@ -30,7 +30,7 @@ export const SETTLED = 0.005;
 
 /** One list's money per money key, keys in the order the list first touches them. */
 export class FlowSums {
-  readonly entries = new Map<string, { currency: string; sums: Float64Array }>();
+  readonly entries = new Map<string, { currency: string; sums: Float64Array; named?: boolean }>();
 
   constructor(
     /** The flow fields this list adds to. */
@@ -40,13 +40,37 @@ export class FlowSums {
   /** A copy to go on adding to, for a longer list; this one stays as it is. */
   clone(): FlowSums {
     const copy = new FlowSums(this.fields);
-    for (const [key, { currency, sums }] of this.entries) copy.entries.set(key, { currency, sums: sums.slice() });
+    for (const [key, { currency, sums, named }] of this.entries) copy.entries.set(key, { currency, sums: sums.slice(), named });
     return copy;
   }
 
   add(key: string, currency: string, field: number, amount: number): void {
+    this.entry(key, currency).sums[field] += amount;
+  }
+
+  private entry(key: string, currency: string) {
     let entry = this.entries.get(key);
     if (!entry) this.entries.set(key, (entry = { currency, sums: new Float64Array(FLOW_FIELDS.length) }));
+    return entry;
+  }
+
+  /**
+   * Adds a record's money under the key of the account it names, else the fallback's of its
+   * currency. Most records name an account that exists, whose entry is under that very id: one
+   * lookup then does.
+   */
+  addFor(accounts: AccountIndex, accountId: string | null, currency: string, field: number, amount: number): void {
+    if (accountId !== null) {
+      const entry = this.entries.get(accountId);
+      if (entry?.named) {
+        entry.sums[field] += amount;
+        return;
+      }
+    }
+    const key = accounts.key(accountId, currency);
+    const entry = this.entry(key, currency);
+    // The key is the id the record names only when that account exists.
+    if (key === accountId && accounts.get(accountId) !== undefined) entry.named = true;
     entry.sums[field] += amount;
   }
 }
@@ -54,12 +78,18 @@ export class FlowSums {
 /** Per currency, one object of sums that starts at 0. */
 class ByCurrency<T> {
   readonly map = new Map<string, T>();
+  // Most records of a list share one or two currencies: the last one asked for is kept at hand.
+  private lastCurrency?: string;
+  private last?: T;
 
   constructor(private readonly make: () => T) {}
 
   of(currency: string): T {
+    if (currency === this.lastCurrency) return this.last!;
     let t = this.map.get(currency);
     if (!t) this.map.set(currency, (t = this.make()));
+    this.lastCurrency = currency;
+    this.last = t;
     return t;
   }
 
@@ -76,11 +106,10 @@ class ByCurrency<T> {
 
 const copyOf = <T extends object>(t: T): T => ({ ...t });
 
+/** A list's money per account and its sums per currency (every currency its records carry). */
 interface ListPart<T> {
   readonly flows: FlowSums;
   readonly totals: ByCurrency<T>;
-  /** Every currency code the list's records carry. */
-  readonly currencies: ReadonlySet<string>;
 }
 
 /** The account lookups, kept on the account list. */
@@ -94,13 +123,20 @@ export function accountIndex(data: OrgData): AccountIndex {
  */
 export function invoiceCurrencies(data: OrgData): ReadonlyMap<string, string> {
   const { invoices } = data;
-  const fill = (map: Map<string, string>, from: number) => {
+  const fresh = () => {
+    // From the end, so that an earlier invoice of an id overwrites a later one: one map operation each.
+    const map = new Map<string, string>();
+    for (let i = invoices.length - 1; i >= 0; i--) map.set(invoices[i].id, invoices[i].currency);
+    return map;
+  };
+  const extend = (kept: ReadonlyMap<string, string>, from: number) => {
+    const map = new Map(kept);
     for (let i = from; i < invoices.length; i++) if (!map.has(invoices[i].id)) map.set(invoices[i].id, invoices[i].currency);
     return map;
   };
-  return keep(invoices, 'invoices currencies', [], () => fill(new Map(), 0), {
+  return keep<ReadonlyMap<string, string>, Invoice>(invoices, 'invoices currencies', [], fresh, {
     same: (x, y) => x.id === y.id && x.currency === y.currency,
-    extend: (kept, from) => fill(new Map(kept), from),
+    extend,
   });
 }
 
@@ -116,15 +152,11 @@ export function stockPurchaseIndex(data: OrgData): (itemId: string | null, curre
   });
 }
 
-export function accountsPart(data: OrgData): { opening: ByCurrency<{ sum: number }>; currencies: ReadonlySet<string> } {
+export function accountsPart(data: OrgData): { opening: ByCurrency<{ sum: number }> } {
   return keep(data.accounts, 'part', [], () => {
     const opening = new ByCurrency(() => ({ sum: 0 }));
-    const currencies = new Set<string>();
-    for (const a of data.accounts as readonly Account[]) {
-      opening.of(a.currency).sum += a.opening;
-      currencies.add(a.currency);
-    }
-    return { opening, currencies };
+    for (const a of data.accounts as readonly Account[]) opening.of(a.currency).sum += a.opening;
+    return { opening };
   });
 }
 
@@ -138,25 +170,23 @@ export function salesPart(data: OrgData) {
   const { sales } = data;
   const fold = (part: ListPart<SalesTotals>, from: number) => {
     const amounts = saleAmountsOf(sales);
-    const currencies = part.currencies as Set<string>;
     for (let i = from; i < sales.length; i++) {
       const s = sales[i];
-      part.flows.add(accounts.key(s.accountId, s.currency), s.currency, FIELD.salesIn, amounts.total[i]);
+      part.flows.addFor(accounts, s.accountId, s.currency, FIELD.salesIn, amounts.total[i]);
       const t = part.totals.of(s.currency);
       t.directSales += amounts.subtotal[i];
       t.tax += amounts.tax[i];
-      currencies.add(s.currency);
     }
     return part;
   };
   const fresh = (): ListPart<SalesTotals> => ({
-    flows: new FlowSums(['salesIn']), totals: new ByCurrency(() => ({ directSales: 0, tax: 0 })), currencies: new Set(),
+    flows: new FlowSums(['salesIn']), totals: new ByCurrency(() => ({ directSales: 0, tax: 0 }))
   });
   return keep(sales, 'sales part', [accounts], () => fold(fresh(), 0), { extend: (kept, from) => fold(cloned(kept), from) });
 }
 
 function cloned<T extends object>(part: ListPart<T>): ListPart<T> {
-  return { flows: part.flows.clone(), totals: part.totals.clone(copyOf), currencies: new Set(part.currencies) };
+  return { flows: part.flows.clone(), totals: part.totals.clone(copyOf) };
 }
 
 interface PurchasesTotals {
@@ -173,25 +203,22 @@ export function purchasesPart(data: OrgData) {
   const { purchases } = data;
   const fold = (part: ListPart<PurchasesTotals>, from: number) => {
     const amounts = purchaseAmountsOf(purchases, registered);
-    const currencies = part.currencies as Set<string>;
     for (let i = from; i < purchases.length; i++) {
       const p = purchases[i];
       const t = part.totals.of(p.currency);
       // Unpaid purchases move no money; they are owed to the supplier.
-      if (p.paid) part.flows.add(accounts.key(p.accountId, p.currency), p.currency, FIELD.purchasesOut, amounts.total[i]);
+      if (p.paid) part.flows.addFor(accounts, p.accountId, p.currency, FIELD.purchasesOut, amounts.total[i]);
       else t.payables += amounts.total[i];
       // Stock bought is no cost until it is sold; it comes in through the cost of sales.
       if (!isStock(p.itemId, p.currency)) t.otherPurchases += amounts.cost[i];
       if (registered) t.tax += amounts.tax[i];
       t.all += amounts.total[i];
-      currencies.add(p.currency);
     }
     return part;
   };
   const fresh = (): ListPart<PurchasesTotals> => ({
     flows: new FlowSums(['purchasesOut']),
     totals: new ByCurrency(() => ({ otherPurchases: 0, tax: 0, payables: 0, all: 0 })),
-    currencies: new Set(),
   });
   return keep(purchases, 'purchases part', [accounts, isStock, registered], () => fold(fresh(), 0), { extend: (kept, from) => fold(cloned(kept), from) });
 }
@@ -208,10 +235,9 @@ export function expensesPart(data: OrgData) {
   const { expenses } = data;
   const fold = (part: ListPart<ExpensesTotals>, from: number) => {
     const amounts = expenseAmountsOf(expenses, registered);
-    const currencies = part.currencies as Set<string>;
     for (let i = from; i < expenses.length; i++) {
       const e = expenses[i];
-      part.flows.add(accounts.key(e.accountId, e.currency), e.currency, FIELD.expensesOut, e.amount);
+      part.flows.addFor(accounts, e.accountId, e.currency, FIELD.expensesOut, e.amount);
       const t = part.totals.of(e.currency);
       // Tax paid over lowers the tax owed; it is no expense.
       if (e.category === TAX_PAYMENT_CATEGORY) t.taxPaid += e.amount;
@@ -219,19 +245,16 @@ export function expensesPart(data: OrgData) {
         t.categories.add(e.category, amounts.cost[i]);
         t.inputTax += amounts.inputTax[i];
       }
-      currencies.add(e.currency);
     }
     return part;
   };
   const fresh = (): ListPart<ExpensesTotals> => ({
     flows: new FlowSums(['expensesOut']),
     totals: new ByCurrency(() => ({ categories: new Sums<string>(), inputTax: 0, taxPaid: 0 })),
-    currencies: new Set(),
   });
   const clonedExpenses = (part: ListPart<ExpensesTotals>): ListPart<ExpensesTotals> => ({
     flows: part.flows.clone(),
     totals: part.totals.clone((t) => ({ ...t, categories: t.categories.clone() })),
-    currencies: new Set(part.currencies),
   });
   return keep(expenses, 'expenses part', [accounts, registered], () => fold(fresh(), 0), { extend: (kept, from) => fold(clonedExpenses(kept), from) });
 }
@@ -246,7 +269,7 @@ interface InvoicesTotals {
 /** Invoice figures that do not read paid amounts. */
 export function invoicesPart(data: OrgData) {
   const { invoices } = data;
-  const fold = (part: { totals: ByCurrency<InvoicesTotals>; currencies: Set<string> }, from: number) => {
+  const fold = (part: { totals: ByCurrency<InvoicesTotals> }, from: number) => {
     const amounts = invoiceAmountsOf(invoices);
     for (let i = from; i < invoices.length; i++) {
       const inv = invoices[i];
@@ -258,17 +281,16 @@ export function invoicesPart(data: OrgData) {
         t.draftCount += 1;
         t.draftTotal += amounts.total[i];
       }
-      part.currencies.add(inv.currency);
     }
     return part;
   };
-  const fresh = () => ({ totals: new ByCurrency<InvoicesTotals>(() => ({ invoicedSales: 0, tax: 0, draftCount: 0, draftTotal: 0 })), currencies: new Set<string>() });
+  const fresh = () => ({ totals: new ByCurrency<InvoicesTotals>(() => ({ invoicedSales: 0, tax: 0, draftCount: 0, draftTotal: 0 })) });
   const part = keep(invoices, 'invoices part', [], () => fold(fresh(), 0), {
     // A payment raises an invoice's paid amount, which this part does not read.
     same: (x, y) => x.sent === y.sent && x.currency === y.currency && x.lines === y.lines && x.taxRate === y.taxRate,
-    extend: (kept, from) => fold({ totals: kept.totals.clone(copyOf), currencies: new Set(kept.currencies) }, from),
+    extend: (kept, from) => fold({ totals: kept.totals.clone(copyOf) }, from),
   });
-  return part as { readonly totals: ByCurrency<InvoicesTotals>; readonly currencies: ReadonlySet<string> };
+  return part as { readonly totals: ByCurrency<InvoicesTotals> };
 }
 
 export interface PaidPart {
@@ -306,7 +328,7 @@ export function paymentsPart(data: OrgData) {
       const p = payments[i];
       const currency = currencies.get(p.invoiceId);
       if (currency === undefined) continue;
-      part.flows.add(accounts.key(p.accountId, currency), currency, FIELD.paymentsIn, p.amount);
+      part.flows.addFor(accounts, p.accountId, currency, FIELD.paymentsIn, p.amount);
       part.sums.add(currency, p.amount);
     }
     return { ...part, recorded: part.sums.toMap() as ReadonlyMap<string, number> };
