@@ -64,15 +64,41 @@ function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[
   const k = before && before !== list ? kept.get(before)?.get(name) : undefined;
   if (!before || !k || k.length !== before.length || !sameDeps(k.deps, deps)) return undefined;
   const n = before.length;
+  const places = changedPlaces(before, list);
+  if (places === null) return undefined;
   if (list.length === n && carry.same) {
-    for (let i = 0; i < n; i++) if (before[i] !== list[i] && !carry.same(before[i], list[i])) return undefined;
+    for (const i of places) if (!carry.same(before[i], list[i])) return undefined;
     return k.value as T;
   }
-  if (list.length > n && carry.extend) {
-    for (let i = 0; i < n; i++) if (before[i] !== list[i]) return undefined;
-    return carry.extend(k.value as T, n);
-  }
+  if (list.length > n && carry.extend && places.length === 0) return carry.extend(k.value as T, n);
   return undefined;
+}
+
+/** More records replaced than this, and a list is worked out afresh. */
+const FEW = 64;
+
+const placesSeen = new WeakMap<readonly unknown[], { before: readonly unknown[]; places: readonly number[] | null }>();
+
+/**
+ * The places, below the shorter length, where the list holds another record than the list it
+ * replaced, or null for more than a few. Several parts of one list ask the same of the same two
+ * lists; the answer is kept with the new list.
+ */
+function changedPlaces(before: readonly unknown[], list: readonly unknown[]): readonly number[] | null {
+  const seen = placesSeen.get(list);
+  if (seen && seen.before === before) return seen.places;
+  let places: number[] | null = [];
+  const n = Math.min(before.length, list.length);
+  for (let i = 0; i < n; i++) {
+    if (before[i] === list[i]) continue;
+    if (places.length === FEW) {
+      places = null;
+      break;
+    }
+    places.push(i);
+  }
+  placesSeen.set(list, { before, places });
+  return places;
 }
 
 interface PaidStamp {
