@@ -88,7 +88,8 @@ describe('figures after a save', () => {
       sales: [sale({ itemId: w, qty: 3, rate: 9, date: day(2026, 3, 2), accountId: 'bank' }), sale({ itemId: w, qty: 4, rate: 9, date: day(2026, 3, 6) })],
       invoices: [invoice({ id: 'i1', number: 1, sent: true, lines: [line({ q: 2, r: 10, i: w })], date: day(2026, 3, 3), paid: 5 })],
       payments: [payment({ invoiceId: 'i1', amount: 5, accountId: 'cash' })],
-      stockAdjusts: [adjust({ itemId: w, kind: 'opening', qty: 2, unitCost: 1, date: day(2026, 2, 1) })],
+      // The other item's events come after the sales' in the merged events, so a sale appended moves them on.
+      stockAdjusts: [adjust({ itemId: w, kind: 'opening', qty: 2, unitCost: 1, date: day(2026, 2, 1) }), adjust({ itemId: 'other', qty: 3, unitCost: 2 }), adjust({ itemId: 'other', qty: -1 })],
       expenses: [expense({ amount: 115, tax: 15 })],
       now: () => day(2026, 3, 20),
     });
@@ -99,7 +100,8 @@ describe('figures after a save', () => {
       books: ledger.booksToDate(d, 'USD'),
       owed: ledger.receivablesSummary(d, 'USD'),
       rows: [...book.rows.values()],
-      events: [...book.events.get(w)!].map((e) => [e.kind, e.qty, e.unitCost, e.label]),
+      events: [w, 'other'].map((id) => book.events.get(id)!.map((e) => [e.kind, e.qty, e.unitCost, e.label])),
+      adjusted: book.adjustValues.map((v) => v.value),
       sold: book.soldValues.map((v) => v.value),
       march: ledger.taxSummary(d, 'USD', day(2026, 3, 1), day(2026, 3, 31)),
     };

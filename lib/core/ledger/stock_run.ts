@@ -73,6 +73,13 @@ export function valueSums(run: StockRun): Map<ValueList, Map<string, number>> {
   return new Map([[ValueList.Sold, sold], [ValueList.Adjust, adjusted], [ValueList.Opening, opening]]);
 }
 
+/** The part an event of the kept numbering belongs to: the last whose first number is at most it. */
+function partOf(e: number, firsts: readonly number[]): number {
+  let k = firsts.length - 1;
+  while (e < firsts[k]) k--;
+  return k;
+}
+
 /** One kind's events: the first `count` slots of its columns. */
 export interface EventPart {
   readonly item: Int32Array;
@@ -93,9 +100,9 @@ export function regroup(prev: StockRun, prevCounts: readonly number[], parts: re
     oldStart.push(o);
     newStart.push(n);
   }
+  const last = parts.length - 1;
   const renumber = (e: number) => {
-    let k = parts.length - 1;
-    while (e < oldStart[k]) k--;
+    const k = partOf(e, oldStart);
     return e - oldStart[k] + newStart[k];
   };
   const added = new Int32Array(itemCount);
@@ -116,10 +123,15 @@ export function regroup(prev: StockRun, prevCounts: readonly number[], parts: re
   for (let i = 0; i < itemCount; i++) {
     let at = start[i];
     if (!affected[i]) {
-      for (let s = prev.start[i]; s < prev.start[i + 1]; s++) {
-        amount[at] = prev.amount[s];
-        list[at] = prev.list[s];
-        slots[at++] = renumber(prev.slots[s]);
+      const [from, to] = [prev.start[i], prev.start[i + 1]];
+      amount.set(prev.amount.subarray(from, to), at);
+      list.set(prev.list.subarray(from, to), at);
+      // Events keep their order; only parts after a grown one are numbered further on.
+      let k = last;
+      for (let s = from; s < to; s++) {
+        const e = prev.slots[s];
+        if (e < oldStart[k] || (k < last && e >= oldStart[k + 1])) k = partOf(e, oldStart);
+        slots[at++] = e - oldStart[k] + newStart[k];
       }
       continue;
     }
