@@ -77,7 +77,9 @@ function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[
 /** More records replaced than this, and a list is worked out afresh. */
 const FEW = 64;
 
-const placesSeen = new WeakMap<readonly unknown[], { before: readonly unknown[]; places: readonly number[] | null }>();
+// By new list, then by the list it replaced, both held weakly: a value that held the list it
+// replaced would chain every list ever replaced to the newest one.
+const placesSeen = new WeakMap<readonly unknown[], WeakMap<readonly unknown[], readonly number[] | null>>();
 
 /**
  * The places, below the shorter length, where the list holds another record than the list it
@@ -85,8 +87,10 @@ const placesSeen = new WeakMap<readonly unknown[], { before: readonly unknown[];
  * lists; the answer is kept with the new list.
  */
 function changedPlaces(before: readonly unknown[], list: readonly unknown[]): readonly number[] | null {
-  const seen = placesSeen.get(list);
-  if (seen && seen.before === before) return seen.places;
+  let seen = placesSeen.get(list);
+  if (!seen) placesSeen.set(list, (seen = new WeakMap()));
+  const known = seen.get(before);
+  if (known !== undefined) return known;
   let places: number[] | null = [];
   const n = Math.min(before.length, list.length);
   for (let i = 0; i < n; i++) {
@@ -97,7 +101,7 @@ function changedPlaces(before: readonly unknown[], list: readonly unknown[]): re
     }
     places.push(i);
   }
-  placesSeen.set(list, { before, places });
+  seen.set(before, places);
   return places;
 }
 
