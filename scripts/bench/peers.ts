@@ -7,8 +7,10 @@
 // currencies) and `ledger bal` / `hledger bal` are timed, interleaved, and the ratios printed.
 //
 //   npm run bench:peers            (PEER_RUNS=7 for more runs; not part of npm test)
+//   PEER_BASE_TREE=/tmp/base npm run bench:peers   also times that tree's cold path, interleaved,
+//                                                  for a before/after figure (peers_cold.ts is copied in)
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as ledger from '../../lib/core/ledger';
@@ -175,10 +177,16 @@ function ensureInstalled(): void {
   execFileSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
 }
 
-function bundleColdPath(): string {
+/** Our cold path as one script, from this tree or from another checkout of the app. */
+function bundleColdPath(tree?: string): string {
   const here = dirname(fileURLToPath(import.meta.url));
-  const bundle = join(OUT, 'cold.mjs');
-  execFileSync(resolve(here, '../../node_modules/.bin/esbuild'), [join(here, 'peers_cold.ts'), '--bundle', '--platform=node', '--format=esm', `--outfile=${bundle}`, '--log-level=warning']);
+  let entry = join(here, 'peers_cold.ts');
+  if (tree) {
+    entry = join(tree, 'scripts/bench/peers_cold.ts');
+    copyFileSync(join(here, 'peers_cold.ts'), entry);
+  }
+  const bundle = join(OUT, tree ? 'cold-base.mjs' : 'cold.mjs');
+  execFileSync(resolve(here, '../../node_modules/.bin/esbuild'), [entry, '--bundle', '--platform=node', '--format=esm', `--outfile=${bundle}`, '--log-level=warning']);
   return bundle;
 }
 
@@ -186,6 +194,8 @@ function main(): void {
   ensureInstalled();
   mkdirSync(OUT, { recursive: true });
   const cold = bundleColdPath();
+  const baseTree = process.env.PEER_BASE_TREE;
+  const coldBase = baseTree ? bundleColdPath(baseTree) : undefined;
   let agreed = true;
   for (const size of SIZES) {
     const data = syntheticOrg(size, SEED);
@@ -205,15 +215,20 @@ function main(): void {
     }
 
     // Interleaved, so that a slow moment of the machine falls on all three alike.
-    const times = { ours: [] as number[], ledger: [] as number[], hledger: [] as number[] };
+    const times = { ours: [] as number[], base: [] as number[], ledger: [] as number[], hledger: [] as number[] };
     wallMs(process.execPath, [cold, rowsFile]); // warm the file cache
     for (let r = 0; r < RUNS; r++) {
       times.ours.push(wallMs(process.execPath, [cold, rowsFile]));
+      if (coldBase) times.base.push(wallMs(process.execPath, [coldBase, rowsFile]));
       times.ledger.push(wallMs('ledger', ['-f', journalFile, 'bal']));
       if (withHledger) times.hledger.push(wallMs('hledger', ['-f', journalFile, 'bal']));
     }
     const oursMs = median(times.ours);
     print({ figure: 'cold_books_ours', size, runs: RUNS, median_ms: round(oursMs, 1) });
+    if (coldBase) {
+      const baseMs = median(times.base);
+      print({ figure: 'cold_books_base_tree', size, runs: RUNS, median_ms: round(baseMs, 1), ledger_ratio: round(median(times.ledger) / baseMs), ...(withHledger ? { hledger_ratio: round(median(times.hledger) / baseMs) } : {}) });
+    }
     print({ figure: 'ledger_bal', size, runs: RUNS, median_ms: round(median(times.ledger), 1), ratio_to_ours: round(median(times.ledger) / oursMs) });
     if (withHledger) print({ figure: 'hledger_bal', size, runs: RUNS, median_ms: round(median(times.hledger), 1), ratio_to_ours: round(median(times.hledger) / oursMs) });
   }
