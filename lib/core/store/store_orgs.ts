@@ -62,6 +62,7 @@ export class OrgLifeCycle {
       if (this.s.orgs.length === 0) {
         this.loader.closeChannel();
         this.s.wipe();
+        this.s.orgId = undefined;
         this.s.status = 'noOrg';
         this.s.notify();
         return;
