@@ -134,4 +134,16 @@ describe('an organisation whose data is not on this phone, opened offline', () =
     await until(() => s.status === 'ready', 'the opening to be retried');
     expect([s.orgId, s.notOnPhone, s.offline, names(phone)]).toEqual([notHere, undefined, false, ['Beta Buyer']]);
   });
+
+  it('tries again after 45 s when the server comes back without the phone\'s connectivity changing', async () => {
+    const { user, orgs: [, notHere] } = await ownerOf(server, 'portal', 'Alpha Portal', 'Beta Portal');
+    const phone = track(await readyPhone(server, user));
+    phone.net.down = true;
+    await phone.store.switchOrg(notHere);
+    expect(phone.store.notOnPhone?.org.id).toBe(notHere);
+    phone.net.down = false;
+    await phone.clock.advance(45_000);
+    await until(() => phone.store.status === 'ready', 'the opening to be retried');
+    expect(phone.store.orgId).toBe(notHere);
+  });
 });

@@ -6,7 +6,7 @@ import { isOfflineError } from '../offline/errors';
 import { describeError } from '../ports/log';
 import { AppError } from '../records/failures';
 import { OrgRef } from '../records/org_ref';
-import { UNREADABLE_QUEUE_PROBLEM } from './store_queue';
+import { SYNC_EVERY_MS, UNREADABLE_QUEUE_PROBLEM } from './store_queue';
 import type { LegacyImport } from './store_import';
 import { byNameIgnoringCase } from './store_lists';
 import type { Loader } from './store_load';
@@ -25,7 +25,7 @@ export class OrgLifeCycle {
     private readonly loader: Loader,
     private readonly legacy: LegacyImport,
   ) {
-    this.waiting = new NetworkWait(s.connectivity);
+    this.waiting = new NetworkWait(s.connectivity, s.clock, SYNC_EVERY_MS);
   }
 
   /**
@@ -115,11 +115,12 @@ export class OrgLifeCycle {
     this.s.updating = false;
     this.s.error = friendlyError(error);
     this.s.status = 'error';
+    // Nothing listens for changes behind an error page (a start from saved figures had joined).
+    this.loader.closeChannel();
     if (error instanceof NotOnThisPhone) {
       this.s.notOnPhone = error.which;
       this.s.orgId = undefined;
       // Whatever is left of the organisation tapped goes; its lists never arrived.
-      this.loader.closeChannel();
       this.s.wipe();
       this.waiting.start(() => void this.switchOrg(error.which.org.id));
     }
