@@ -24,11 +24,14 @@ export function watchOrg(db: Db, orgId: string, watcher: OrgWatcher): OrgChannel
     const filter = table === 'organisations' ? `id=eq.${orgId}` : `org_id=eq.${orgId}`;
     channel = channel.on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => watcher.changed(table));
   }
-  // The client answers SUBSCRIBED on the first join and again on every rejoin after a drop.
+  // The client answers SUBSCRIBED on the first join and again on every rejoin after a drop. A
+  // first join that only came after a failed attempt has missed changes too.
   let joined = false;
+  let failed = false;
   channel.subscribe((status) => {
+    if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') failed = true;
     if (status !== 'SUBSCRIBED') return;
-    if (joined) watcher.rejoined();
+    if (joined || failed) watcher.rejoined();
     joined = true;
   });
   return {
