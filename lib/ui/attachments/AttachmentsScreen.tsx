@@ -35,7 +35,8 @@ export function AttachmentsScreen() {
       clickable
       aria-pressed={shown === key}
       onClick={() => setFilter(key)}
-      sx={{ flexShrink: 0, bgcolor: shown === key ? `${palette.green}33` : undefined, fontWeight: shown === key ? 600 : 400 }}
+      // The tint holds while the finger still rests on the chip (hover and focus would grey it).
+      sx={shown === key ? { flexShrink: 0, fontWeight: 600, '&, &:hover, &.Mui-focusVisible': { bgcolor: `${palette.green}33` } } : { flexShrink: 0 }}
     />
   );
 
