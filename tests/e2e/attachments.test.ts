@@ -142,9 +142,17 @@ describe('receipts and documents of an owner', () => {
     const picture = page.getByRole('img', { name: 'till slip.jpg' });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 600, 400]);
     await shots(page, '53-picture-viewer');
+    // Two fingers spread from 100 px apart to 250 px: two and a half times.
+    const touch = await context.newCDPSession(page);
+    const fingers = (apart: number) => [{ x: 195 - apart / 2, y: 422, id: 1 }, { x: 195 + apart / 2, y: 422, id: 2 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (const apart of [150, 200, 250]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => picture.evaluate((img) => img.style.transform)).toMatch(/scale\(2\.5\)/);
+    await shots(page, '53-picture-pinched');
     await page.mouse.move(195, 422);
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
-    await expect.poll(() => picture.evaluate((img) => img.style.transform || getComputedStyle(img).transform)).toMatch(/scale\(6\)|matrix\(6, 0, 0, 6/);
+    await expect.poll(() => picture.evaluate((img) => img.style.transform)).toMatch(/scale\(6\)$/);
     await page.getByRole('button', { name: 'Close' }).click();
     await picture.waitFor({ state: 'detached' });
 

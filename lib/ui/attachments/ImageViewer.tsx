@@ -94,13 +94,14 @@ function ZoomablePicture({ url, name }: { url: string; name: string }) {
           draggable={false}
           onLoad={() => setLoading('shown')}
           onError={() => setLoading('failed')}
+          // Inline, not in sx: each frame of a pinch would otherwise add a style rule of its own.
+          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
           sx={{
             maxWidth: '100%',
             maxHeight: '100%',
             objectFit: 'contain',
             userSelect: 'none',
             visibility: loading === 'shown' ? 'visible' : 'hidden',
-            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
             transformOrigin: 'center',
           }}
         />
