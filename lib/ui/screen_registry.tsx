@@ -10,6 +10,7 @@ export type Opener = (screen: Screen, arg?: string) => unknown;
 const loaders = {
   customers: () => import('./customers/CustomersScreen').then((m): Opener => (screen) => screen.push(<m.CustomersScreen />)),
   items: () => import('./items/ItemsScreen').then((m): Opener => (screen) => screen.push(<m.ItemsScreen />)),
+  attachments: () => import('./attachments/AttachmentsScreen').then((m): Opener => (screen) => screen.push(<m.AttachmentsScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -30,7 +30,7 @@ export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
 
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
   const body = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 63, height: '100%', width: '100%', boxSizing: 'border-box' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: trailing ? 0 : 2, py: 1.25, minHeight: 63, height: '100%', flex: 1, minWidth: 0, boxSizing: 'border-box' }}>
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: ROW_TEXT.title, fontWeight: 500 }}>
@@ -53,15 +53,21 @@ export function RecordRow({ leading, title, lines = [], amounts = [], amountNote
           {chip}
         </Box>
       )}
-      {trailing}
     </Box>
   );
-  const divider = { borderBottom: `1px solid ${palette.divider}`, height: '100%', boxSizing: 'border-box' } as const;
-  if (!onClick) return <Box sx={divider}>{body}</Box>;
+  // Trailing actions sit beside the tappable part, not inside it: a button within a button is
+  // not valid HTML, and a tap on the action must not also count as a tap on the row.
   return (
-    <ButtonBase onClick={onClick} sx={{ ...divider, display: 'block', width: '100%', textAlign: 'left' }}>
-      {body}
-    </ButtonBase>
+    <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${palette.divider}`, height: '100%', boxSizing: 'border-box' }}>
+      {onClick ? (
+        <ButtonBase onClick={onClick} sx={{ display: 'flex', alignSelf: 'stretch', flex: 1, minWidth: 0, textAlign: 'left', justifyContent: 'flex-start' }}>
+          {body}
+        </ButtonBase>
+      ) : (
+        body
+      )}
+      {trailing && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pl: 0.5, pr: 1 }}>{trailing}</Box>}
+    </Box>
   );
 }
 
