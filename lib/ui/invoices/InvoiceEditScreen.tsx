@@ -40,6 +40,9 @@ import {
 
 const CURRENCIES = ['USD', 'ZiG'];
 
+/** A field filled white on the grey page, inside its rounded outline only. */
+const onWhite = { '& .MuiOutlinedInput-root': { bgcolor: palette.white } } as const;
+
 export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null }) {
   const s = useStore();
   const screen = useScreen();
@@ -100,7 +103,7 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
               label="Currency"
               value={draft.currency}
               onChange={(e) => setDraft((d) => ({ ...d, currency: e.target.value }))}
-              sx={{ flex: 1, bgcolor: palette.white }}
+              sx={{ flex: 1, ...onWhite }}
             >
               {(CURRENCIES.includes(draft.currency) ? CURRENCIES : [...CURRENCIES, draft.currency]).map((c) => (
                 <MenuItem key={c} value={c} sx={{ minHeight: 48 }}>
@@ -113,7 +116,7 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
               value={draft.taxText}
               onChange={(e) => setDraft((d) => ({ ...d, taxText: e.target.value }))}
               slotProps={{ htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } }}
-              sx={{ flex: 1, bgcolor: palette.white }}
+              sx={{ flex: 1, ...onWhite }}
             />
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 1 }}>Line items</Typography>
@@ -160,7 +163,7 @@ function CustomerField({ screen, customerId, onChoose }: { screen: Screen; custo
         if (e.key === 'Enter' || e.key === ' ') void open();
       }}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true, inputMode: 'none', style: { textOverflow: 'ellipsis' } } }}
-      sx={{ bgcolor: palette.white, '& input': { cursor: 'pointer' } }}
+      sx={{ ...onWhite, '& input': { cursor: 'pointer' } }}
     />
   );
 }
