@@ -12,8 +12,12 @@ export interface Member {
 }
 
 /** Signs in as an existing user through the backend and finds their (first) organisation. */
+function client(app: TestApp): SupabaseClient {
+  return createClient(app.url, app.server.publishableKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+}
+
 export async function memberClient(app: TestApp, email: string): Promise<Member> {
-  const db = createClient(app.url, app.server.publishableKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const db = client(app);
   const signedIn = await db.auth.signInWithPassword({ email, password: PASSWORD });
   if (signedIn.error) throw signedIn.error;
   const { data, error } = await db.from('memberships').select('org_id');
@@ -29,7 +33,7 @@ export async function put(m: Member, table: string, rows: Record<string, unknown
 
 /** A user signed up and confirmed through the backend, not yet signed in on any phone. */
 export async function signedUpUser(app: TestApp, email: string): Promise<void> {
-  const db = createClient(app.url, app.server.publishableKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const db = client(app);
   const up = await db.auth.signUp({ email, password: PASSWORD });
   if (up.error) throw up.error;
   const verified = await db.auth.verifyOtp({ email, token: await mailedCode(app, email), type: 'signup' });
