@@ -204,20 +204,24 @@ interface LineCardProps {
 }
 
 // Memoised: a keystroke in one line redraws that card and the totals, not the other 39 cards.
+// The remove button sits beside the description rather than after the amount: on a 360 px phone
+// the row of Qty, Rate and a five-figure amount leaves no room for it without cutting the rate.
 const LineCard = memo(function LineCard({ line, currency, canRemove, onChange, onRemove }: LineCardProps) {
   const number = { htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } } as const;
   return (
     <Box data-testid="line-card" sx={{ bgcolor: palette.white, borderRadius: 2, border: `1px solid ${palette.divider}`, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <TextField label="Description" size="small" multiline maxRows={4} value={line.description} onChange={(e) => onChange(line.key, 'description', e.target.value)} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TextField label="Qty" size="small" value={line.qty} onChange={(e) => onChange(line.key, 'qty', e.target.value)} slotProps={number} sx={{ width: 68, flexShrink: 0 }} />
-        <TextField label="Rate" size="small" value={line.rate} onChange={(e) => onChange(line.key, 'rate', e.target.value)} slotProps={number} sx={{ flex: 1, minWidth: 72 }} />
-        <Typography data-testid="line-amount" sx={{ fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {store.money(lineAmount(line), currency)}
-        </Typography>
-        <IconButton aria-label="Remove line" size="small" disabled={!canRemove} onClick={() => onRemove(line.key)} sx={{ flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+        <TextField label="Description" size="small" multiline maxRows={4} value={line.description} onChange={(e) => onChange(line.key, 'description', e.target.value)} sx={{ flex: 1, minWidth: 0 }} />
+        <IconButton aria-label="Remove line" disabled={!canRemove} onClick={() => onRemove(line.key)} sx={{ flexShrink: 0, mr: -0.75 }}>
           <CloseIcon fontSize="small" />
         </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <TextField label="Qty" size="small" value={line.qty} onChange={(e) => onChange(line.key, 'qty', e.target.value)} slotProps={number} sx={{ width: 64, flexShrink: 0 }} />
+        <TextField label="Rate" size="small" value={line.rate} onChange={(e) => onChange(line.key, 'rate', e.target.value)} slotProps={number} sx={{ flex: 1, minWidth: 88 }} />
+        <Typography data-testid="line-amount" sx={{ fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0 }}>
+          {store.money(lineAmount(line), currency)}
+        </Typography>
       </Box>
     </Box>
   );
