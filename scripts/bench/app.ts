@@ -3,26 +3,20 @@
 // - the median time from navigation to the dashboard with its figures, for a signed-in user of an
 //   organisation of 10,000 records, in Chromium with the CPU slowed 4 times, cold and warm.
 import { gzipSync } from 'node:zlib';
-import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
-import { startServer } from '../../server/index';
 import { LISTS } from '../../lib/core/store/store_lists';
 import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
-import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
-import { launchBrowser, PHONE } from '../../tests/e2e/support';
+import { PHONE } from '../../tests/e2e/support';
+import { startBenchApp } from './bench_app';
 
 const RECORDS = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const FIRST_LOAD_LIMIT_KB = 300;
 
-ensureBuilt(() => {});
-const dir = copyOfBuild();
-const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
-writeStartConfig(dir, { key: server.publishableKey });
-const browser = await launchBrowser();
+const { server, browser, close } = await startBenchApp();
 
 try {
   // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
@@ -153,7 +147,5 @@ try {
   print({ figure: 'dashboard_cold_ms', median: Math.round(median(cold)), runs: cold.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash });
   print({ figure: 'dashboard_warm_ms', median: Math.round(median(warm)), runs: warm.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash, target_ms: 3000 });
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }
