@@ -16,8 +16,9 @@ export interface ListScreenProps<T> {
   rows: readonly T[];
   rowKey(row: T): string;
   renderRow(row: T): ReactNode;
-  /** A first guess of a row's height in px. */
+  /** A first guess of a row's height in px; with `fixedRowHeight`, every row's height. */
   rowHeight: number;
+  fixedRowHeight?: boolean;
   /** Shown instead of the list when there are no rows (`modules.emptyState`). */
   empty: ReactNode;
   /** The search field under the title: its hint and what to do with each change of the text. */
@@ -30,7 +31,7 @@ export interface ListScreenProps<T> {
   actions?: ReactNode;
 }
 
-export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
+export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, fixedRowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
   const screen = useScreen();
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
@@ -41,7 +42,7 @@ export function ListScreen<T>({ title, rows, rowKey, renderRow, rowHeight, empty
       <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
           <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', pb: onAdd ? 11 : 2 }}>
-            {rows.length === 0 ? empty : <VirtualRows rows={rows} rowKey={rowKey} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}
+            {rows.length === 0 ? empty : <VirtualRows rows={rows} rowKey={rowKey} renderRow={renderRow} rowHeight={rowHeight} fixedHeight={fixedRowHeight} scrollRef={scrollRef} />}
           </Box>
         </PullToRefresh>
       </Box>

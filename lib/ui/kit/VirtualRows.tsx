@@ -11,6 +11,11 @@ export interface VirtualRowsProps<T> {
   rowHeight: number;
   /** The element that scrolls. */
   scrollRef: RefObject<HTMLElement | null>;
+  /**
+   * Every row is exactly `rowHeight` high: rows are then not measured once drawn, which saves a
+   * layout per new row when a keystroke brings a screenful of them.
+   */
+  fixedHeight?: boolean;
 }
 
 /**
@@ -19,7 +24,7 @@ export interface VirtualRowsProps<T> {
  */
 const OVERSCAN = 6;
 
-export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef, fixedHeight = false }: VirtualRowsProps<T>) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -36,8 +41,8 @@ export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef }
           key={v.key}
           role="listitem"
           data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+          ref={fixedHeight ? undefined : virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: fixedHeight ? rowHeight : undefined, overflow: fixedHeight ? 'hidden' : undefined, transform: `translateY(${v.start}px)` }}
         >
           {renderRow(rows[v.index])}
         </div>
