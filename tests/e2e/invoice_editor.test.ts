@@ -76,8 +76,9 @@ describe('writing an invoice', () => {
     const m = await memberClient(env.app, email);
     await put(m, 'customers', [new Customer({ id: 'c1', name: 'Chipo Stores' }).toRow()]);
     await openApp(page, env.app);
-    await openInvoicesFromDrawer(page);
-    await page.getByRole('button', { name: 'Add' }).click();
+    // The dashboard's quick action opens the editor of a new invoice.
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    await page.getByRole('heading', { name: 'New invoice' }).waitFor();
 
     const line = card(page, 0);
     for (const [qty, rate, amount] of [

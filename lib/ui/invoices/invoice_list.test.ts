@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, Customer, Invoice, InvoiceLine, localDate, orgData } from '../../core/store';
 import { searchQuery } from '../modules';
-import { invoiceRows, shownRows, type InvoiceFilter } from './invoice_list';
+import { InvoiceIndex, type InvoiceFilter } from './invoice_list';
 
 const TODAY = localDate(2024, 6, 10);
 
@@ -22,14 +22,14 @@ const data = orgData({
     inv('orphan', 1, { customerId: 'deleted' }),
   ],
 });
-const rows = invoiceRows(data, TODAY);
-const ids = (list: readonly { invoice: Invoice }[]) => list.map((r) => r.invoice.id);
+const index = new InvoiceIndex(data, TODAY);
+const ids = (list: readonly Invoice[]) => list.map((inv) => inv.id);
 
 describe('the invoices list', () => {
   it('lists the unnumbered invoices first, then by number, highest first', () => {
-    expect(ids(rows)).toEqual(['new-1', 'sent', 'paid', 'partial', 'overdue', 'draft', 'orphan']);
-    expect(rows[0].label).toBe('New invoice');
-    expect(rows.find((r) => r.invoice.id === 'orphan')!.customerName).toBe('Unknown customer');
+    expect(ids(index.ordered)).toEqual(['new-1', 'sent', 'paid', 'partial', 'overdue', 'draft', 'orphan']);
+    expect(index.label(index.ordered[0])).toBe('New invoice');
+    expect(index.customerName(index.ordered.at(-1)!)).toBe('Unknown customer');
   });
 
   it.each<[InvoiceFilter, string[]]>([
@@ -39,7 +39,7 @@ describe('the invoices list', () => {
     ['Overdue', ['overdue']],
     ['Paid', ['paid']],
   ])('the %s chip lists %j', (filter, expected) => {
-    expect(ids(shownRows(rows, '', filter))).toEqual(expected);
+    expect(ids(index.shown('', filter))).toEqual(expected);
   });
 
   it.each([
@@ -48,11 +48,19 @@ describe('the invoices list', () => {
     ['MOYO', ['new-1', 'paid', 'partial', 'overdue', 'draft']],
     ['  blue ', ['sent']],
     ['nobody', []],
+    ['unknown', ['orphan']],
   ])('a search for %j finds %j', (typed, expected) => {
-    expect(ids(shownRows(rows, searchQuery(typed), 'All'))).toEqual(expected);
+    expect(ids(index.shown(searchQuery(typed), 'All'))).toEqual(expected);
+  });
+
+  it('filters the same whether the statuses were worked out ahead, in part or not at all', () => {
+    const partly = new InvoiceIndex(data, TODAY);
+    expect(partly.warm(3)).toBe(false);
+    expect(ids(partly.shown('', 'Sent'))).toEqual(['sent', 'partial']);
+    expect(partly.warm(3)).toBe(true);
   });
 
   it('applies the chip and the search together', () => {
-    expect(ids(shownRows(rows, searchQuery('Moyo'), 'Sent'))).toEqual(['partial']);
+    expect(ids(index.shown(searchQuery('Moyo'), 'Sent'))).toEqual(['partial']);
   });
 });

@@ -1,9 +1,11 @@
-// What the invoices list shows, worked out without a browser: each invoice's row texts, the order
-// (not yet numbered first, then by number, highest first), the five filter chips and the search.
-// The rows are built once per change of the records; a keystroke or a chip only filters them.
-import * as store from '../../core/store';
+// What the invoices list shows, worked out without a browser: the order (not yet numbered first,
+// then by number, highest first), the five filter chips and the search by customer or number.
+// An index is built once per change of the records and does only what the open list needs: the
+// order. The statuses the chips filter on and the labels a search reads are worked out on first
+// use (or ahead, a slice at a time, while the phone is idle), and a search matches each
+// customer's name once, not once per invoice, so a keystroke among 30,000 invoices stays quick.
+import { numberLabel } from '../../core/ledger';
 import type { Invoice, InvoiceStatus, OrgData } from '../../core/store';
-import { invoiceLabel } from '../../core/ledger';
 
 export const FILTERS = ['All', 'Draft', 'Sent', 'Overdue', 'Paid'] as const;
 export type InvoiceFilter = (typeof FILTERS)[number];
@@ -12,39 +14,7 @@ export const UNKNOWN_CUSTOMER = 'Unknown customer';
 
 /** An invoice without a number sorts as if it had this one, so the unsynced ones come first. */
 const UNNUMBERED_SORTS_AS = 2 ** 40;
-
-export interface InvoiceRow {
-  invoice: Invoice;
-  customerName: string;
-  label: string;
-  status: InvoiceStatus;
-  /** The total as money in the invoice's currency. */
-  total: string;
-  /** Lower-cased name and label, for the search. */
-  searchName: string;
-  searchLabel: string;
-}
-
-/** Every invoice as a row, in the list's order, with its status as of `today`. */
-export function invoiceRows(data: OrgData, today: Date): InvoiceRow[] {
-  const names = new Map<string, string>();
-  for (const c of data.customers) names.set(c.id, c.name);
-  const rows = data.invoices.map((invoice): InvoiceRow => {
-    const customerName = names.get(invoice.customerId) ?? UNKNOWN_CUSTOMER;
-    const label = invoiceLabel(data, invoice);
-    return {
-      invoice,
-      customerName,
-      label,
-      status: invoice.statusAt(today),
-      total: store.money(invoice.total, invoice.currency),
-      searchName: customerName.toLowerCase(),
-      searchLabel: label.toLowerCase(),
-    };
-  });
-  const sortNumber = (inv: Invoice) => (inv.number === 0 ? UNNUMBERED_SORTS_AS : inv.number);
-  return rows.sort((a, b) => sortNumber(b.invoice) - sortNumber(a.invoice));
-}
+const sortNumber = (inv: Invoice) => (inv.number === 0 ? UNNUMBERED_SORTS_AS : inv.number);
 
 /** "Sent" also lists part-paid invoices; there is no chip of their own for them. */
 export function passesFilter(status: InvoiceStatus, filter: InvoiceFilter): boolean {
@@ -53,8 +23,62 @@ export function passesFilter(status: InvoiceStatus, filter: InvoiceFilter): bool
   return status === filter;
 }
 
-/** The rows that the chip and the query (trimmed, lower-cased; empty shows all) let through. */
-export function shownRows(rows: readonly InvoiceRow[], query: string, filter: InvoiceFilter): readonly InvoiceRow[] {
-  if (query === '' && filter === 'All') return rows;
-  return rows.filter((r) => passesFilter(r.status, filter) && (query === '' || r.searchName.includes(query) || r.searchLabel.includes(query)));
+export class InvoiceIndex {
+  /** Every invoice in the list's order. */
+  readonly ordered: readonly Invoice[];
+  private readonly names = new Map<string, string>();
+  private readonly prefix: string;
+  /** The status and lower-cased label of each invoice of `ordered`, as far as worked out. */
+  private readonly statuses: InvoiceStatus[] = [];
+  private readonly labels: string[] = [];
+
+  constructor(
+    data: OrgData,
+    private readonly today: Date,
+  ) {
+    for (const c of data.customers) this.names.set(c.id, c.name);
+    this.prefix = data.settings.invoicePrefix;
+    this.ordered = [...data.invoices].sort((a, b) => sortNumber(b) - sortNumber(a));
+  }
+
+  customerName(inv: Invoice): string {
+    return this.names.get(inv.customerId) ?? UNKNOWN_CUSTOMER;
+  }
+
+  label(inv: Invoice): string {
+    return numberLabel(this.prefix, inv.number);
+  }
+
+  status(inv: Invoice): InvoiceStatus {
+    return inv.statusAt(this.today);
+  }
+
+  /** Works out up to `count` more statuses and search labels; true once all are known. */
+  warm(count = Infinity): boolean {
+    const end = Math.min(this.ordered.length, this.statuses.length + count);
+    for (let i = this.statuses.length; i < end; i++) {
+      const inv = this.ordered[i];
+      this.statuses.push(inv.statusAt(this.today));
+      this.labels.push(this.label(inv).toLowerCase());
+    }
+    return this.statuses.length === this.ordered.length;
+  }
+
+  /** The invoices that the chip and the query (trimmed, lower-cased; empty shows all) let through. */
+  shown(query: string, filter: InvoiceFilter): readonly Invoice[] {
+    if (query === '' && filter === 'All') return this.ordered;
+    if (filter !== 'All') this.warm();
+    const namesMatching = new Set<string>();
+    if (query !== '') for (const [id, name] of this.names) if (name.toLowerCase().includes(query)) namesMatching.add(id);
+    const unknownMatches = UNKNOWN_CUSTOMER.toLowerCase().includes(query);
+    const nameMatches = (id: string) => namesMatching.has(id) || (unknownMatches && !this.names.has(id));
+    const out: Invoice[] = [];
+    for (let i = 0; i < this.ordered.length; i++) {
+      const inv = this.ordered[i];
+      if (filter !== 'All' && !passesFilter(this.statuses[i], filter)) continue;
+      if (query !== '' && !nameMatches(inv.customerId) && !(this.labels[i] ?? this.label(inv).toLowerCase()).includes(query)) continue;
+      out.push(inv);
+    }
+    return out;
+  }
 }
