@@ -1,6 +1,6 @@
 // A long list that draws only the rows on screen (plus a few either side), so 20,000 customers
 // scroll as smoothly as twenty. Rows may differ in height: each is measured once drawn.
-import { type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsProps<T> {
@@ -25,11 +25,17 @@ export interface VirtualRowsProps<T> {
 const OVERSCAN = 6;
 
 export function VirtualRows<T>({ rows, rowKey, renderRow, rowHeight, scrollRef, fixedHeight = false }: VirtualRowsProps<T>) {
+  // The virtualizer lays every row out afresh whenever its key function changes, which for
+  // 30,000 rows costs more than drawing the screenful: the key function changes with the rows
+  // only, not with every redraw of a caller that passes a new `rowKey` arrow each time.
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
+  const getItemKey = useCallback((i: number) => keyOf.current(rows[i]), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    getItemKey: (i) => rowKey(rows[i]),
+    getItemKey,
     overscan: OVERSCAN,
     // Before the first layout (and where nothing is laid out, as in tests) assume a phone screen.
     initialRect: { width: 390, height: 844 },
