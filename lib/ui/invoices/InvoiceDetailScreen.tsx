@@ -45,7 +45,6 @@ function InvoiceDetailView({ invoiceId }: { invoiceId: string }) {
   const actions = (
     <>
       <ShareMenu screen={screen} invoice={invoice} canWrite={s.canWrite} />
-      {/* Slot for the attachment button of the "invoice" reference type, titled with the label. */}
       <InvoiceAttachSlot invoiceId={invoice.id} title={label} />
       {s.canWrite && !invoice.sent && (
         <IconButton color="inherit" aria-label="Edit" onClick={() => void screen.push(<InvoiceEditScreen invoice={invoice} />)}>
@@ -70,7 +69,11 @@ function InvoiceDetailView({ invoiceId }: { invoiceId: string }) {
   );
 }
 
-/** Where the attachment button goes once it exists; nothing is drawn until then. */
+/**
+ * The place of the attachment button (`AttachButton` of lib/ui/attachments, reference type
+ * "invoice", this invoice's id, the label as the record's title), between the share menu and the
+ * edit button. The button is being built elsewhere; until it is in, nothing is drawn here.
+ */
 function InvoiceAttachSlot(_props: { invoiceId: string; title: string }): ReactNode {
   return null;
 }

@@ -1,7 +1,7 @@
 // The invoices list: search by customer or number, the five status chips, rows with the total and
 // the status chip, the detail screen on a tap (every role) and the editor of a new invoice from
 // the add button.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Chip from '@mui/material/Chip';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import * as store from '../../core/store';
@@ -11,7 +11,7 @@ import { palette } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
 import { today } from '../kit/today';
 import * as modules from '../modules';
-import { useScreen } from '../nav/screen';
+import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
 import { InvoiceEditScreen } from './InvoiceEditScreen';
@@ -19,6 +19,9 @@ import { FILTERS, InvoiceIndex, type InvoiceFilter } from './invoice_list';
 
 /** The height of a row: fixed, so new rows need no measuring when a keystroke brings them. */
 const ROW_HEIGHT = 65.5;
+
+/** The chosen chip, tinted with the accent green at 20%. */
+const CHOSEN_CHIP = { bgcolor: `${palette.green}33`, '&:hover': { bgcolor: `${palette.green}4D` } } as const;
 
 /** Statuses worked out per idle slice while the list is open, ahead of the first chip. */
 const WARM_SLICE = 2_000;
@@ -33,26 +36,21 @@ export function InvoicesScreen() {
   const rows = useMemo(() => index.shown(query, filter), [index, query, filter]);
   useEffect(() => warmWhenIdle(index), [index]);
 
-  const chips = FILTERS.map((f) => (
-    <Chip
-      key={f}
-      label={f}
-      clickable
-      aria-pressed={f === filter}
-      onClick={() => setFilter(f)}
-      variant={f === filter ? 'filled' : 'outlined'}
-      sx={f === filter ? { bgcolor: `${palette.green}33`, '&:hover': { bgcolor: `${palette.green}4D` } } : undefined}
-    />
-  ));
-
-  const row = (inv: Invoice) => (
-    <RecordRow
-      title={index.customerName(inv)}
-      lines={[`${index.label(inv)} · due ${store.ymd(inv.due)}`]}
-      amounts={[store.money(inv.total, inv.currency)]}
-      chip={modules.statusChip(index.status(inv))}
-      onClick={() => void screen.push(<InvoiceDetailScreen invoiceId={inv.id} />)}
-    />
+  // Made again only when the chosen chip changes, so a keystroke in the search redraws no chip.
+  const chips = useMemo(
+    () =>
+      FILTERS.map((f) => (
+        <Chip
+          key={f}
+          label={f}
+          clickable
+          aria-pressed={f === filter}
+          onClick={() => setFilter(f)}
+          variant={f === filter ? 'filled' : 'outlined'}
+          sx={f === filter ? CHOSEN_CHIP : undefined}
+        />
+      )),
+    [filter],
   );
 
   return (
@@ -62,7 +60,7 @@ export function InvoicesScreen() {
       chips={chips}
       rows={rows}
       rowKey={(inv) => inv.id}
-      renderRow={row}
+      renderRow={(inv) => <InvoiceRow invoice={inv} index={index} screen={screen} />}
       // Every row is one title line and one grey line beside the total and its chip.
       rowHeight={ROW_HEIGHT}
       fixedRowHeight
@@ -71,6 +69,19 @@ export function InvoicesScreen() {
     />
   );
 }
+
+// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again.
+const InvoiceRow = memo(function InvoiceRow({ invoice, index, screen }: { invoice: Invoice; index: InvoiceIndex; screen: Screen }) {
+  return (
+    <RecordRow
+      title={index.customerName(invoice)}
+      lines={[`${index.label(invoice)} · due ${store.ymd(invoice.due)}`]}
+      amounts={[store.money(invoice.total, invoice.currency)]}
+      chip={modules.statusChip(index.status(invoice))}
+      onClick={() => void screen.push(<InvoiceDetailScreen invoiceId={invoice.id} />)}
+    />
+  );
+});
 
 /** Works the statuses out a slice at a time while the phone is idle; stops when the list goes. */
 function warmWhenIdle(index: InvoiceIndex): () => void {
