@@ -9,7 +9,7 @@ import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { PHONE } from '../../tests/e2e/support';
-import { startBenchApp } from './bench_app';
+import { signInToDashboard, startBenchApp } from './bench_app';
 
 const RECORDS = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -72,14 +72,7 @@ try {
 
   // Signed in once; the saved session is what both measurements start from.
   const setup = await browser.newContext({ viewport: PHONE });
-  {
-    const page = await setup.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('cash-total').waitFor({ timeout: 60_000 });
-  }
+  await signInToDashboard(await setup.newPage(), server.url, email, password, 60_000);
   const session = await setup.storageState();
   await setup.close();
 

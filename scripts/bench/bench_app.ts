@@ -1,7 +1,8 @@
 // The set-up that every benchmark of the app in a browser starts from: the built app served by a
-// fresh in-memory backend, and Debian's Chromium. `close` takes all of it down again.
+// fresh in-memory backend, and Debian's Chromium. `close` takes all of it down again. And the
+// way in: signing in through the app's own screen.
 import { rmSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/index';
 import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
 import { launchBrowser } from '../../tests/e2e/support';
@@ -27,4 +28,13 @@ export async function startBenchApp(): Promise<BenchApp> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs in through the app's own screen and waits for the dashboard's figures. */
+export async function signInToDashboard(page: Page, url: string, email: string, password: string, timeout = 120_000): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('cash-total').waitFor({ timeout });
 }

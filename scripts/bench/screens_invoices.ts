@@ -11,7 +11,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PHONE } from '../../tests/e2e/support';
-import { startBenchApp } from './bench_app';
+import { signInToDashboard, startBenchApp } from './bench_app';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { INVOICES, seedInvoices } from './synthetic_invoices';
@@ -156,11 +156,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     await seedInvoices(client, org);
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('cash-total').waitFor({ timeout: 120_000 });
+    await signInToDashboard(page, server.url, email, password);
     await benchInvoiceScreens(page);
   } finally {
     await close();
