@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { readPdf } from '../../lib/core/documents/testing/read_pdf';
 import { Customer, Invoice, InvoiceLine } from '../../lib/core/store';
 import { root } from '../../scripts/app_build';
-import { daysFromToday, keepShares, memberClient, put, sharedSoFar } from './invoice_support';
+import { daysFromToday, keepShares, memberClient, openInvoicesFromDrawer, put, sharedSoFar } from './invoice_support';
 import { appAndBrowserForFile, newOwner, openApp, shot } from './support';
 
 const env = appAndBrowserForFile();
@@ -27,6 +27,9 @@ describe('a long invoice on the narrowest phone', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openApp(page, env.app);
 
+    await openInvoicesFromDrawer(page);
+    expect(await fitsWidth(page)).toBe(true);
+    await shot(page, '69-long-list-360');
     await page.getByRole('button', { name: new RegExp(`^${LONG_NAME.slice(0, 20)}`) }).click();
     await page.getByRole('heading', { name: 'INV-0007' }).waitFor();
     expect(await fitsWidth(page)).toBe(true);
@@ -44,6 +47,7 @@ describe('a long invoice on the narrowest phone', () => {
     await shot(page, '68-long-editor-360-end');
     expect(await page.getByRole('button', { name: 'Save invoice' }).isVisible()).toBe(true);
     await page.goBack();
+    await page.getByRole('heading', { name: 'INV-0007' }).waitFor();
 
     await page.getByRole('button', { name: 'Share' }).click();
     await page.getByRole('menuitem', { name: 'Share invoice as PDF' }).click();
