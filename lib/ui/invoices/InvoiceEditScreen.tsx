@@ -208,8 +208,8 @@ const DECIMAL_KEYS = { htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' 
 
 // The remove button sits beside the description rather than after the amount: on a 360 px phone
 // the row of Qty, Rate and a five-figure amount leaves no room for it without cutting the rate.
-// The card itself draws once; each field and the amount follow their own part of the line, so a
-// keystroke redraws one field and one amount.
+// The card itself draws once, and so do its fields; the amount follows its own line, so a
+// keystroke redraws one amount and the totals.
 const LineCard = memo(function LineCard({ model, lineKey, currency, canRemove }: LineCardProps) {
   return (
     <Box data-testid="line-card" sx={{ bgcolor: palette.white, borderRadius: 2, border: `1px solid ${palette.divider}`, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -233,12 +233,14 @@ const QTY_SX = { width: 64, flexShrink: 0 } as const;
 const RATE_SX = { flex: 1, minWidth: 88 } as const;
 const AMOUNT_SX = { fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0 } as const;
 
-function LineField({ model, lineKey, field, label, sx }: { model: LineModel; lineKey: string; field: LineText; label: string; sx: object }) {
-  const value = useSyncExternalStore(model.subscribe, () => model.line(lineKey)?.[field] ?? '');
+// Left to the input itself once drawn: only the person types into a line's fields, so the page
+// never sets their text, and a keystroke reaches the line's record without drawing the field again.
+const LineField = memo(function LineField({ model, lineKey, field, label, sx }: { model: LineModel; lineKey: string; field: LineText; label: string; sx: object }) {
+  const [initial] = useState(() => model.line(lineKey)?.[field] ?? '');
   const onChange = (e: { target: { value: string } }) => model.setText(lineKey, field, e.target.value);
-  if (field === 'description') return <TextField label={label} size="small" value={value} onChange={onChange} sx={sx} multiline maxRows={4} />;
-  return <TextField label={label} size="small" value={value} onChange={onChange} sx={sx} slotProps={DECIMAL_KEYS} />;
-}
+  if (field === 'description') return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} multiline maxRows={4} />;
+  return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} slotProps={DECIMAL_KEYS} />;
+});
 
 function LineAmount({ model, lineKey, currency }: { model: LineModel; lineKey: string; currency: string }) {
   const amount = useSyncExternalStore(model.subscribe, () => {
