@@ -28,6 +28,10 @@ export class InvoiceIndex {
   readonly ordered: readonly Invoice[];
   private readonly names = new Map<string, string>();
   private readonly prefix: string;
+  /** The customers' names in lower case, and for each invoice of `ordered` the place of its
+   * customer among them (-1 when the customer is not found). */
+  private readonly searchNames: string[] = [];
+  private readonly customerAt: Int32Array;
   /** The status and lower-cased label of each invoice of `ordered`, as far as worked out. */
   private readonly statuses: InvoiceStatus[] = [];
   private readonly labels: string[] = [];
@@ -36,9 +40,16 @@ export class InvoiceIndex {
     data: OrgData,
     private readonly today: Date,
   ) {
-    for (const c of data.customers) this.names.set(c.id, c.name);
+    const places = new Map<string, number>();
+    for (const c of data.customers) {
+      this.names.set(c.id, c.name);
+      places.set(c.id, this.searchNames.length);
+      this.searchNames.push(c.name.toLowerCase());
+    }
     this.prefix = data.settings.invoicePrefix;
     this.ordered = [...data.invoices].sort((a, b) => sortNumber(b) - sortNumber(a));
+    this.customerAt = new Int32Array(this.ordered.length);
+    for (let i = 0; i < this.ordered.length; i++) this.customerAt[i] = places.get(this.ordered[i].customerId) ?? -1;
   }
 
   customerName(inv: Invoice): string {
@@ -68,15 +79,19 @@ export class InvoiceIndex {
   shown(query: string, filter: InvoiceFilter): readonly Invoice[] {
     if (query === '' && filter === 'All') return this.ordered;
     if (filter !== 'All') this.warm();
-    const namesMatching = new Set<string>();
-    if (query !== '') for (const [id, name] of this.names) if (name.toLowerCase().includes(query)) namesMatching.add(id);
+    // Each customer's name is matched once; an invoice then only looks its customer's answer up.
+    const nameMatches = new Uint8Array(this.searchNames.length);
+    if (query !== '') this.searchNames.forEach((name, i) => (nameMatches[i] = name.includes(query) ? 1 : 0));
     const unknownMatches = UNKNOWN_CUSTOMER.toLowerCase().includes(query);
-    const nameMatches = (id: string) => namesMatching.has(id) || (unknownMatches && !this.names.has(id));
     const out: Invoice[] = [];
     for (let i = 0; i < this.ordered.length; i++) {
       const inv = this.ordered[i];
       if (filter !== 'All' && !passesFilter(this.statuses[i], filter)) continue;
-      if (query !== '' && !nameMatches(inv.customerId) && !(this.labels[i] ?? this.label(inv).toLowerCase()).includes(query)) continue;
+      if (query !== '') {
+        const at = this.customerAt[i];
+        const byName = at < 0 ? unknownMatches : nameMatches[at] === 1;
+        if (!byName && !(this.labels[i] ?? this.label(inv).toLowerCase()).includes(query)) continue;
+      }
       out.push(inv);
     }
     return out;
