@@ -5,15 +5,13 @@
 //   again over a slow mobile network (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), where the
 //   dashboard can come from the figures saved on the phone before the fresh load arrives.
 import { gzipSync } from 'node:zlib';
-import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
-import { startServer } from '../../server/index';
 import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
-import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
-import { launchBrowser, PHONE } from '../../tests/e2e/support';
+import { PHONE } from '../../tests/e2e/support';
+import { signInToDashboard, startBenchApp } from './bench_app';
 
 const RECORDS = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -22,11 +20,7 @@ const FIRST_LOAD_LIMIT_KB = 300;
 /** A slow mobile network as DevTools emulates it: bytes per second and the added round trip. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-ensureBuilt(() => {});
-const dir = copyOfBuild();
-const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
-writeStartConfig(dir, { key: server.publishableKey });
-const browser = await launchBrowser();
+const { server, browser, close } = await startBenchApp();
 
 try {
   // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
@@ -63,14 +57,7 @@ try {
 
   // Signed in once; the saved session is what both measurements start from.
   const setup = await browser.newContext({ viewport: PHONE });
-  {
-    const page = await setup.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('cash-total').waitFor({ timeout: 60_000 });
-  }
+  await signInToDashboard(await setup.newPage(), server.url, email, password, 60_000);
   const session = await setup.storageState();
   await setup.close();
 
@@ -149,7 +136,5 @@ try {
     records: seeded, cpu_slowdown: CPU_SLOWDOWN, network: { down_kbit: 1600, up_kbit: 750, rtt_ms: 150 }, includes_splash_ms: splash,
   });
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }

@@ -26,7 +26,7 @@ export interface ModuleEntry {
 }
 
 export const MODULES: readonly ModuleEntry[] = [
-  { title: 'Invoices', icon: ReceiptIcon, screen: null },
+  { title: 'Invoices', icon: ReceiptIcon, screen: 'invoices' },
   { title: 'Sales', icon: PointOfSaleIcon, screen: null },
   { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
   { title: 'Expenses', icon: PaymentsIcon, screen: null },
