@@ -31,6 +31,8 @@ export interface StartOptions {
   /** Source of time, for tests that expire codes and tokens. */
   clock?: Clock;
   migrationsDir?: string;
+  /** Longest one statement of a request may run, in milliseconds; 0 for no limit. Default 8 s. */
+  statementTimeoutMs?: number;
   /** Attempt limits on password sign-in. */
   signInLimits?: SignInLimits;
 }
@@ -54,7 +56,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
   let db: Database;
   try {
-    db = await Database.open({ dataDir, migrationsDir: options.migrationsDir });
+    db = await Database.open({ dataDir, migrationsDir: options.migrationsDir, statementTimeoutMs: options.statementTimeoutMs });
   } catch (err) {
     unlock();
     throw err;

@@ -11,6 +11,8 @@ export interface StartSettings {
   host: string;
   dataDir: string;
   signInLimits: SignInLimits;
+  /** Longest one statement of a request may run, in milliseconds; 0 for none. */
+  statementTimeoutMs?: number;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -31,7 +33,12 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   } catch (error) {
     throw new StartSettingError((error as Error).message);
   }
-  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits };
+  const shownLimit = env.KELVORA_STATEMENT_TIMEOUT_MS?.trim();
+  const statementTimeoutMs = shownLimit ? Number(shownLimit) : undefined;
+  if (statementTimeoutMs !== undefined && (!Number.isInteger(statementTimeoutMs) || statementTimeoutMs < 0)) {
+    throw new StartSettingError(`KELVORA_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds, 0 for no limit, not "${shownLimit}".`);
+  }
+  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs };
 }
 
 /**

@@ -14,8 +14,11 @@ export interface PlatformServices {
   pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** Any file; null when none was chosen. */
   pickFile(): Promise<PickedFile | null>;
-  /** Opens a link in another app (the browser's new tab, or the app that handles the file). */
-  openUrl(url: string): void;
+  /**
+   * Opens a link in another app (the browser's new tab, or the app that handles the file); false
+   * when nothing took it (a blocked pop-up), so the screen can say so.
+   */
+  openUrl(url: string): boolean;
   printer: PrinterPlugin;
   permissions: Permissions;
 }
@@ -28,8 +31,13 @@ export function browserServices(): PlatformServices {
     pickImage,
     pickFile,
     openUrl(url) {
-      // noopener: the opened page gets no handle back on the app's window.
-      window.open(url, '_blank', 'noopener');
+      // Not the "noopener" feature: with it window.open always answers null, and a blocked
+      // pop-up could not be told from an opened one. The opener is cut by hand instead, before
+      // the opened page runs anything, so it gets no handle back on the app's window.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
     // Made on first use: nothing touches Bluetooth until a screen asks for the printer.
     get printer() {

@@ -10,6 +10,10 @@ export type Opener = (screen: Screen, arg?: string) => unknown;
 const loaders = {
   customers: () => import('./customers/CustomersScreen').then((m): Opener => (screen) => screen.push(<m.CustomersScreen />)),
   items: () => import('./items/ItemsScreen').then((m): Opener => (screen) => screen.push(<m.ItemsScreen />)),
+  attachments: () => import('./attachments/AttachmentsScreen').then((m): Opener => (screen) => screen.push(<m.AttachmentsScreen />)),
+  invoices: () => import('./invoices/InvoicesScreen').then((m): Opener => (screen) => screen.push(<m.InvoicesScreen />)),
+  invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
+  newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -1,28 +1,26 @@
 // `npm run bench:app`: what a phone pays to open Kelvora. Prints one JSON line per figure:
 // - the gzipped JavaScript and CSS of the first page load (PDF writer and charts must not be in it);
 // - the median time from navigation to the dashboard with its figures, for a signed-in user of an
-//   organisation of 10,000 records, in Chromium with the CPU slowed 4 times, cold and warm.
+//   organisation of 10,000 records, in Chromium with the CPU slowed 4 times, cold and warm, and warm
+//   again over a slow mobile network (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), where the
+//   dashboard can come from the figures saved on the phone before the fresh load arrives.
 import { gzipSync } from 'node:zlib';
-import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
-import { startServer } from '../../server/index';
 import { syntheticOrg } from './synthetic';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
-import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
-import { launchBrowser, PHONE } from '../../tests/e2e/support';
+import { PHONE } from '../../tests/e2e/support';
+import { signInToDashboard, startBenchApp } from './bench_app';
 
 const RECORDS = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const FIRST_LOAD_LIMIT_KB = 300;
+/** A slow mobile network as DevTools emulates it: bytes per second and the added round trip. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-ensureBuilt(() => {});
-const dir = copyOfBuild();
-const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
-writeStartConfig(dir, { key: server.publishableKey });
-const browser = await launchBrowser();
+const { server, browser, close } = await startBenchApp();
 
 try {
   // A user of a 10,000-record organisation, seeded through the same REST service the app uses.
@@ -59,21 +57,18 @@ try {
 
   // Signed in once; the saved session is what both measurements start from.
   const setup = await browser.newContext({ viewport: PHONE });
-  {
-    const page = await setup.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('cash-total').waitFor({ timeout: 60_000 });
-  }
+  await signInToDashboard(await setup.newPage(), server.url, email, password, 60_000);
   const session = await setup.storageState();
   await setup.close();
 
-  const timeToDashboard = async (context: BrowserContext): Promise<number> => {
+  const timeToDashboard = async (context: BrowserContext, slowNetwork = false): Promise<number> => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
@@ -122,19 +117,24 @@ try {
 
   const cold: number[] = [];
   const warm: number[] = [];
+  const warmSlow: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // Cold: a browser that has never loaded the app (no cache, no service worker, no offline box).
     const context = await browser.newContext({ viewport: PHONE, storageState: session });
     cold.push(await timeToDashboard(context));
     // Warm: the same browser opening the app again.
     warm.push(await timeToDashboard(context));
+    // Warm over the slow network: the offline box holds the organisation from the visits before.
+    warmSlow.push(await timeToDashboard(context, true));
     await context.close();
   }
   const splash = 2000;
   print({ figure: 'dashboard_cold_ms', median: Math.round(median(cold)), runs: cold.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash });
   print({ figure: 'dashboard_warm_ms', median: Math.round(median(warm)), runs: warm.map(Math.round), records: seeded, cpu_slowdown: CPU_SLOWDOWN, includes_splash_ms: splash, target_ms: 3000 });
+  print({
+    figure: 'dashboard_warm_slow_network_ms', median: Math.round(median(warmSlow)), after_splash_ms: Math.round(median(warmSlow) - splash), runs: warmSlow.map(Math.round),
+    records: seeded, cpu_slowdown: CPU_SLOWDOWN, network: { down_kbit: 1600, up_kbit: 750, rtt_ms: 150 }, includes_splash_ms: splash,
+  });
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }

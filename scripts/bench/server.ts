@@ -1,17 +1,21 @@
 // Benchmarks of the local backend, one JSON line per figure (medians of several runs):
 // a paged read of 100,000 rows through supabase-js against the same SELECTs run directly on the
 // database, one upsert's round trip, the delay from a write to another client's realtime event,
-// and 20 clients mixing reads and writes for 30 seconds.
+// and 20 clients mixing reads and writes for 30 seconds; then, on a data folder, the health
+// check's stall during a 100,000-row upsert and the acknowledged writes per second.
+// BENCH_PART=memory or BENCH_PART=disk runs one half only.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { newClient, signedInUser, startTestServer, type TestServer } from '../../server/test_support';
 import { median, percentile, print, round } from './figures';
 import { ownerWithOrg } from './owner';
+import { diskFigures } from './server_disk';
 
 const rowsInTable = 100_000;
 const pageSize = 500;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const mixSeconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
 const mixClients = 20;
+const part = process.env.BENCH_PART;
 
 async function seed(server: TestServer, org: string): Promise<void> {
   await server.ctx.db.query(
@@ -105,7 +109,7 @@ async function mixedLoad(server: TestServer, email: string, password: string, or
   return { served: latencies.length, errors, p99: percentile(latencies, 99), median: median(latencies) };
 }
 
-async function main(): Promise<void> {
+async function memoryFigures(): Promise<void> {
   const server = await startTestServer();
   try {
     const owner = await ownerWithOrg(server, 'bench-owner', 'Bench Ltd');
@@ -147,4 +151,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (part !== 'disk') await memoryFigures();
+if (part !== 'memory') await diskFigures(runs);

@@ -17,7 +17,7 @@ import {
   Sale,
   StockAdjust,
   Transfer,
-} from '../../lib/core/store';
+} from '../../lib/core/records';
 
 /** The day the synthetic books end on; benchmarks fix "today" to it. */
 export const SYNTHETIC_TODAY = new Date(2026, 11, 20);

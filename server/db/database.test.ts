@@ -84,3 +84,25 @@ describe('planner statistics', () => {
     expect(db.statisticsBehind).toBe(false);
   });
 });
+
+describe('maintenance', () => {
+  const statsOf = async () => (await db.query<{ reltuples: number; vacuumed: boolean }>(
+    `select c.reltuples, s.last_vacuum is not null as vacuumed
+     from pg_class c join pg_stat_user_tables s on s.relid = c.oid where c.oid = 'public.churn'::regclass`)).rows[0];
+
+  it('analyses a table once enough of it changed, and vacuums it once enough of it was rewritten', async () => {
+    await db.exec('create table public.churn (id int primary key, v int)');
+    await db.analyse();
+    await db.asService((tx) => tx.query('insert into public.churn values (1, 0)'));
+    expect(await db.maintain()).toEqual([]);
+
+    await db.asService((tx) => tx.query('insert into public.churn select g, 0 from generate_series(2, 200) g'));
+    expect(await db.maintain()).toEqual(['analyze public.churn']);
+    expect(await statsOf()).toEqual({ reltuples: 200, vacuumed: false });
+
+    await db.asService((tx) => tx.query('update public.churn set v = 1'));
+    expect(await db.maintain()).toEqual(['vacuum (analyze) public.churn']);
+    expect(await statsOf()).toEqual({ reltuples: 200, vacuumed: true });
+    expect(await db.maintain()).toEqual([]);
+  });
+});

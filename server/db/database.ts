@@ -1,10 +1,21 @@
 // The embedded Postgres behind the local backend. It lays down the platform objects of a hosted
 // project, applies the migrations not yet applied, and runs every request in one transaction under
 // the caller's role and JWT claims so that row-level security decides what each caller may do.
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+//
+// Postgres itself runs in a worker thread (worker.ts), so that while it works the server's thread
+// goes on answering everything that does not need it. This side keeps the order: one transaction
+// or statement at a time, as on PGlite's one connection, and each request statement within its
+// time limit. On a data folder a statement past its limit stops the worker, which is started
+// again on the same folder; in memory there is nothing to start again from, so the statement runs
+// to its end, its caller having had its answer, and its transaction is undone.
 import { mkdirSync, readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startWorker, type WorkerLink } from './link';
+import { Maintenance } from './maintenance';
+import type { Notification } from './protocol';
+import { RequestTx, statementTimeout } from './request_tx';
+import { onAnnouncement, Turns } from './turns';
 
 export interface Claims {
   sub?: string;
@@ -30,6 +41,14 @@ export interface DatabaseOptions {
   dataDir: string | null;
   /** Folder of *.sql migrations; defaults to supabase/migrations of this repository. */
   migrationsDir?: string;
+  /** Longest one statement of a request may run; 0 for no limit. Default 8 s. */
+  statementTimeoutMs?: number;
+}
+
+/** What realtime and storage need to hear of pg_notify. */
+export interface Notifications {
+  listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>>;
+  readonly closed: boolean;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,43 +59,53 @@ const platformSql = join(here, 'platform.sql');
 // Only these roles may be taken by a request; anything else in a token is refused upstream.
 const requestRoles = new Set(['anon', 'authenticated', 'service_role']);
 
-// The embedded Postgres has no autovacuum, so nothing would ever gather planner statistics and
-// the planner would keep guessing (sorting whole tables instead of using their keys). The
-// database analyses itself after start and then every half minute in which a request wrote
-// something. Reads leave the statistics as they are, and an analyse holds up every request for
-// a moment, so a half minute of reading only is not followed by one.
-const analyseEveryMs = 30_000;
+// As a hosted project's authenticated role has it.
+const defaultStatementTimeoutMs = 8_000;
+// Maintenance looks at the tables every half minute in which something was written.
+const maintenanceEveryMs = 30_000;
 
-export class Database {
-  private writesSinceAnalyse = 0;
-  private analyser: ReturnType<typeof setInterval> | null = null;
+export class Database implements Notifications {
+  private link: Promise<WorkerLink>;
+  private current: WorkerLink | null = null;
+  private readonly turns = new Turns();
+  private undoing: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+  private closing = false;
+  private readonly maintenance = new Maintenance((sql, params) => this.ownerStatement(sql, params));
 
-  private constructor(readonly pg: PGlite) {}
+  private constructor(
+    private readonly pgDir: string | null,
+    private readonly statementTimeoutMs: number,
+  ) {
+    this.link = this.spawn();
+  }
 
   static async open(options: DatabaseOptions): Promise<Database> {
-    let pg: PGlite;
+    let pgDir: string | null = null;
     if (options.dataDir) {
-      const pgDir = join(options.dataDir, 'pgdata');
+      pgDir = join(options.dataDir, 'pgdata');
       mkdirSync(pgDir, { recursive: true, mode: 0o700 });
-      pg = await PGlite.create(pgDir);
-    } else {
-      pg = await PGlite.create();
     }
-    const db = new Database(pg);
-    await pg.exec(readFileSync(platformSql, 'utf8'));
-    await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
-    await db.analyse();
-    db.analyser = setInterval(() => {
-      if (!db.statisticsBehind || db.pg.closed) return;
-      db.analyse().catch(() => undefined);
-    }, analyseEveryMs);
-    db.analyser.unref();
+    const limitMs = options.statementTimeoutMs ?? defaultStatementTimeoutMs;
+    if (!Number.isFinite(limitMs) || limitMs < 0) {
+      throw new Error(`The statement time limit must be a number of milliseconds, or 0 for none (given: ${limitMs}).`);
+    }
+    const db = new Database(pgDir, limitMs);
+    try {
+      await db.ownerStatement(readFileSync(platformSql, 'utf8'), undefined, 'exec');
+      await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
+      await db.maintenance.analyseAll();
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+    db.maintenance.start(maintenanceEveryMs);
     return db;
   }
 
   /** Applies, in name order, every migration file not yet recorded as applied. */
   async migrate(dir: string): Promise<string[]> {
-    await this.pg.exec(`
+    await this.exec(`
       create schema if not exists kelvora_platform;
       create table if not exists kelvora_platform.migrations (
         name text primary key,
@@ -84,13 +113,13 @@ export class Database {
       );`);
     if (!existsSync(dir)) return [];
     const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
-    const done = await this.pg.query<{ name: string }>('select name from kelvora_platform.migrations');
+    const done = await this.query<{ name: string }>('select name from kelvora_platform.migrations');
     const applied = new Set(done.rows.map((r) => r.name));
     const fresh: string[] = [];
     for (const file of files) {
       if (applied.has(file)) continue;
       const sql = readFileSync(join(dir, file), 'utf8');
-      await this.pg.transaction(async (tx) => {
+      await this.transaction(null, 0, async (tx) => {
         try {
           await tx.exec(sql);
         } catch (err) {
@@ -110,28 +139,13 @@ export class Database {
   asCaller<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T> {
     const role = claims?.role ?? 'anon';
     if (!requestRoles.has(role)) throw new Error(`role ${role} may not be taken by a request`);
-    return this.pg.transaction(async (tx) => {
-      // Claims and role in one statement, since every request pays for each round trip; setting
-      // 'role' locally is what `set local role` does.
-      await tx.query(
-        `select set_config('request.jwt.claims', $1, true),
-                set_config('request.jwt.claim.sub', $2, true),
-                set_config('request.jwt.claim.role', $3, true),
-                set_config('request.jwt.claim.email', $4, true),
-                set_config('role', $3, true)`,
-        [JSON.stringify(claims ?? { role }), claims?.sub ?? '', role, claims?.email ?? ''],
-      );
-      const result = await fn(wrap(tx));
-      // A transaction gets an id only once it writes.
-      const wrote = await tx.query<{ wrote: boolean }>('select pg_current_xact_id_if_assigned() is not null as wrote');
-      if (wrote.rows[0]?.wrote) this.writesSinceAnalyse += 1;
-      return result;
-    });
+    const settings = [JSON.stringify(claims ?? { role }), claims?.sub ?? '', role, claims?.email ?? ''];
+    return this.transaction(settings, this.statementTimeoutMs, fn);
   }
 
-  /** Whether a write has happened since the planner statistics were last refreshed. */
+  /** Whether a write has happened since maintenance last looked at the tables. */
   get statisticsBehind(): boolean {
-    return this.writesSinceAnalyse > 0;
+    return this.maintenance.behind;
   }
 
   /** Runs fn as service_role: bypasses row-level security, as Supabase's secret key does. */
@@ -141,33 +155,160 @@ export class Database {
 
   /** Runs fn in one transaction as the database owner, for the platform's own tables (auth, storage). */
   asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.pg.transaction(async (tx) => fn(wrap(tx)));
+    return this.transaction(null, this.statementTimeoutMs, fn);
   }
 
   /** One statement as the database owner, outside any caller's rights; for tests and platform code. */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-    return this.pg.query<T>(sql, params);
+    this.maintenance.noteWrite();
+    return this.ownerStatement(sql, params) as Promise<QueryResult<T>>;
   }
 
   exec(sql: string): Promise<unknown> {
-    return this.pg.exec(sql);
+    this.maintenance.noteWrite();
+    return this.ownerStatement(sql, undefined, 'exec');
   }
 
   /** Refreshes the planner statistics of every table. */
-  async analyse(): Promise<void> {
-    this.writesSinceAnalyse = 0;
-    await this.pg.exec('analyze');
+  analyse(): Promise<void> {
+    return this.maintenance.analyseAll();
+  }
+
+  /** Analyses and vacuums the tables that are due now, as the periodic maintenance does. */
+  maintain(): Promise<string[]> {
+    return this.maintenance.step();
+  }
+
+  /** How often the database has flushed its log and its other files to the disk since it started. */
+  diskFlushes(): Promise<{ log: number; files: number }> {
+    return this.inTurn((link) => link.call({ op: 'flushes' }));
+  }
+
+  /** Calls back with the payload of every pg_notify on the channel; resolves to the way to stop. */
+  async listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>> {
+    let callbacks = this.listeners.get(channel);
+    if (!callbacks) {
+      callbacks = new Set();
+      this.listeners.set(channel, callbacks);
+      await this.inTurn((link) => link.call({ op: 'listen', channel }));
+    }
+    callbacks.add(callback);
+    return async () => {
+      callbacks.delete(callback);
+      if (callbacks.size > 0 || this.listeners.get(channel) !== callbacks) return;
+      this.listeners.delete(channel);
+      if (!this.closing) await this.inTurn((link) => link.call({ op: 'unlisten', channel }));
+    };
+  }
+
+  /** Kept for the callers that listen through `db.pg`. */
+  get pg(): Notifications {
+    return this;
+  }
+
+  get closed(): boolean {
+    return this.closing;
   }
 
   async close(): Promise<void> {
-    if (this.analyser) clearInterval(this.analyser);
-    if (!this.pg.closed) await this.pg.close();
+    if (this.closing) return;
+    this.closing = true;
+    this.maintenance.stop();
+    const link = await this.inTurn(async (live) => {
+      await live.call({ op: 'close' }).catch(() => undefined);
+      return live;
+    }).catch(() => null);
+    await link?.stop();
   }
-}
 
-function wrap(tx: Transaction): Tx {
-  return {
-    query: <T>(sql: string, params?: unknown[]) => tx.query<T>(sql, params),
-    exec: (sql: string) => tx.exec(sql),
-  };
+  private async transaction<T>(settings: string[] | null, limitMs: number, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.inTurn(async (link) => {
+      await link.call({ op: 'begin', settings });
+      const tx = new RequestTx(link, limitMs, () => this.stopRunaway(link));
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (err) {
+        await this.rollback(link, tx);
+        throw err;
+      }
+      // A caller that caught its statement's time-out and went on still gets it.
+      if (tx.failure) {
+        await this.rollback(link, tx);
+        throw tx.failure;
+      }
+      if (await link.call<boolean>({ op: 'commit' })) this.maintenance.noteWrite();
+      return result;
+    });
+  }
+
+  // After a time-out in memory the statement is still running: its caller is answered now, and
+  // the next in turn waits for the undo.
+  private async rollback(link: WorkerLink, tx: RequestTx): Promise<void> {
+    const undone = link.call({ op: 'rollback' }).catch(() => undefined);
+    if (tx.failure) this.undoing = undone;
+    else await undone;
+  }
+
+  private ownerStatement(sql: string, params?: unknown[], op: 'query' | 'exec' = 'query'): Promise<any> {
+    return this.inTurn((link) => link.call(op === 'query' ? { op, sql, params } : { op, sql }));
+  }
+
+  private inTurn<T>(fn: (link: WorkerLink) => Promise<T>): Promise<T> {
+    return this.turns.take(async () => {
+      await this.undoing;
+      return fn(await this.liveLink());
+    });
+  }
+
+  private async liveLink(): Promise<WorkerLink> {
+    try {
+      return await this.link;
+    } catch (err) {
+      // A worker that could not start again is tried once more for each request.
+      if (!this.pgDir || this.closing) throw err;
+      this.link = this.spawn();
+      return this.link;
+    }
+  }
+
+  private async spawn(): Promise<WorkerLink> {
+    const link = await startWorker(this.pgDir, (n) => this.notify(n), (lost, reason) => this.lost(lost, reason));
+    try {
+      await link.ready;
+      for (const channel of this.listeners.keys()) await link.call({ op: 'listen', channel });
+    } catch (err) {
+      await link.stop();
+      throw err;
+    }
+    this.current = link;
+    return link;
+  }
+
+  private notify({ channel, payload }: Notification): void {
+    for (const callback of this.listeners.get(channel) ?? []) {
+      try {
+        onAnnouncement(() => callback(payload));
+      } catch (err) {
+        console.error('[kelvora db] a notification listener failed:', err);
+      }
+    }
+  }
+
+  /** A statement past its limit: on a data folder the worker is stopped and started again. */
+  private stopRunaway(link: WorkerLink): void {
+    if (!this.pgDir || this.current !== link) return;
+    this.current = null;
+    this.link = link.kill(statementTimeout()).then(() => this.spawn());
+    this.link.catch(() => undefined);
+  }
+
+  /** A worker that stopped by itself (it ran out of memory, say) is started again on its folder. */
+  private lost(link: WorkerLink, reason: Error): void {
+    console.error('[kelvora db]', reason.message);
+    if (this.current !== link || this.closing) return;
+    this.current = null;
+    this.link = this.pgDir ? this.spawn() : Promise.reject(reason);
+    this.link.catch(() => undefined);
+  }
 }

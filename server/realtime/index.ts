@@ -33,7 +33,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): Realtime {
   const feed = (async () => {
     const tables = await installChangeTriggers(ctx.db);
     const changeFeed = new ChangeFeed(ctx, tables);
-    unlisten = await ctx.db.pg.listen(changesChannel, (payload) => changeFeed.notify(payload));
+    unlisten = await ctx.db.listen(changesChannel, (payload) => changeFeed.notify(payload));
     return changeFeed;
   })();
   feed.catch((err) => console.error('realtime: change capture not started:', err));

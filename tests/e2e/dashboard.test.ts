@@ -63,7 +63,7 @@ describe('the dashboard of a trading shop', () => {
     }
     await shot(page, '40-dashboard-figures');
 
-    await page.getByRole('button', { name: 'ZiG' }).click();
+    await page.getByRole('button', { name: 'ZiG', exact: true }).click();
     await expect.poll(() => cash.textContent()).toBe('-ZiG 10.00');
     expect(await body()).toContain('Not assigned  -ZiG 10.00');
     await shot(page, '41-dashboard-zig');
@@ -72,7 +72,7 @@ describe('the dashboard of a trading shop', () => {
     await page.setViewportSize({ width: 360, height: 780 });
     await shot(page, '42-dashboard-360');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    await page.getByRole('button', { name: 'USD' }).click();
+    await page.getByRole('button', { name: 'USD', exact: true }).click();
     // A long account name wraps inside its chip; the balance beside it is never cut off.
     const chips = await page.getByTestId('cash-chip').evaluateAll((els) =>
       els.map((chip) => {

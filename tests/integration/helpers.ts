@@ -38,6 +38,8 @@ export interface Hold {
 export class Network {
   down = false;
   sent: Sent[] = [];
+  /** The requests whose answer has come back, in the order they came. */
+  answered: Sent[] = [];
   loseAnswer: ((s: Sent) => boolean) | null = null;
   /** Runs before a request leaves; may fail it or hold it. */
   before: ((s: Sent) => Promise<void> | void) | null = null;
@@ -56,6 +58,7 @@ export class Network {
       await response.arrayBuffer();
       throw new TypeError('fetch failed', { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
     }
+    this.answered.push(s);
     return response;
   };
 
@@ -96,6 +99,7 @@ export class Network {
 
   reset(): void {
     this.sent = [];
+    this.answered = [];
     this.before = null;
     this.loseAnswer = null;
   }

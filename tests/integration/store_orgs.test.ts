@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer } from '../../lib/core/store';
 import { MemoryPrefs } from '../../lib/core/testing';
-import { ownerOf, makeUser, newPhone, readyPhone, signIn, type Phone, until, serverForFile } from './helpers';
+import { dropped, ownerOf, makeUser, newPhone, readyPhone, signIn, type Phone, until, serverForFile } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
@@ -191,5 +191,29 @@ describe('sign-out', () => {
     expect(await phone.prefs.get(`ob_ops_${user.id}`)).toContain('"q1"');
     await new Promise((r) => setTimeout(r, 10));
     expect([...phone.prefs.map.keys()].filter((k) => k.startsWith(`ob_snap_${user.id}`) || k === `ob_orgs_${user.id}`)).toEqual([]);
+  });
+});
+
+describe('a large legacy import', () => {
+  it('sends each table in batches of 500 rows in order, and is offered again when a batch fails', async () => {
+    const user = await makeUser(server, 'big-import');
+    const phone = track(await readyPhone(server, user));
+    const customers = Array.from({ length: 1201 }, (_, i) => ({ id: `lc${String(i).padStart(5, '0')}`, name: `Legacy ${i}` }));
+    await phone.prefs.set('kelvora_v1', JSON.stringify({ customers, items: [{ id: 'li1', name: 'Bread', rate: 1 }] }));
+    const upserts = () => phone.net.rest(undefined, 'POST').filter((s) => !s.url.pathname.includes('/rpc/'))
+      .map((s) => `${s.url.pathname.slice(9)} ${(JSON.parse(s.body) as unknown[]).length}`);
+
+    // The network fails on the third batch: the import stops there and stays on offer.
+    phone.net.before = (s) => {
+      if (s.method === 'POST' && s.url.pathname === '/rest/v1/customers' && upserts().length === 3) throw dropped();
+    };
+    await expect(phone.store.createOrg('Big Co', 'USD', true)).rejects.toThrow();
+    expect(await phone.store.hasLegacyData()).toBe(true);
+
+    phone.net.reset();
+    await phone.store.createOrg('Big Co Again', 'USD', true);
+    expect(upserts()).toEqual(['customers 500', 'customers 500', 'customers 201', 'items 1']);
+    expect([phone.store.customers.length, phone.store.items.length]).toEqual([1201, 1]);
+    expect(await phone.store.hasLegacyData()).toBe(false);
   });
 });

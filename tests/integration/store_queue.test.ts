@@ -176,23 +176,55 @@ describe('refusals and interruptions', () => {
     expect(await serverCustomers(org)).toEqual(['one', 'two', 'three']);
   });
 
-  it('syncs on the 45-second tick when connectivity never reports back', async () => {
+  it('retries a flush cut off by the network after growing waits while connectivity never changes, and waits 2 s again after a success', async () => {
     const { org, phone } = await ownerPhone();
-    phone.net.down = true;
+    // Realtime reloads would be attempts of their own in between.
+    await phone.client.removeAllChannels();
+    // The server is gone (a restart, a captive portal) while the phone still reports Wi-Fi.
+    let serverDown = true;
+    const attempts: number[] = [];
+    phone.net.before = (s) => {
+      if (s.method === 'POST' && s.url.pathname === '/rest/v1/customers') attempts.push(phone.clock.now());
+      if (serverDown && s.url.pathname.startsWith('/rest/v1/')) throw dropped();
+    };
+    const start = phone.clock.now();
     await phone.store.saveCustomer(customer('a', 'Late'));
-    phone.net.down = false;
-    await phone.clock.advance(2000);
+    expect(phone.store.pending).toBe(1);
+    await phone.clock.advance(30_000);
     await until(() => !phone.store.flushing);
-    phone.net.down = true;
-    await phone.store.saveCustomer(customer('b', 'Later'));
-    await phone.clock.advance(2000);
-    phone.net.down = false;
-    phone.net.reset();
-    await phone.clock.advance(45_000 - 2000 * 2 - 1);
-    expect(writes(phone)).toEqual([]);
+    // The direct write, its 2-second retry, then 4, 8 and 16 seconds apart.
+    expect(attempts.map((t) => t - start)).toEqual([0, 2000, 6000, 14_000, 30_000]);
+    serverDown = false;
+    // The next retry would come 32 s later; the 45-second tick comes first.
+    await phone.clock.advance(45_000 - 30_000 - 1);
+    expect(await serverCustomers(org)).toEqual([]);
     await phone.clock.advance(1);
     await queueSent(phone);
-    expect(await serverCustomers(org)).toEqual(['Late', 'Later']);
+    expect(await serverCustomers(org)).toEqual(['Late']);
+
+    // After the success the ladder starts again from the bottom.
+    serverDown = true;
+    attempts.length = 0;
+    const again = phone.clock.now();
+    await phone.store.saveCustomer(customer('b', 'Later'));
+    await phone.clock.advance(6000);
+    await until(() => !phone.store.flushing);
+    expect(attempts.map((t) => t - again)).toEqual([0, 2000, 6000]);
+  });
+
+  it('waits for the phone to report a connection when it said it had none, instead of retrying', async () => {
+    const { org, phone } = await ownerPhone();
+    goOffline(phone);
+    phone.net.down = true;
+    await phone.store.saveCustomer(customer('a', 'Offline'));
+    await phone.clock.advance(44_000);
+    phone.net.down = false;
+    await phone.clock.advance(500);
+    expect(await serverCustomers(org)).toEqual([]);
+    phone.connectivity.set(['mobile']);
+    await phone.clock.advance(2000);
+    await queueSent(phone);
+    expect(await serverCustomers(org)).toEqual(['Offline']);
   });
 });
 

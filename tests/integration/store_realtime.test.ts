@@ -92,3 +92,18 @@ describe('realtime reloads', () => {
     expect(phone.store.pending).toBe(1);
   });
 });
+
+describe('a dropped realtime connection', () => {
+  it('reloads everything once the channel has joined again, so a change made while it was down shows', async () => {
+    const { other, org, phone } = await watchedOrg();
+    // The socket dies as it does when the server restarts or the phone changes network; the
+    // client reconnects and joins the channel again by itself.
+    const socket = (phone.client.realtime as unknown as { socketAdapter: { socket: { conn: { terminate(): void } | null } } }).socketAdapter.socket;
+    socket.conn?.terminate();
+    await other.from('customers').insert({ org_id: org, id: 'c2', name: 'While away' });
+    await until(() => phone.store.dirtyTables.has('customers'), 'the channel to join again', 15_000);
+    expect(phone.store.dirtyTables.has('organisations')).toBe(true);
+    await phone.clock.advance(600);
+    await until(() => phone.store.customers.some((c) => c.id === 'c2'), 'the reload after the rejoin');
+  }, 20_000);
+});

@@ -11,6 +11,12 @@ export type Db = SupabaseClient;
 /** Rows per page: no single answer gets large, however big the organisation. */
 export const PAGE_SIZE = 500;
 
+/**
+ * Rows per write request. supabase-js works out an upsert's column list in time that grows with
+ * the square of the rows (some 20 s of a phone's CPU for 40,000), and one huge body is also one
+ * huge answer to lose on a bad network.
+ */
+export const WRITE_BATCH = 500;
 
 // The REST client's builders are typed per query; every one of them has abortSignal().
 function withSignal<B>(builder: B, signal?: AbortSignal): B {
@@ -60,9 +66,15 @@ export async function upsertRow(db: Db, table: string, row: Row, signal?: AbortS
   dataOf(await withSignal(db.from(table).upsert(row).retry(false), signal), signal);
 }
 
-/** Many rows of one table in a single request. */
-export async function upsertRows(db: Db, table: string, rows: Row[]): Promise<void> {
-  dataOf(await db.from(table).upsert(rows).retry(false));
+/**
+ * Many rows of one table, in requests of at most WRITE_BATCH rows sent one after another in the
+ * rows' order. Each request is one transaction on the server; a failure stops at that batch, so
+ * the rows before it are stored and none after it.
+ */
+export async function upsertRows(db: Db, table: string, rows: readonly Row[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += WRITE_BATCH) {
+    dataOf(await db.from(table).upsert(rows.slice(start, start + WRITE_BATCH)).retry(false));
+  }
 }
 
 export async function insertRow(db: Db, table: string, row: Row): Promise<void> {

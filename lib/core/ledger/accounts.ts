@@ -1,16 +1,15 @@
 // Which account a record's money belongs to, how accounts are ordered and labelled, the texts of
 // the account drop-downs and the currencies the organisation uses. Everything is read from the
-// organisation's data on each call; nothing is kept.
+// organisation's data on each call; only the currencies each list carries are kept on the list.
 import type { Account, OrgData } from '../records';
+import { AccountIndex, compareAccounts, firstFallback } from './account_index';
 import { compareText, indexById } from './lookup';
+import { accountsPart, expensesPart, invoicesPart, purchasesPart, salesPart } from './list_parts';
 
 /** Stands for "no account" in drop-downs and labels; no account ever carries it as its label. */
 export const NO_ACCOUNT_LABEL = '(no account yet)';
 
-/** Cash first, then bank, then every other kind (mobile money among them). */
-export function _kindOrder(kind: string): number {
-  return kind === 'cash' ? 0 : kind === 'bank' ? 1 : 2;
-}
+export { _kindOrder, AccountIndex, compareAccounts } from './account_index';
 
 /** The kind as shown to the user. */
 export function kindLabel(kind: string): string {
@@ -26,11 +25,6 @@ export function kindLabel(kind: string): string {
   }
 }
 
-/** Account order: kind, then the lower-cased name. */
-export function compareAccounts(a: Account, b: Account): number {
-  return _kindOrder(a.kind) - _kindOrder(b.kind) || compareText(a.name.toLowerCase(), b.name.toLowerCase());
-}
-
 /** The accounts of one currency (exact code), in account order. */
 export function accountsIn(data: OrgData, currency: string, activeOnly = true): Account[] {
   return data.accounts.filter((a) => a.currency === currency && (a.active || !activeOnly)).sort(compareAccounts);
@@ -42,18 +36,6 @@ export function accountsIn(data: OrgData, currency: string, activeOnly = true): 
  */
 export function fallbackAccount(data: OrgData, currency: string): Account | undefined {
   return firstFallback(data.accounts, currency);
-}
-
-function firstFallback(accounts: readonly Account[], currency: string): Account | undefined {
-  // The first minimum of the order is what a stable sort would put first.
-  let active: Account | undefined;
-  let any: Account | undefined;
-  for (const a of accounts) {
-    if (a.currency !== currency) continue;
-    if (any === undefined || compareAccounts(a, any) < 0) any = a;
-    if (a.active && (active === undefined || compareAccounts(a, active) < 0)) active = a;
-  }
-  return active ?? any;
 }
 
 export function accountById(data: OrgData, id: string | null | undefined): Account | undefined {
@@ -107,52 +89,9 @@ export function accountOptions(data: OrgData, cur?: string | null): string[] {
 export function currenciesInUse(data: OrgData): string[] {
   const main = data.settings.currency;
   const others = new Set<string>();
-  const collect = (list: readonly { currency: string }[]) => {
-    for (const r of list) if (r.currency !== main) others.add(r.currency);
-  };
-  collect(data.accounts);
-  collect(data.sales);
-  collect(data.purchases);
-  collect(data.expenses);
-  collect(data.invoices);
+  const parts = [accountsPart(data).opening, salesPart(data).totals, purchasesPart(data).totals, expensesPart(data).totals, invoicesPart(data).totals];
+  for (const part of parts) for (const code of part.map.keys()) if (code !== main) others.add(code);
   return [main, ...[...others].sort(compareText)];
-}
-
-/**
- * The account lookups of one computation, built once: accounts by id and the fallback account of
- * each currency, and from them the money key under which a record's money is booked.
- */
-export class AccountIndex {
-  private readonly byId: Map<string, Account>;
-  private readonly fallbacks = new Map<string, Account | undefined>();
-
-  constructor(private readonly accounts: readonly Account[]) {
-    this.byId = indexById(accounts);
-  }
-
-  get(id: string | null | undefined): Account | undefined {
-    return id == null ? undefined : this.byId.get(id);
-  }
-
-  fallback(currency: string): Account | undefined {
-    if (!this.fallbacks.has(currency)) this.fallbacks.set(currency, firstFallback(this.accounts, currency));
-    return this.fallbacks.get(currency);
-  }
-
-  /** The account a record uses: the one it names, else the fallback of its currency. */
-  accountOf(id: string | null | undefined, currency: string): Account | undefined {
-    return this.get(id) ?? this.fallback(currency);
-  }
-
-  /** The money key: the named account's id, else the fallback's, else "none:" and the currency. */
-  key(accountId: string | null | undefined, currency: string): string {
-    return this.accountOf(accountId, currency)?.id ?? `none:${currency}`;
-  }
-
-  /** The currency of an account's money, or `otherwise` when the account does not exist. */
-  currencyOf(id: string | null | undefined, otherwise: string): string {
-    return this.get(id)?.currency ?? otherwise;
-  }
 }
 
 /** The lookups most computations need, built once per call. */

@@ -3,9 +3,9 @@
 // several times per redraw; through the records' getters an invoice's total alone adds up its
 // lines twice. The formulas are the records' own (each step rounded to cents), which a test
 // holds them to.
-import type { Invoice, OrgData, Purchase, Sale } from '../records';
+import type { Expense, Invoice, OrgData, Purchase, Sale } from '../records';
 import { isTaxRegistered, r2 } from '../records';
-import { remember } from './memo';
+import { keep } from './keep';
 
 export interface Amounts {
   readonly subtotal: Float64Array;
@@ -26,16 +26,54 @@ export interface RecordAmounts {
   readonly expenses: Claimable;
 }
 
+/**
+ * The columns of a list are views of longer buffers, so that a record appended writes its row
+ * into the room left rather than copying every row. The buffers remember how many rows are
+ * taken: only the list that took the last rows may take the next ones; a second list grown from
+ * the same kept one gets buffers of its own.
+ */
+interface Buffers {
+  readonly subtotal: Float64Array;
+  readonly tax: Float64Array;
+  readonly total: Float64Array;
+  taken: number;
+}
+
+const buffersOf = new WeakMap<Amounts, Buffers>();
+
+function withRoom(n: number): number {
+  return n + (n >> 3) + 16;
+}
+
+function view(b: Buffers, n: number): Amounts {
+  const a = { subtotal: b.subtotal.subarray(0, n), tax: b.tax.subarray(0, n), total: b.total.subarray(0, n) };
+  b.taken = n;
+  buffersOf.set(a, b);
+  return a;
+}
+
 function columns(n: number): Amounts {
-  return { subtotal: new Float64Array(n), tax: new Float64Array(n), total: new Float64Array(n) };
+  const room = withRoom(n);
+  return view({ subtotal: new Float64Array(room), tax: new Float64Array(room), total: new Float64Array(room), taken: 0 }, n);
+}
+
+/** Columns for a longer list, the kept rows kept where they are when there is room, else copied. */
+function grown(kept: Amounts, n: number): Amounts {
+  const b = buffersOf.get(kept);
+  if (b && b.taken === kept.total.length && b.total.length >= n) return view(b, n);
+  const a = columns(n);
+  a.subtotal.set(kept.subtotal);
+  a.tax.set(kept.tax);
+  a.total.set(kept.total);
+  return a;
 }
 
 // One loop per record class, each reading one shape of record: a loop shared by the three
-// classes reads every field through a slow generic lookup. Each loop follows its records' getters.
+// classes reads every field through a slow generic lookup. Each loop follows its records' getters
+// and fills the rows from `from` on.
 
-function invoiceAmounts(invoices: readonly Invoice[]): Amounts {
-  const a = columns(invoices.length);
-  for (let i = 0; i < invoices.length; i++) {
+function invoiceAmounts(invoices: readonly Invoice[], a: Amounts, from: number): Amounts {
+  for (let i = from; i < invoices.length; i++) {
     const inv = invoices[i];
     const lines = inv.lines;
     // The lines' amounts in line order, from 0.
@@ -50,9 +88,8 @@ function invoiceAmounts(invoices: readonly Invoice[]): Amounts {
   return a;
 }
 
-function saleAmounts(sales: readonly Sale[]): Amounts {
-  const a = columns(sales.length);
-  for (let i = 0; i < sales.length; i++) {
+function saleAmounts(sales: readonly Sale[], a: Amounts, from: number): Amounts {
+  for (let i = from; i < sales.length; i++) {
     const s = sales[i];
     const subtotal = s.subtotal;
     const tax = r2((subtotal * s.taxRate) / 100);
@@ -63,9 +100,8 @@ function saleAmounts(sales: readonly Sale[]): Amounts {
   return a;
 }
 
-function purchaseAmounts(purchases: readonly Purchase[]): Amounts {
-  const a = columns(purchases.length);
-  for (let i = 0; i < purchases.length; i++) {
+function purchaseAmounts(purchases: readonly Purchase[], a: Amounts, from: number): Amounts {
+  for (let i = from; i < purchases.length; i++) {
     const p = purchases[i];
     const subtotal = p.subtotal;
     const tax = r2((subtotal * p.taxRate) / 100);
@@ -76,29 +112,68 @@ function purchaseAmounts(purchases: readonly Purchase[]): Amounts {
   return a;
 }
 
-/** The amounts of the organisation's invoices, sales, purchases and expenses, in list order. */
-export function recordAmounts(data: OrgData): RecordAmounts {
-  return remember(data, 'amounts', false, () => {
-    // Claimable: nothing unless registered; then a purchase's own tax, an expense's up to its amount.
-    const registered = isTaxRegistered(data.settings);
-    const purchases = purchaseAmounts(data.purchases);
-    const purchaseInputTax = registered ? purchases.tax.slice() : new Float64Array(data.purchases.length);
-    const purchaseCost = new Float64Array(data.purchases.length);
-    for (let i = 0; i < purchaseCost.length; i++) purchaseCost[i] = r2(purchases.total[i] - purchaseInputTax[i]);
-    const expenseInputTax = new Float64Array(data.expenses.length);
-    const expenseCost = new Float64Array(data.expenses.length);
-    for (let i = 0; i < data.expenses.length; i++) {
-      const e = data.expenses[i];
-      if (registered) expenseInputTax[i] = Math.min(e.tax, e.amount);
-      expenseCost[i] = r2(e.amount - expenseInputTax[i]);
-    }
-    return {
-      invoices: invoiceAmounts(data.invoices),
-      sales: saleAmounts(data.sales),
-      purchases: { ...purchases, inputTax: purchaseInputTax, cost: purchaseCost },
-      expenses: { inputTax: expenseInputTax, cost: expenseCost },
-    };
+/** Claimable tax and net cost of the purchases: their own tax when registered, else none. */
+function purchaseClaimable(purchases: Amounts, registered: boolean): Claimable {
+  const n = purchases.total.length;
+  const inputTax = registered ? purchases.tax.slice() : new Float64Array(n);
+  const cost = new Float64Array(n);
+  for (let i = 0; i < n; i++) cost[i] = r2(purchases.total[i] - inputTax[i]);
+  return { inputTax, cost };
+}
+
+/** Claimable tax of the expenses when registered: the tax entered, never more than the amount. */
+function expenseClaimable(expenses: readonly Expense[], registered: boolean): Claimable {
+  const inputTax = new Float64Array(expenses.length);
+  const cost = new Float64Array(expenses.length);
+  for (let i = 0; i < expenses.length; i++) {
+    const e = expenses[i];
+    if (registered) inputTax[i] = Math.min(e.tax, e.amount);
+    cost[i] = r2(e.amount - inputTax[i]);
+  }
+  return { inputTax, cost };
+}
+
+// A record replaced by one with the same amounts' inputs (an invoice whose paid amount was
+// raised, a purchase marked paid) keeps its row; records appended get rows of their own.
+
+export function invoiceAmountsOf(invoices: readonly Invoice[]): Amounts {
+  return keep(invoices, 'invoices amounts', [], () => invoiceAmounts(invoices, columns(invoices.length), 0), {
+    same: (x, y) => x.lines === y.lines && x.taxRate === y.taxRate,
+    extend: (kept, from) => invoiceAmounts(invoices, grown(kept, invoices.length), from),
   });
+}
+
+export function saleAmountsOf(sales: readonly Sale[]): Amounts {
+  return keep(sales, 'sales amounts', [], () => saleAmounts(sales, columns(sales.length), 0), {
+    same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
+    extend: (kept, from) => saleAmounts(sales, grown(kept, sales.length), from),
+  });
+}
+
+export function purchaseAmountsOf(purchases: readonly Purchase[], registered: boolean): Amounts & Claimable {
+  const base = keep(purchases, 'purchases amounts', [], () => purchaseAmounts(purchases, columns(purchases.length), 0), {
+    same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
+    extend: (kept, from) => purchaseAmounts(purchases, grown(kept, purchases.length), from),
+  });
+  return keep(purchases, 'purchases claimable', [base, registered], () => ({ ...base, ...purchaseClaimable(base, registered) }));
+}
+
+export function expenseAmountsOf(expenses: readonly Expense[], registered: boolean): Claimable {
+  return keep(expenses, 'expenses claimable', [registered], () => expenseClaimable(expenses, registered));
+}
+
+/**
+ * The amounts of the organisation's invoices, sales, purchases and expenses, in list order, each
+ * list's kept on that list: a save recomputes only the list it replaced.
+ */
+export function recordAmounts(data: OrgData): RecordAmounts {
+  const registered = isTaxRegistered(data.settings);
+  return {
+    invoices: invoiceAmountsOf(data.invoices),
+    sales: saleAmountsOf(data.sales),
+    purchases: purchaseAmountsOf(data.purchases, registered),
+    expenses: expenseAmountsOf(data.expenses, registered),
+  };
 }
 
 /** What is still owed on an invoice of that total. */

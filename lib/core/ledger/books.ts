@@ -1,13 +1,11 @@
 // The books to date of one currency: every figure from the first record to now, derived from the
 // business records on each call. What the records fail to explain is left in `difference`.
 import type { OrgData } from '../records';
-import { AccountIndex } from './accounts';
-import { recordAmounts } from './amounts';
-import { type AccountFlow, flowsIn } from './flows';
-import { Sums, sumValues } from './lookup';
-import { payables, receivables } from './queries';
-import { stockBook, stockPurchaseTest } from './stock';
-import { TAX_PAYMENT_CATEGORY, taxSummary } from './tax';
+import { type AccountFlow, flowsWith } from './flows';
+import { accountsPart, expensesPart, invoicesPaidPart, invoicesPart, journalPart, purchasesPart, salesPart } from './list_parts';
+import { sumValues } from './lookup';
+import { stockBook } from './stock';
+import { taxSummary } from './tax';
 
 export class Books {
   /** Direct sales before tax. */
@@ -60,67 +58,42 @@ export class Books {
   }
 }
 
+/**
+ * The books of one currency, combined from each list's kept sums (list_parts.ts): after a save
+ * only the replaced list's pass runs again.
+ */
 export function booksToDate(data: OrgData, currency: string): Books {
   const book = stockBook(data);
   const books = new Books();
-  const amounts = recordAmounts(data);
-  for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    if (s.currency === currency) books.directSales += amounts.sales.subtotal[i];
-  }
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
-    if (inv.sent && inv.currency === currency) books.invoicedSales += amounts.invoices.subtotal[i];
-  }
-  // Stock bought is no cost until it is sold; it comes in through cogs.
-  const isStock = stockPurchaseTest(data);
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
-    if (p.currency === currency && !isStock(p)) books.otherPurchases += amounts.purchases.cost[i];
-  }
-  const expenses = new Sums<string>();
-  for (let i = 0; i < data.expenses.length; i++) {
-    const e = data.expenses[i];
-    // Tax paid over lowers the tax owed; it is no expense.
-    if (e.currency !== currency || e.category === TAX_PAYMENT_CATEGORY) continue;
-    expenses.add(e.category, amounts.expenses.cost[i]);
-  }
-  books.expenses = expenses.toMap();
+  const sales = salesPart(data).totals.get(currency);
+  const invoices = invoicesPart(data).totals.get(currency);
+  const purchases = purchasesPart(data).totals.get(currency);
+  const expenses = expensesPart(data).totals.get(currency);
+  const journal = journalPart(data).totals.get(currency);
+  books.directSales = sales?.directSales ?? 0;
+  books.invoicedSales = invoices?.invoicedSales ?? 0;
+  books.otherPurchases = purchases?.otherPurchases ?? 0;
+  // A map of its own for each caller, in the order categories first occur.
+  books.expenses = expenses?.categories.toMap() ?? new Map();
   books.cogs = book.cogs(currency);
   books.stockAdjust = book.adjustments(currency);
-  books.flows = flowsIn(data, currency);
+  // The paid amounts read once for the flows and the receivables alike.
+  const paid = invoicesPaidPart(data);
+  books.flows = flowsWith(data, currency, paid);
   for (const flow of books.flows) books.cash += flow.balance;
-  books.receivables = receivables(data, currency);
+  books.receivables = paid.owed.get(currency)?.sum ?? 0;
   books.stock = book.inventory(currency);
-  books.payables = payables(data, currency);
+  books.payables = purchases?.payables ?? 0;
 
   const owed = taxSummary(data, currency).owed;
   books.taxOwed = owed > 0 ? owed : 0;
   books.taxRefundable = owed < 0 ? -owed : 0;
 
-  const accounts = new AccountIndex(data.accounts);
-  const main = data.settings.currency;
-  for (const j of data.journal) {
-    if (accounts.currencyOf(j.accountId, main) !== currency) continue;
-    switch (j.kind) {
-      case 'asset':
-        books.assets += j.amount;
-        break;
-      case 'loan_in':
-        books.loans += j.amount;
-        break;
-      case 'loan_out':
-        books.loans -= j.amount;
-        break;
-      case 'capital':
-        books.capital += j.amount;
-        break;
-      case 'drawings':
-        books.drawings += j.amount;
-        break;
-    }
-  }
-  for (const a of data.accounts) if (a.currency === currency) books.openingEquity += a.opening;
+  books.assets = journal?.assets ?? 0;
+  books.loans = journal?.loans ?? 0;
+  books.capital = journal?.capital ?? 0;
+  books.drawings = journal?.drawings ?? 0;
+  books.openingEquity = accountsPart(data).opening.get(currency)?.sum ?? 0;
   books.openingEquity += book.openingValue(currency);
   return books;
 }

@@ -1,11 +1,13 @@
 // Money per account: every money record booked under the key of the account that received or
 // paid it, summed by source. These balances are the ones every screen and statement shows.
-import type { Account, Invoice, OrgData } from '../records';
+import type { Account, OrgData } from '../records';
 import { NEAR_ZERO } from '../records/money';
-import { AccountIndex, compareAccounts } from './accounts';
-import { indexById, Sums } from './lookup';
-import { recordAmounts } from './amounts';
-import { remember } from './memo';
+import { type AccountIndex, compareAccounts } from './account_index';
+import { keep } from './keep';
+import {
+  accountIndex, expensesPart, FLOW_FIELDS, type FlowField, type FlowSums, invoicesPaidPart, journalPart, paymentsPart,
+  type PaidPart, purchasesPart, salesPart, transfersPart,
+} from './list_parts';
 
 export class AccountFlow {
   paymentsIn = 0;
@@ -41,13 +43,8 @@ export class AccountFlow {
 }
 
 /** Per invoice currency, the payment records' amounts (payments on unknown invoices left out). */
-export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, Invoice>): Map<string, number> {
-  const recorded = new Sums<string>();
-  for (const p of data.payments) {
-    const inv = invoices.get(p.invoiceId);
-    if (inv) recorded.add(inv.currency, p.amount);
-  }
-  return recorded.toMap();
+export function recordedPayments(data: OrgData): ReadonlyMap<string, number> {
+  return paymentsPart(data).recorded;
 }
 
 /**
@@ -55,11 +52,9 @@ export function recordedPayments(data: OrgData, invoices: ReadonlyMap<string, In
  * money that came in on some day nobody recorded. Only currencies whose excess is more than
  * NEAR_ZERO are given, in the order their first invoice appears.
  */
-export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number>): Map<string, number> {
-  const claimed = new Sums<string>();
-  for (const inv of data.invoices) claimed.add(inv.currency, inv.paid);
+export function unrecordedPayments(data: OrgData, recorded: ReadonlyMap<string, number> = recordedPayments(data), claimed = invoicesPaidPart(data).claimed): Map<string, number> {
   const excess = new Map<string, number>();
-  for (const [currency, paid] of claimed.toMap()) {
+  for (const [currency, paid] of claimed) {
     const more = paid - (recorded.get(currency) ?? 0);
     if (more > NEAR_ZERO) excess.set(currency, more);
   }
@@ -73,32 +68,33 @@ export function journalSign(kind: string): 1 | -1 {
 
 /** Every account's flow, keyed by money key, for all currencies. */
 export function accountFlows(data: OrgData): Map<string, AccountFlow> {
-  return new Map(flowsByKey(data));
+  return new Map(flowsByKey(data, invoicesPaidPart(data)));
 }
 
-/** The flows as computed once for this data; each flow is frozen, being shared. */
-function flowsByKey(data: OrgData): ReadonlyMap<string, AccountFlow> {
-  return remember(data, 'accountFlows', true, () => {
-    const flows = computeFlows(data);
+/**
+ * The flows combined from each list's kept money per account, in the order the lists were always
+ * booked in (payments, invoice amounts paid without records, sales, purchases, expenses,
+ * transfers, accountant entries); each flow is frozen, being shared.
+ */
+function flowsByKey(data: OrgData, paid: PaidPart): ReadonlyMap<string, AccountFlow> {
+  const payments = paymentsPart(data);
+  const parts = [salesPart(data).flows, purchasesPart(data).flows, expensesPart(data).flows, transfersPart(data), journalPart(data).flows];
+  const excess = unrecordedPayments(data, payments.recorded, paid.claimed);
+  return keep(data.accounts, 'flows', [accountIndex(data), payments, paid, ...parts], () => {
+    const flows = combineFlows(data, accountIndex(data), payments.flows, excess, parts);
     for (const flow of flows.values()) Object.freeze(flow);
     return flows;
   });
 }
 
-function computeFlows(data: OrgData): Map<string, AccountFlow> {
-  const accounts = new AccountIndex(data.accounts);
-  const main = data.settings.currency;
+function combineFlows(data: OrgData, accounts: AccountIndex, payments: FlowSums, excess: ReadonlyMap<string, number>, parts: readonly FlowSums[]): Map<string, AccountFlow> {
   const flows = new Map<string, AccountFlow>();
   for (const a of data.accounts) {
     if (!flows.has(a.id)) flows.set(a.id, new AccountFlow(a.id, a, a.currency, a.opening));
   }
   // A key without a flow can only be a "none:" key or an id shared by no account: its flow takes
   // the currency of the money that first lands there.
-  const flowOf = (accountId: string | null | undefined, currency: string): AccountFlow => {
-    // Most records name an account that exists: its flow is keyed by that id.
-    const named = accountId == null ? undefined : flows.get(accountId);
-    if (named?.account) return named;
-    const key = accounts.key(accountId, currency);
+  const flowOf = (key: string, currency: string): AccountFlow => {
     let flow = flows.get(key);
     if (!flow) {
       const account = accounts.get(key);
@@ -107,51 +103,15 @@ function computeFlows(data: OrgData): Map<string, AccountFlow> {
     }
     return flow;
   };
-
-  const invoices = indexById(data.invoices);
-  const recorded = new Sums<string>();
-  for (const p of data.payments) {
-    const inv = invoices.get(p.invoiceId);
-    if (!inv) continue;
-    flowOf(p.accountId, inv.currency).paymentsIn += p.amount;
-    recorded.add(inv.currency, p.amount);
-  }
-  for (const [currency, excess] of unrecordedPayments(data, recorded.toMap())) flowOf(null, currency).paymentsIn += excess;
-  const { sales, purchases } = recordAmounts(data);
-  for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    flowOf(s.accountId, s.currency).salesIn += sales.total[i];
-  }
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
-    if (p.paid) flowOf(p.accountId, p.currency).purchasesOut += purchases.total[i];
-  }
-  for (const e of data.expenses) flowOf(e.accountId, e.currency).expensesOut += e.amount;
-  for (const t of data.transfers) {
-    const fromCurrency = accounts.currencyOf(t.fromAccount, main);
-    flowOf(t.fromAccount, fromCurrency).transfersOut += t.amount;
-    flowOf(t.toAccount, accounts.currencyOf(t.toAccount, fromCurrency)).transfersIn += t.amount;
-  }
-  for (const j of data.journal) {
-    const flow = flowOf(j.accountId, accounts.currencyOf(j.accountId, main));
-    switch (j.kind) {
-      case 'capital':
-        flow.capitalIn += j.amount;
-        break;
-      case 'drawings':
-        flow.drawingsOut += j.amount;
-        break;
-      case 'loan_in':
-        flow.loansIn += j.amount;
-        break;
-      case 'loan_out':
-        flow.loansOut += j.amount;
-        break;
-      case 'asset':
-        flow.assetsOut += j.amount;
-        break;
+  const apply = (part: FlowSums) => {
+    for (const [key, { currency, sums }] of part.entries) {
+      const flow = flowOf(key, currency) as unknown as Record<FlowField, number>;
+      for (const field of part.fields) flow[field] += sums[FLOW_FIELDS.indexOf(field)];
     }
-  }
+  };
+  apply(payments);
+  for (const [currency, more] of excess) flowOf(accounts.key(null, currency), currency).paymentsIn += more;
+  for (const part of parts) apply(part);
   return flows;
 }
 
@@ -162,9 +122,14 @@ function worthShowing(flow: AccountFlow): boolean {
 
 /** The flows of one currency: accounts in account order, then money of no account. */
 export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
+  return flowsWith(data, currency, invoicesPaidPart(data));
+}
+
+/** `flowsIn` for a caller that has the invoices' paid part at hand (reading it visits every invoice). */
+export function flowsWith(data: OrgData, currency: string, paid: PaidPart): AccountFlow[] {
   const withAccount: AccountFlow[] = [];
   const without: AccountFlow[] = [];
-  for (const flow of flowsByKey(data).values()) {
+  for (const flow of flowsByKey(data, paid).values()) {
     if (flow.currency !== currency || !worthShowing(flow)) continue;
     (flow.account ? withAccount : without).push(flow);
   }
@@ -175,6 +140,6 @@ export function flowsIn(data: OrgData, currency: string): AccountFlow[] {
 /** The money held in all accounts of a currency, money of no account included. */
 export function cashToDate(data: OrgData, currency: string): number {
   let cash = 0;
-  for (const flow of flowsByKey(data).values()) if (flow.currency === currency) cash += flow.balance;
+  for (const flow of flowsByKey(data, invoicesPaidPart(data)).values()) if (flow.currency === currency) cash += flow.balance;
   return cash;
 }

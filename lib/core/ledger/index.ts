@@ -1,6 +1,7 @@
 // The accounting engine: pure computations over an organisation's records. Every function takes
-// the organisation's data first; the costly results are kept for unchanged data (memo.ts), which
-// no caller can tell from a fresh computation.
+// the organisation's data first; each record list's share of the figures is kept on that list
+// (keep.ts, list_parts.ts), so a redraw after a save recomputes only the list that was replaced,
+// and no caller can tell a kept result from a fresh computation.
 export * from './accounts';
 export * from './flows';
 export * from './movements';

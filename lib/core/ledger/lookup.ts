@@ -32,6 +32,13 @@ export class Sums<K> {
     return this.boxes.get(key)?.sum;
   }
 
+  /** A copy to go on adding to; this one stays as it is. */
+  clone(): Sums<K> {
+    const copy = new Sums<K>();
+    for (const [key, box] of this.boxes) copy.boxes.set(key, { sum: box.sum });
+    return copy;
+  }
+
   toMap(): Map<K, number> {
     const map = new Map<K, number>();
     for (const [key, box] of this.boxes) map.set(key, box.sum);

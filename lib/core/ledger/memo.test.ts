@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
-import { account, invoice, item, line, org, payment, purchase, sale } from './test_records';
+import { account, adjust, day, expense, invoice, item, line, org, payment, purchase, registered, sale } from './test_records';
 
 // Kept results must never show: after any change the data may see (new lists, a record pushed
 // on a list, settings and paid amounts changed in place), the next call answers for the data as
@@ -71,5 +71,70 @@ describe('results kept between calls', () => {
     expect(() => (book.events.get('w') as unknown[]).reverse()).toThrow(TypeError);
     expect(() => (book.soldValues as unknown[]).push(0)).toThrow(TypeError);
     expect(ledger.stockBook(d).events.get('w')!.map((e) => e.kind)).toEqual(['purchase', 'invoice']);
+  });
+});
+
+// A save replaces one list, and the engine then extends or reuses what it kept for the list that
+// was replaced. Whatever it reuses, the figures must be those of data it never saw before.
+describe('figures after a save', () => {
+  const w = 'w';
+  // Built afresh for each use: records of one build are never the objects of another.
+  const build = () =>
+    org({
+      settings: registered(),
+      accounts: [account({ id: 'cash' }), account({ id: 'bank', name: 'Bank', kind: 'bank' })],
+      items: [item({ id: w }), item({ id: 'other' })],
+      purchases: [purchase({ itemId: w, qty: 10, rate: 2, taxRate: 15, date: day(2026, 3, 1) }), purchase({ itemId: w, qty: 5, rate: 4, date: day(2026, 3, 5) })],
+      sales: [sale({ itemId: w, qty: 3, rate: 9, date: day(2026, 3, 2), accountId: 'bank' }), sale({ itemId: w, qty: 4, rate: 9, date: day(2026, 3, 6) })],
+      invoices: [invoice({ id: 'i1', number: 1, sent: true, lines: [line({ q: 2, r: 10, i: w })], date: day(2026, 3, 3), paid: 5 })],
+      payments: [payment({ invoiceId: 'i1', amount: 5, accountId: 'cash' })],
+      // The other item's events come after the sales' in the merged events, so a sale appended moves them on.
+      stockAdjusts: [adjust({ itemId: w, kind: 'opening', qty: 2, unitCost: 1, date: day(2026, 2, 1) }), adjust({ itemId: 'other', qty: 3, unitCost: 2 }), adjust({ itemId: 'other', qty: -1 })],
+      expenses: [expense({ amount: 115, tax: 15 })],
+      now: () => day(2026, 3, 20),
+    });
+  const figures = (d: OrgData) => {
+    const book = ledger.stockBook(d);
+    return {
+      flows: ledger.flowsIn(d, 'USD').map((f) => [f.key, f.balance]),
+      books: ledger.booksToDate(d, 'USD'),
+      owed: ledger.receivablesSummary(d, 'USD'),
+      rows: [...book.rows.values()],
+      events: [w, 'other'].map((id) => book.events.get(id)!.map((e) => [e.kind, e.qty, e.unitCost, e.label])),
+      adjusted: book.adjustValues.map((v) => v.value),
+      sold: book.soldValues.map((v) => v.value),
+      march: ledger.taxSummary(d, 'USD', day(2026, 3, 1), day(2026, 3, 31)),
+    };
+  };
+
+  it.each<[string, (d: OrgData) => OrgData]>([
+    ['a sale of a tracked item appended', (d) => ({ ...d, sales: [...d.sales, sale({ itemId: w, qty: 2, rate: 9, date: day(2026, 3, 7) })] })],
+    // Goes out before later events of the item, so the average from its day on changes.
+    ['a back-dated sale appended', (d) => ({ ...d, sales: [...d.sales, sale({ itemId: w, qty: 6, rate: 9, date: day(2026, 3, 1) })] })],
+    ['a sale of no item appended', (d) => ({ ...d, sales: [...d.sales, sale({ rate: 3, taxRate: 15 })] })],
+    ['an invoice replaced by its paid update', (d) => ({ ...d, invoices: d.invoices.map((inv) => new Invoice({ ...inv, paid: 20 })) })],
+    ['an invoice replaced by one with another line', (d) => ({ ...d, invoices: d.invoices.map((inv) => new Invoice({ ...inv, lines: [line({ q: 1, r: 10, i: w })] })) })],
+    ['a purchase replaced by a dearer one', (d) => ({ ...d, purchases: [purchase({ itemId: w, qty: 10, rate: 3, taxRate: 15, date: day(2026, 3, 1) }), d.purchases[1]] })],
+    ['a payment appended', (d) => ({ ...d, payments: [...d.payments, payment({ invoiceId: 'i1', amount: 7, accountId: 'bank' })] })],
+    ['a stock count appended', (d) => ({ ...d, stockAdjusts: [...d.stockAdjusts, adjust({ itemId: w, qty: -1, date: day(2026, 3, 4) })] })],
+    ['an expense removed', (d) => ({ ...d, expenses: [] })],
+  ])('after %s, are those of data seen for the first time', (_name, save) => {
+    const seen = build();
+    figures(seen);
+    expect(figures(save(seen))).toEqual(figures(save(build())));
+  });
+
+  it('keeps apart two lists grown from the same kept list', () => {
+    const seen = build();
+    figures(seen);
+    const one = { ...seen, sales: [...seen.sales, sale({ itemId: w, qty: 1, rate: 5, taxRate: 15 })] };
+    figures(one);
+    const two = { ...seen, sales: [...seen.sales, sale({ itemId: w, qty: 2, rate: 7, taxRate: 0 })] };
+    figures(two);
+    // A figure of the first list not asked before reads the rows kept for it.
+    const april = (d: OrgData) => ledger.taxSummary(d, 'USD', day(2026, 3, 10), day(2026, 4, 30)).salesTax;
+    expect(april(one)).toBe(0.75);
+    expect(april(two)).toBe(0);
+    expect(figures(one)).toEqual(figures({ ...build(), sales: [...build().sales, sale({ itemId: w, qty: 1, rate: 5, taxRate: 15 })] }));
   });
 });

@@ -36,7 +36,7 @@ export function movementsFor(data: OrgData, key: string): Movement[] {
     const customer = customers.get(inv.customerId)?.name ?? '';
     out.push(new Movement(p.paidOn, `Invoice payment · ${invoiceLabel(data, inv)}`, customer, 'invoice', inv.id, p.amount));
   }
-  for (const [currency, excess] of unrecordedPayments(data, recordedPayments(data, invoices))) {
+  for (const [currency, excess] of unrecordedPayments(data, recordedPayments(data))) {
     if (accounts.key(null, currency) !== key) continue;
     out.push(new Movement(unrecordedPaymentsDate(), 'Earlier invoice payments', 'Recorded without dates', '', '', excess));
   }

@@ -1,11 +1,12 @@
 // Small queries over the organisation's lists that many screens share; the Store offers them as
 // its own members. None of them changes anything.
-import type { Attachment, Customer, Invoice, OrgData, Payment, Purchase } from '../records';
+import type { Attachment, Customer, Invoice, OrgData, Payment } from '../records';
 import { HALF_CENT } from '../records/money';
-import { balanceOf, recordAmounts } from './amounts';
-import { remember } from './memo';
+import { balanceOf, invoiceAmountsOf } from './amounts';
 
+import { keep, paidToken } from './keep';
 import { addTo } from './lookup';
+import { invoicesPaidPart, purchasesPart } from './list_parts';
 
 
 export function invoice(data: OrgData, id: string): Invoice | undefined {
@@ -28,15 +29,7 @@ export function numberLabel(prefix: string, number: number): string {
 
 /** Money owed on sent invoices of one currency. */
 export function receivables(data: OrgData, currency: string): number {
-  const totals = recordAmounts(data).invoices.total;
-  let owed = 0;
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
-    if (inv.currency !== currency || !inv.sent) continue;
-    const balance = balanceOf(totals[i], inv.paid);
-    if (balance > HALF_CENT) owed += balance;
-  }
-  return owed;
+  return invoicesPaidPart(data).owed.get(currency)?.sum ?? 0;
 }
 
 /** The part of the receivables of one currency on overdue invoices, as of `today`. */
@@ -50,21 +43,11 @@ export function overdue(data: OrgData, currency: string, today: Date = data.now(
 
 /** Money owed on unpaid purchases of one currency. */
 export function payables(data: OrgData, currency: string): number {
-  return sumOfPurchases(data, currency, (p) => !p.paid);
+  return purchasesPart(data).totals.get(currency)?.payables ?? 0;
 }
 
 export function purchasesTotal(data: OrgData, currency: string): number {
-  return sumOfPurchases(data, currency, () => true);
-}
-
-function sumOfPurchases(data: OrgData, currency: string, counts: (p: Purchase) => boolean): number {
-  const totals = recordAmounts(data).purchases.total;
-  let sum = 0;
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
-    if (p.currency === currency && counts(p)) sum += totals[i];
-  }
-  return sum;
+  return purchasesPart(data).totals.get(currency)?.all ?? 0;
 }
 
 /** What one customer owes per currency, currencies in the order they first occur; none owed, none listed. */
@@ -78,14 +61,14 @@ export function owedBy(data: OrgData, customerId: string): Map<string, number> {
  * Customers who owe nothing are not listed.
  */
 export function owedByCustomer(data: OrgData): ReadonlyMap<string, ReadonlyMap<string, number>> {
-  return remember(data, 'owedByCustomer', true, () => owingOf(data));
+  const amounts = invoiceAmountsOf(data.invoices);
+  return keep(data.invoices, 'owed by customer', [amounts, paidToken(data.invoices)], () => owingOf(data.invoices, amounts.total));
 }
 
-function owingOf(data: OrgData): Map<string, Map<string, number>> {
-  const totals = recordAmounts(data).invoices.total;
+function owingOf(invoices: readonly Invoice[], totals: ArrayLike<number>): Map<string, Map<string, number>> {
   const owed = new Map<string, Map<string, number>>();
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
+  for (let i = 0; i < invoices.length; i++) {
+    const inv = invoices[i];
     if (!inv.sent) continue;
     const balance = balanceOf(totals[i], inv.paid);
     if (balance <= HALF_CENT) continue;
@@ -94,6 +77,25 @@ function owingOf(data: OrgData): Map<string, Map<string, number>> {
     addTo(ofCustomer, inv.currency, balance);
   }
   return owed;
+}
+
+/**
+ * The `count` invoices of highest number, highest first; of equal numbers the earlier in the list
+ * comes first, so drafts (number 0) come last, as a stable sort by number would give. One pass,
+ * kept on the invoice list.
+ */
+export function latestInvoices(data: OrgData, count: number): readonly Invoice[] {
+  return keep(data.invoices, `latest ${count}`, [], () => {
+    const top: Invoice[] = [];
+    for (const inv of data.invoices) {
+      if (top.length === count && !(inv.number > top[count - 1].number)) continue;
+      let at = top.length;
+      while (at > 0 && top[at - 1].number < inv.number) at--;
+      top.splice(at, 0, inv);
+      if (top.length > count) top.pop();
+    }
+    return Object.freeze(top);
+  });
 }
 
 /** One customer's sent invoices, oldest issue date first. */

@@ -2,7 +2,8 @@
 // owes most, and the drafts that are not counted yet.
 import type { OrgData } from '../records';
 import { HALF_CENT } from '../records/money';
-import { balanceOf, recordAmounts } from './amounts';
+import { balanceOf, invoiceAmountsOf } from './amounts';
+import { keep, paidToken } from './keep';
 import { dayKey, dayKeys } from './days';
 import { indexById, Sums } from './lookup';
 
@@ -32,10 +33,24 @@ function daysBefore(date: Date, days: number): number {
   return dayKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() - days));
 }
 
+/**
+ * Kept on the invoice list for the day it is asked for, while no paid amount and no customer
+ * changed; it is shared, so it is frozen.
+ */
 export function receivablesSummary(data: OrgData, currency: string, today: Date = data.now()): ReceivablesSummary {
+  const deps = [invoiceAmountsOf(data.invoices), paidToken(data.invoices), data.customers, dayKey(today)];
+  return keep(data.invoices, `receivables ${currency}`, deps, () => {
+    const summary = computeSummary(data, currency, today);
+    for (const owes of summary.byCustomer) Object.freeze(owes);
+    Object.freeze(summary.byCustomer);
+    return Object.freeze(summary);
+  });
+}
+
+function computeSummary(data: OrgData, currency: string, today: Date): ReceivablesSummary {
   const summary = new ReceivablesSummary();
   const owedByCustomer = new Sums<string>();
-  const totals = recordAmounts(data).invoices.total;
+  const totals = invoiceAmountsOf(data.invoices).total;
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
   const dueDay = dayKeys();

@@ -5,12 +5,14 @@
 //
 // The pass works on columns of numbers rather than an object per event: with years of records
 // there are tens of thousands of events, and this runs on every redraw.
-import type { Item, OrgData, Purchase } from '../records';
-import { recordAmounts } from './amounts';
+import type { Invoice, Item, OrgData, Purchase } from '../records';
+import { isTaxRegistered } from '../records';
+import { purchaseAmountsOf } from './amounts';
 import { dayKeys } from './days';
-import { indexById } from './lookup';
-import { remember } from './memo';
-import { EventKind, QTY_EPSILON, StockBook, StockRow, type StockRun, ValueList } from './stock_book';
+import { stockPurchaseIndex } from './list_parts';
+import { keep } from './keep';
+import { EventKind, StockBook, type StockRow, type StockRun, ValueList } from './stock_book';
+import { regroup, runAverage, valueSums } from './stock_run';
 
 export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
@@ -24,11 +26,8 @@ export function isStockPurchase(data: OrgData, purchase: Purchase): boolean {
 
 /** `isStockPurchase` for many purchases, with the items indexed once. */
 export function stockPurchaseTest(data: OrgData): (purchase: Purchase) => boolean {
-  const items = indexById(data.items);
-  return (p) => {
-    const item = p.itemId == null ? undefined : items.get(p.itemId);
-    return item !== undefined && item.trackStock && item.currencyIn(data.settings) === p.currency;
-  };
+  const isStock = stockPurchaseIndex(data);
+  return (p) => isStock(p.itemId, p.currency);
 }
 
 /**
@@ -37,6 +36,11 @@ export function stockPurchaseTest(data: OrgData): (purchase: Purchase) => boolea
  */
 class Gathering {
   count = 0;
+  /**
+   * How many slots of the columns are taken, shared by the gatherings that share the columns: a
+   * gathering grown from a kept one writes into the room after it when nobody else has.
+   */
+  private shared = { taken: 0 };
   readonly item: Int32Array;
   readonly order: Float64Array;
   /** The event's record: its place in the list of its kind's records. */
@@ -64,53 +68,150 @@ class Gathering {
     this.qty[e] = qty;
     this.unitCost[e] = unitCost;
   }
-}
 
-function mostEvents(data: OrgData): number {
-  let lines = 0;
-  for (const inv of data.invoices) if (inv.sent) lines += inv.lines.length;
-  return data.purchases.length + data.sales.length + lines + data.stockAdjusts.length;
-}
+  /** Room for `capacity` events after the kept ones, which stay where they are when there is room. */
+  static grown(kept: Gathering, capacity: number): Gathering {
+    if (kept.shared.taken !== kept.count || kept.item.length < capacity) return Gathering.concat([kept], capacity + (capacity >> 3) + 16);
+    const g = Object.create(Gathering.prototype) as Gathering;
+    Object.assign(g, kept);
+    return g;
+  }
 
-function gather(data: OrgData, tracked: ReadonlyMap<string, number>, currencies: readonly string[]): Gathering {
-  const g = new Gathering(mostEvents(data));
-  const { cost } = recordAmounts(data).purchases;
-  const { purchases, sales, invoices, stockAdjusts } = data;
-  const dayKey = dayKeys();
-  for (let k = 0; k < purchases.length; k++) {
-    const p = purchases[k];
-    const i = p.itemId === null ? undefined : tracked.get(p.itemId);
-    if (i === undefined || !(p.qty > 0) || p.currency !== currencies[i]) continue;
-    // Tax the business can claim back is no part of what the goods cost it.
-    const unitCost = cost[k] / p.qty;
-    g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
+  /** Marks the slots this gathering filled as taken. */
+  done(): this {
+    this.shared.taken = this.count;
+    return this;
   }
-  for (let k = 0; k < sales.length; k++) {
-    const s = sales[k];
-    const i = s.itemId === null ? undefined : tracked.get(s.itemId);
-    if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), k, EventKind.Sale, -s.qty, 0);
-  }
-  for (let k = 0; k < invoices.length; k++) {
-    const inv = invoices[k];
-    // Drafts move no stock.
-    if (!inv.sent) continue;
-    const lines = inv.lines;
-    let day = -1;
-    for (let l = 0; l < lines.length; l++) {
-      const line = lines[l];
-      const i = line.i === null ? undefined : tracked.get(line.i);
-      if (i === undefined || !(line.q > 0)) continue;
-      if (day < 0) day = dayKey(inv.date);
-      g.add(i, day, k, EventKind.Invoice, -line.q, 0);
+
+  /** The events of several gatherings one after the other, numbered in that order. */
+  static concat(parts: readonly Gathering[], capacity = parts.reduce((n, g) => n + g.count, 0)): Gathering {
+    const all = new Gathering(capacity);
+    for (const g of parts) {
+      const at = all.count;
+      all.item.set(g.item.subarray(0, g.count), at);
+      all.order.set(g.order.subarray(0, g.count), at);
+      all.record.set(g.record.subarray(0, g.count), at);
+      all.kind.set(g.kind.subarray(0, g.count), at);
+      all.qty.set(g.qty.subarray(0, g.count), at);
+      all.unitCost.set(g.unitCost.subarray(0, g.count), at);
+      all.count += g.count;
     }
+    return all;
   }
-  for (let k = 0; k < stockAdjusts.length; k++) {
-    const a = stockAdjusts[k];
-    const i = tracked.get(a.itemId);
-    if (i === undefined || a.qty === 0) continue;
-    g.add(i, dayKey(a.date), k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
-  }
-  return g;
+}
+
+interface Tracked {
+  /** Each tracked item once, in item order: a later item of the same id is left out. */
+  readonly items: readonly Item[];
+  readonly index: ReadonlyMap<string, number>;
+  /** Per tracked item, the currency its stock is valued in. */
+  readonly currencies: readonly string[];
+}
+
+/** The items that track stock, kept on the item list for the main currency they may follow. */
+function trackedItems(data: OrgData): Tracked {
+  return keep(data.items, 'tracked', [data.settings.currency], () => {
+    const items: Item[] = [];
+    const index = new Map<string, number>();
+    for (const item of data.items) {
+      if (!item.trackStock || index.has(item.id)) continue;
+      index.set(item.id, items.length);
+      items.push(item);
+    }
+    return { items, index, currencies: items.map((item) => item.currencyIn(data.settings)) };
+  });
+}
+
+// The events of each kind of record, gathered in one pass over its list and kept on it, so that
+// a save of a sale gathers the sales again and reuses the purchases, invoices and adjustments. A
+// record appended adds its events to a copy of the kept ones; when it adds none, the kept
+// gathering itself serves (and so does the stock book made from it).
+
+type Gather = (g: Gathering, from: number) => void;
+
+function eventsOf<R>(list: readonly R[], name: string, deps: readonly unknown[], capacity: (from: number) => number, gather: Gather, same?: (x: R, y: R) => boolean): Gathering {
+  const fresh = () => {
+    const n = capacity(0);
+    const g = new Gathering(n + (n >> 3) + 16);
+    gather(g, 0);
+    return g.done();
+  };
+  const extend = (kept: Gathering, from: number) => {
+    const g = Gathering.grown(kept, kept.count + capacity(from));
+    gather(g, from);
+    return g.count === kept.count ? kept : g.done();
+  };
+  return keep(list, name, deps, fresh, { same, extend });
+}
+
+function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
+  const { purchases } = data;
+  const registered = isTaxRegistered(data.settings);
+  return eventsOf(purchases, 'purchases stock events', [tracked, registered], (from) => purchases.length - from, (g, from) => {
+    const { cost } = purchaseAmountsOf(purchases, registered);
+    const dayKey = dayKeys();
+    for (let k = from; k < purchases.length; k++) {
+      const p = purchases[k];
+      const i = p.itemId === null ? undefined : tracked.index.get(p.itemId);
+      if (i === undefined || !(p.qty > 0) || p.currency !== tracked.currencies[i]) continue;
+      // Tax the business can claim back is no part of what the goods cost it.
+      const unitCost = cost[k] / p.qty;
+      g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
+    }
+  });
+}
+
+function saleEvents(data: OrgData, tracked: Tracked): Gathering {
+  const { sales } = data;
+  return eventsOf(sales, 'sales stock events', [tracked], (from) => sales.length - from, (g, from) => {
+    const dayKey = dayKeys();
+    for (let k = from; k < sales.length; k++) {
+      const s = sales[k];
+      const i = s.itemId === null ? undefined : tracked.index.get(s.itemId);
+      if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), k, EventKind.Sale, -s.qty, 0);
+    }
+  });
+}
+
+function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
+  const { invoices } = data;
+  const linesFrom = (from: number) => {
+    let lines = 0;
+    for (let k = from; k < invoices.length; k++) if (invoices[k].sent) lines += invoices[k].lines.length;
+    return lines;
+  };
+  // A paid invoice replaced by its update moves the same stock, under the same label.
+  const same = (x: Invoice, y: Invoice) => x.sent === y.sent && x.lines === y.lines && x.date === y.date && x.id === y.id && x.number === y.number;
+  return eventsOf(invoices, 'invoices stock events', [tracked], linesFrom, (g, from) => {
+    const dayKey = dayKeys();
+    for (let k = from; k < invoices.length; k++) {
+      const inv = invoices[k];
+      // Drafts move no stock.
+      if (!inv.sent) continue;
+      const lines = inv.lines;
+      let day = -1;
+      for (let l = 0; l < lines.length; l++) {
+        const line = lines[l];
+        const i = line.i === null ? undefined : tracked.index.get(line.i);
+        if (i === undefined || !(line.q > 0)) continue;
+        if (day < 0) day = dayKey(inv.date);
+        g.add(i, day, k, EventKind.Invoice, -line.q, 0);
+      }
+    }
+  }, same);
+}
+
+function adjustEvents(data: OrgData, tracked: Tracked): Gathering {
+  const { stockAdjusts } = data;
+  return eventsOf(stockAdjusts, 'stockAdjusts stock events', [tracked], (from) => stockAdjusts.length - from, (g, from) => {
+    const dayKey = dayKeys();
+    for (let k = from; k < stockAdjusts.length; k++) {
+      const a = stockAdjusts[k];
+      const i = tracked.index.get(a.itemId);
+      if (i === undefined || a.qty === 0) continue;
+      g.add(i, dayKey(a.date), k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
+    }
+  });
 }
 
 /**
@@ -185,90 +286,64 @@ function sortGroup(group: Int32Array, order: Float64Array, scratch: Float64Array
   for (let k = 0; k < group.length; k++) group[k] = packed[k] % EVENT_BITS;
 }
 
-/** The whole stock book, from the organisation's records. */
+/**
+ * The whole stock book, from the organisation's records: each list's events kept on that list,
+ * merged in the order they were always gathered (purchases, sales, invoice lines, adjustments),
+ * then put in apply order and averaged once; the book is kept until one of its inputs changes.
+ */
 export function stockBook(data: OrgData): StockBook {
-  return remember(data, 'stockBook', false, () => computeStockBook(data));
+  const tracked = trackedItems(data);
+  if (tracked.items.length === 0) {
+    return keep(data.items, 'stockBook', [tracked], () => {
+      const sums = new Map([ValueList.Sold, ValueList.Adjust, ValueList.Opening].map((l) => [l, new Map<string, number>()]));
+      return new StockBook(new Map(), null, sums);
+    });
+  }
+  const parts = [purchaseEvents(data, tracked), saleEvents(data, tracked), invoiceEvents(data, tracked), adjustEvents(data, tracked)];
+  // The events point at their records by place; a list that only grew, or whose replaced records
+  // give the same events, leaves every kept event's record where it was, so the book still holds.
+  const prefix = data.settings.invoicePrefix;
+  return keep(data.items, 'stockBook', [tracked, ...parts, prefix], () => computeStockBook(tracked, parts, data, prefix));
 }
 
-function computeStockBook(data: OrgData): StockBook {
-  const items: Item[] = [];
-  const tracked = new Map<string, number>();
-  for (const item of data.items) {
-    if (!item.trackStock || tracked.has(item.id)) continue;
-    tracked.set(item.id, items.length);
-    items.push(item);
-  }
-  const sums = new Map([ValueList.Sold, ValueList.Adjust, ValueList.Opening].map((l) => [l, new Map<string, number>()]));
-  const rows = new Map<string, StockRow>();
-  if (items.length === 0) return new StockBook(rows, null, sums);
+/** What a book was made from, so that the next one made from grown parts can reuse its work. */
+interface Made {
+  readonly parts: readonly Gathering[];
+  readonly counts: readonly number[];
+  readonly run: StockRun;
+  readonly rows: ReadonlyMap<string, StockRow>;
+  readonly prefix: string;
+}
 
-  const currencies = items.map((item) => item.currencyIn(data.settings));
-  const g = gather(data, tracked, currencies);
-  const { start, slots } = group(g, items.length);
+const lastMade = new WeakMap<Tracked, Made>();
+
+/** Each part is the kept one, or grew from it in place (its kept events untouched). */
+function grewFrom(prev: Made, parts: readonly Gathering[], prefix: string): boolean {
+  return prev.prefix === prefix && parts.every((p, k) => p === prev.parts[k] || (p.item === prev.parts[k].item && p.count >= prev.counts[k]));
+}
+
+function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: OrgData, invoicePrefix: string): StockBook {
+  const { items, currencies } = tracked;
+  const g = Gathering.concat(parts);
+  const amount = new Float64Array(g.count);
+  const list = new Uint8Array(g.count);
+  const prev = lastMade.get(tracked);
+  const reuse = prev && grewFrom(prev, parts, invoicePrefix) ? prev : undefined;
+  const { start, slots, affected } = reuse
+    ? regroup(reuse.run, reuse.counts, parts, g.order, amount, list)
+    : { ...group(g, items.length), affected: undefined };
   const run: StockRun = {
     items, currencies, start, slots,
     // In the order of the event kinds: purchase, sale, invoice, opening, adjust.
     sources: [data.purchases, data.sales, data.invoices, data.stockAdjusts, data.stockAdjusts],
-    record: g.record, kind: g.kind, qty: g.qty, unitCost: g.unitCost,
-    amount: new Float64Array(g.count),
-    list: new Uint8Array(g.count),
-    invoicePrefix: data.settings.invoicePrefix,
+    record: g.record, kind: g.kind, qty: g.qty, unitCost: g.unitCost, order: g.order,
+    amount, list, invoicePrefix,
   };
-  for (let i = 0; i < items.length; i++) rows.set(items[i].id, runAverage(run, i, sums));
-  return new StockBook(rows, run, sums);
-}
-
-/**
- * Moving average cost over one item's events in apply order. Each event's amount goes to its
- * value list, and to that list's sum for the item's currency, added in the list's own order.
- */
-function runAverage(run: StockRun, i: number, sums: Map<ValueList, Map<string, number>>): StockRow {
-  const { kind, qty, unitCost, amount, list, slots } = run;
-  const currency = run.currencies[i];
-  const soldSums = sums.get(ValueList.Sold)!;
-  const adjustSums = sums.get(ValueList.Adjust)!;
-  const openingSums = sums.get(ValueList.Opening)!;
-  // Read out as plain numbers, so that the sums below are worked on unboxed.
-  let sold = +(soldSums.get(currency) ?? 0);
-  let adjusted = +(adjustSums.get(currency) ?? 0);
-  let opening = +(openingSums.get(currency) ?? 0);
-  let onHand = 0;
-  let value = 0;
-  let avgCost = 0;
-  const last = run.start[i + 1];
-  for (let s = run.start[i]; s < last; s++) {
-    const e = slots[s];
-    const q = qty[e];
-    let to = ValueList.None;
-    let signed = 0;
-    if (q > 0) {
-      // An entry without a cost comes in at the current average (0 when there is none yet).
-      const amt = q * (unitCost[e] > 0 ? unitCost[e] : avgCost);
-      value += amt;
-      onHand += q;
-      if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      if (kind[e] !== EventKind.Purchase) {
-        to = kind[e] === EventKind.Opening ? ValueList.Opening : ValueList.Adjust;
-        signed = amt;
-      }
-    } else {
-      // Goods leave at the average before this event; when stock runs out the average stays frozen.
-      const amt = -q * avgCost;
-      value -= amt;
-      onHand += q;
-      if (onHand > QTY_EPSILON) avgCost = value / onHand;
-      const isSale = kind[e] === EventKind.Sale || kind[e] === EventKind.Invoice;
-      to = isSale ? ValueList.Sold : ValueList.Adjust;
-      signed = isSale ? amt : -amt;
-    }
-    amount[e] = signed;
-    list[e] = to;
-    if (to === ValueList.Sold) sold += signed;
-    else if (to === ValueList.Adjust) adjusted += signed;
-    else if (to === ValueList.Opening) opening += signed;
+  const rows = new Map<string, StockRow>();
+  for (let i = 0; i < items.length; i++) {
+    const id = items[i].id;
+    rows.set(id, reuse && !affected![i] ? reuse.rows.get(id)! : runAverage(run, i));
   }
-  soldSums.set(currency, sold);
-  adjustSums.set(currency, adjusted);
-  openingSums.set(currency, opening);
-  return new StockRow(run.items[i], onHand, value, avgCost);
+  lastMade.set(tracked, { parts, counts: parts.map((p) => p.count), run, rows, prefix: invoicePrefix });
+  return new StockBook(rows, run, valueSums(run));
 }

@@ -75,8 +75,11 @@ export interface StockRun {
   readonly kind: Uint8Array;
   readonly qty: Float64Array;
   readonly unitCost: Float64Array;
-  /** The amount the event put into its value list, with that list's sign. */
+  /** Per event: its calendar day (a day key) times 2, plus 1 when it goes out. */
+  readonly order: Float64Array;
+  /** Per slot (apply order, not event number): the amount its event put into its value list, with that list's sign. */
   readonly amount: Float64Array;
+  /** Per slot: the value list its amount went to. */
   readonly list: Uint8Array;
   /** The invoice prefix of the moment, for the labels of invoice lines. */
   readonly invoicePrefix: string;
@@ -119,6 +122,7 @@ export const QTY_EPSILON = 0.000001;
 export class StockBook {
   private eventLists?: ReadonlyMap<string, readonly StockEvent[]>;
   private readonly valueLists = new Map<ValueList, readonly ValueAt[]>();
+  private readonly dayColumns = new Map<string, { readonly day: Float64Array; readonly value: Float64Array }>();
 
   // A book is kept and handed to every caller while the data is unchanged, so what it gives out
   // is read-only: one screen reordering a list in place would show in the next.
@@ -158,9 +162,37 @@ export class StockBook {
     for (let i = 0; i < run.items.length; i++) {
       for (let s = run.start[i]; s < run.start[i + 1]; s++) {
         const e = run.slots[s];
-        if (run.list[e] === list) visit(sourceOf(run, e).date, run.currencies[i], run.amount[e]);
+        if (run.list[s] === list) visit(sourceOf(run, e).date, run.currencies[i], run.amount[s]);
       }
     }
+  }
+
+  /**
+   * The entries of one value list for the items of one currency, in the list's order, as columns:
+   * each entry's calendar day (a day key) and value. Made on first use and kept with the book,
+   * so every period's statement walks the same columns instead of the events.
+   */
+  valueDays(list: ValueList, currency: string): { readonly day: Float64Array; readonly value: Float64Array } {
+    const key = `${list} ${currency}`;
+    let columns = this.dayColumns.get(key);
+    if (!columns) {
+      const days: number[] = [];
+      const values: number[] = [];
+      const run = this.run;
+      for (let i = 0; run && i < run.items.length; i++) {
+        if (run.currencies[i] !== currency) continue;
+        for (let s = run.start[i]; s < run.start[i + 1]; s++) {
+          const e = run.slots[s];
+          if (run.list[s] !== list) continue;
+          // The order key is the day times 2, plus 1 for goods going out.
+          days.push(Math.floor(run.order[e] / 2));
+          values.push(run.amount[s]);
+        }
+      }
+      columns = { day: Float64Array.from(days), value: Float64Array.from(values) };
+      this.dayColumns.set(key, columns);
+    }
+    return columns;
   }
 
   /** Value on hand of the items of one currency. */

@@ -4,10 +4,10 @@ import type { OrgData } from '../records';
 import { isTaxRegistered } from '../records';
 import { dayKey, dayKeys } from './days';
 import { recordAmounts } from './amounts';
-import { remember } from './memo';
+import { keep } from './keep';
+import { expensesPart, invoicesPart, purchasesPart, salesPart, TAX_PAYMENT_CATEGORY } from './list_parts';
 
-/** Expenses in exactly this category are payments to the tax authority, not costs. */
-export const TAX_PAYMENT_CATEGORY = 'Tax payment (ZIMRA)';
+export { TAX_PAYMENT_CATEGORY } from './list_parts';
 
 export class TaxSummary {
   constructor(
@@ -47,10 +47,28 @@ export function dayRange(from?: Date | null, to?: Date | null): (date: Date) => 
 }
 
 export function taxSummary(data: OrgData, currency: string, from?: Date | null, to?: Date | null): TaxSummary {
+  if (from == null && to == null) return allTimeTax(data, currency);
   // By day, as the range is; an end that is given but not a valid date must not pass for an open one.
   const end = (date?: Date | null) => (date == null ? 'open' : String(dayKey(date)));
   const key = JSON.stringify(['taxSummary', currency, end(from), end(to)]);
-  return remember(data, key, false, () => computeTaxSummary(data, currency, from, to));
+  const amounts = recordAmounts(data);
+  const deps = [data.sales, data.purchases, data.expenses, amounts.invoices, amounts.sales, amounts.purchases, amounts.expenses];
+  return keep(data.invoices, key, deps, () => computeTaxSummary(data, currency, from, to));
+}
+
+/** The tax of all time, from each list's kept sums. */
+function allTimeTax(data: OrgData, currency: string): TaxSummary {
+  const [invoices, sales, purchases, expenses] = [invoicesPart(data), salesPart(data), purchasesPart(data), expensesPart(data)];
+  return keep(data.invoices, `tax ${currency}`, [invoices, sales, purchases, expenses], () => {
+    const e = expenses.totals.get(currency);
+    return new TaxSummary(
+      invoices.totals.get(currency)?.tax ?? 0,
+      sales.totals.get(currency)?.tax ?? 0,
+      purchases.totals.get(currency)?.tax ?? 0,
+      e?.inputTax ?? 0,
+      e?.taxPaid ?? 0,
+    );
+  });
 }
 
 function computeTaxSummary(data: OrgData, currency: string, from?: Date | null, to?: Date | null): TaxSummary {

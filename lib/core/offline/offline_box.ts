@@ -92,6 +92,16 @@ export class OfflineBox {
     return { ops, unreadable: true };
   }
 
+  /** The organisations whose snapshot is on this phone, read from the keys alone. */
+  async savedOrgs(user: string): Promise<Set<string>> {
+    const prefix = `${SNAPSHOT_PREFIX}${user}_`;
+    try {
+      return new Set((await this.prefs.keys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
+    } catch {
+      return new Set();
+    }
+  }
+
   async saveOrgs(user: string, orgs: readonly { toJson(): Row }[]): Promise<void> {
     if (this.retired.has(user)) return;
     try {

@@ -49,10 +49,34 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
+/**
+ * The moments of local midnights met so far, by day. Working a local date-time out into a moment
+ * costs several times what reading one back does, and a full load reads tens of thousands of
+ * dates over a few hundred days. A kept moment is used only after reading it back shows exactly
+ * midnight of that day in the zone of now, so a change of zone (or a day that starts at 01:00)
+ * is never served from here.
+ */
+const midnights = new Map<number, number>();
+
+function isMidnightOf(d: Date, year: number, month: number, day: number): boolean {
+  return d.getDate() === day && d.getMonth() === month - 1 && d.getFullYear() === year
+    && d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
+}
+
 /** Local midnight of a calendar day; months count from 1. Years below 100 stay as given. */
 export function localDate(year: number, month: number, day: number): Date {
   // The constructor reads years 0 to 99 as 1900 to 1999, so only those take the long way.
-  if (year >= 100) return new Date(year, month - 1, day);
+  if (year >= 100) {
+    const key = year * 512 + month * 32 + day;
+    const kept = Number.isInteger(key) ? midnights.get(key) : undefined;
+    if (kept !== undefined) {
+      const d = new Date(kept);
+      if (isMidnightOf(d, year, month, day)) return d;
+    }
+    const d = new Date(year, month - 1, day);
+    if (Number.isInteger(key) && isMidnightOf(d, year, month, day)) midnights.set(key, d.getTime());
+    return d;
+  }
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(0, 0, 0, 0);

@@ -23,8 +23,13 @@ export function isPlainObject(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Members a row can inherit from Object.prototype: all of them functions, except `__proto__`.
+const INHERITED_VALUE_KEY = '__proto__';
+
 export class RowReader {
   private readonly raw: Raw;
+  /** The row is a plain object (as JSON gives): only Object.prototype's members could be inherited. */
+  private readonly plain: boolean;
 
   /**
    * @param table the table (or other source) named in errors
@@ -38,19 +43,22 @@ export class RowReader {
   ) {
     if (!isPlainObject(row)) throw new RowError(table, path.replace(/\.$/, '') || '(row)', `must be an object, but is ${jsonType(row)}`);
     this.raw = row;
+    const proto = Object.getPrototypeOf(row) as unknown;
+    this.plain = proto === Object.prototype || proto === null;
   }
 
   fail(key: string, problem: string): never {
     throw new RowError(this.table, this.path + key, problem);
   }
 
+  /**
+   * The row's own value of a key. A full load reads some million keys, so a plain row's value is
+   * read once and asked about only when it could be inherited (a function, or `__proto__`).
+   */
   private value(key: string): unknown {
-    return Object.hasOwn(this.raw, key) ? this.raw[key] : undefined;
-  }
-
-  private absent(key: string): boolean {
-    const v = this.value(key);
-    return v === undefined || v === null;
+    const v = this.raw[key];
+    if (v === undefined || (this.plain && typeof v !== 'function' && key !== INHERITED_VALUE_KEY)) return v;
+    return Object.hasOwn(this.raw, key) ? v : undefined;
   }
 
   private wrongType(key: string, wanted: string): never {
@@ -65,12 +73,16 @@ export class RowReader {
 
   /** Text, or `fallback` when missing or null. */
   textOr(key: string, fallback: string): string {
-    return this.absent(key) ? fallback : this.text(key);
+    const v = this.value(key);
+    if (typeof v === 'string') return v;
+    return v === undefined || v === null ? fallback : this.wrongType(key, 'text');
   }
 
   /** Text, or null ("none") when missing or null. */
   optText(key: string): string | null {
-    return this.absent(key) ? null : this.text(key);
+    const v = this.value(key);
+    if (typeof v === 'string') return v;
+    return v === undefined || v === null ? null : this.wrongType(key, 'text');
   }
 
   /**
@@ -93,7 +105,9 @@ export class RowReader {
 
   /** A number, or `fallback` when missing or null. */
   numOr(key: string, fallback: number): number {
-    return this.absent(key) ? fallback : this.num(key);
+    const v = this.value(key);
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+    return v === undefined || v === null ? fallback : this.wrongType(key, 'a number');
   }
 
   /** Required whole number. */
@@ -104,7 +118,8 @@ export class RowReader {
 
   /** `fallback` when missing or null; otherwise true only for the JSON value true. */
   flag(key: string, fallback: boolean): boolean {
-    return this.absent(key) ? fallback : this.value(key) === true;
+    const v = this.value(key);
+    return v === undefined || v === null ? fallback : v === true;
   }
 
   /** A required calendar date given as text. */
@@ -123,7 +138,8 @@ export class RowReader {
 
   /** A timestamp given as text, converted to local time, or `fallback()` when missing or null. */
   timestampOr(key: string, fallback: () => Date): Date {
-    if (this.absent(key)) return fallback();
+    const v = this.value(key);
+    if (v === undefined || v === null) return fallback();
     const text = this.text(key);
     return parseTimestamp(text) ?? this.fail(key, `must be a timestamp, but is "${text}"`);
   }

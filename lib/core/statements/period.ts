@@ -42,12 +42,17 @@ export class Period {
    * when the day lies outside it.
    */
   indexer(): (date: Date) => number {
+    const monthOfDay = this.dayIndexer();
+    const dayOf = dayKeys();
+    return (date) => monthOfDay(dayOf(date));
+  }
+
+  /** The same month index for a calendar day given as its day key (`dayKey`). */
+  dayIndexer(): (day: number) => number {
     const first = dayKey(this.from);
     const last = dayKey(this.to);
     const fromMonths = this.from.getFullYear() * 12 + this.from.getMonth();
-    const dayOf = dayKeys();
-    return (date) => {
-      const day = dayOf(date);
+    return (day) => {
       if (day < first || day > last) return -1;
       // A day key holds the year and month: year * 512 + month * 32 + day of month.
       return Math.floor(day / 512) * 12 + Math.floor((day % 512) / 32) - fromMonths;

@@ -69,19 +69,23 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
   }
+  // The stock book's values of the currency, walked as kept columns of days and values.
   const book = stockBook(data);
-  book.eachValue(ValueList.Sold, (date, cur, value) => {
-    const m = cur === currency ? monthOf(date) : -1;
-    if (m < 0) return;
-    pl.cogs += value;
-    pl.monthCosts[m] += value;
-  });
-  book.eachValue(ValueList.Adjust, (date, cur, value) => {
-    const m = cur === currency ? monthOf(date) : -1;
-    if (m < 0) return;
-    pl.stockAdjust += value;
-    pl.monthExpenses[m] -= value;
-  });
+  const monthOfDay = period.dayIndexer();
+  const sold = book.valueDays(ValueList.Sold, currency);
+  for (let k = 0; k < sold.day.length; k++) {
+    const m = monthOfDay(sold.day[k]);
+    if (m < 0) continue;
+    pl.cogs += sold.value[k];
+    pl.monthCosts[m] += sold.value[k];
+  }
+  const adjusted = book.valueDays(ValueList.Adjust, currency);
+  for (let k = 0; k < adjusted.day.length; k++) {
+    const m = monthOfDay(adjusted.day[k]);
+    if (m < 0) continue;
+    pl.stockAdjust += adjusted.value[k];
+    pl.monthExpenses[m] -= adjusted.value[k];
+  }
   const expenses = new Sums<string>();
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];

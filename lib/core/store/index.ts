@@ -11,4 +11,4 @@ export {
   UNREACHABLE_MESSAGE,
 } from '../backend/friendly_error';
 export { AuthError, isAuthError } from '@supabase/supabase-js';
-export { Store, type StoreDeps, type StoreStatus } from './store';
+export { Store, type NotOnPhone, type StoreDeps, type StoreStatus } from './store';

@@ -29,9 +29,9 @@ import { OrgLifeCycle } from './store_orgs';
 import { WriteQueue } from './store_queue';
 import { RecordOps } from './store_records';
 import { Reset } from './store_reset';
-import { StoreState, type StoreDeps, type StoreStatus } from './store_state';
+import { StoreState, type NotOnPhone, type StoreDeps, type StoreStatus } from './store_state';
 
-export { type StoreDeps, type StoreStatus } from './store_state';
+export { type NotOnPhone, type StoreDeps, type StoreStatus } from './store_state';
 
 let shared: Store | undefined;
 
@@ -50,8 +50,10 @@ export class Store implements OrgData {
     const refresh = () => this.refresh();
     this.s = s;
     this.queue = new WriteQueue(s, refresh);
-    // Realtime events go through _scheduleReload, looked up at each event.
-    this.loader = new Loader(s, this.queue, { bootstrap: () => this.bootstrap(), tableChanged: (t) => this._scheduleReload(t) });
+    // Realtime events go through _scheduleReload, looked up at each event. An organisation found
+    // gone is left by a bootstrap that waits for the network's list rather than showing the
+    // saved copy of the organisation again.
+    this.loader = new Loader(s, this.queue, { bootstrap: () => this.life.bootstrap(false), tableChanged: (t) => this._scheduleReload(t) });
     this.records = new RecordOps(s, this.queue, refresh);
     this.files = new FileOps(s, refresh);
     this.legacy = new LegacyImport(s, refresh);
@@ -97,6 +99,10 @@ export class Store implements OrgData {
   get dirtyTables(): ReadonlySet<string> { return this.s.dirtyTables; }
   get flushing(): boolean { return this.s.flushing; }
   get sendingOpId(): string | undefined { return this.s.sendingOpId; }
+  /** The saved snapshot is on screen and the fresh load is on its way (the banner says so). */
+  get updating(): boolean { return this.s.updating; }
+  /** Set while `status` is `error` because the organisation's data was never loaded on this phone. */
+  get notOnPhone(): NotOnPhone | undefined { return this.s.notOnPhone; }
   /** Bumped on every notify, for useSyncExternalStore. */
   get version(): number { return this.s.version; }
 

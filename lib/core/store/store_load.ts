@@ -14,7 +14,7 @@ import type { PendingOp } from '../records/pending_op';
 import { OrgRef } from '../records/org_ref';
 import { RowError } from '../records/row_error';
 import { isPlainObject } from '../records/row_reader';
-import { listOf, RECORD_LISTS, type ListField, type RecordTable } from '../records/registry';
+import { listOf, RECORD_LISTS, WATCHED_TABLES, type ListField, type RecordTable } from '../records/registry';
 import { byNameIgnoringCase } from './store_lists';
 import type { WriteQueue } from './store_queue';
 import type { StoreState } from './store_state';
@@ -74,6 +74,7 @@ export class Loader {
       this._applySnapshot(saved);
       this.s.snapshot = saved;
       this.s.offline = true;
+      this.s.updating = false;
       this.s.notify();
       return;
     }
@@ -82,9 +83,26 @@ export class Loader {
     if (loaded === null) return this._rebootstrap();
     this._applySnapshot(loaded);
     this.s.offline = false;
+    this.s.updating = false;
     this.s.snapshot = loaded;
     void this.s.box.saveSnapshot(user, org, loaded);
     this.s.notify();
+  }
+
+  /**
+   * Puts the organisation's saved snapshot on screen while its fresh load is on its way; the
+   * queue is applied on top as for any snapshot. False, with nothing changed, when the saved copy
+   * cannot be read: the opening then waits for the network as it would without one.
+   */
+  showSaved(saved: Snapshot): boolean {
+    try {
+      this._applySnapshot(saved);
+    } catch {
+      return false;
+    }
+    this.s.snapshot = saved;
+    this.s.updating = true;
+    return true;
   }
 
   /** The organisation's snapshot, or null when its row or the user's membership is gone. */
@@ -179,7 +197,13 @@ export class Loader {
 
   subscribe(org: string): void {
     this.closeChannel();
-    this._channel = watchOrg(this.s.db, org, (table) => this.hooks.tableChanged(table));
+    this._channel = watchOrg(this.s.db, org, {
+      changed: (table) => this.hooks.tableChanged(table),
+      // Nothing says what changed while the channel was down: reload it all, once.
+      rejoined: () => {
+        for (const table of WATCHED_TABLES) this.hooks.tableChanged(table);
+      },
+    });
   }
 
   closeChannel(): void {
@@ -199,7 +223,17 @@ export class Loader {
     }, RELOAD_DEBOUNCE_MS);
   }
 
+  /** Runs the reload of the tables still marked, if any: those that changed during an update. */
+  reloadDirty(): void {
+    const [first] = this.s.dirtyTables;
+    if (first !== undefined) this.scheduleReload(first);
+  }
+
   private async _partialReload(): Promise<void> {
+    // A table read now would be applied over the saved snapshot and then overwritten by the fresh
+    // load, which may have read it before the change. The tables stay marked; the opening reloads
+    // them once the fresh load has applied.
+    if (this.s.updating) return;
     const names = [...this.s.dirtyTables];
     this.s.dirtyTables = new Set();
     const org = this.s.orgId;

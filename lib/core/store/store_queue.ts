@@ -24,6 +24,14 @@ import type { StoreState } from './store_state';
 export const SYNC_EVERY_MS = 45_000;
 export const SYNC_RETRY_MS = 2_000;
 
+/**
+ * The next wait after a flush that found no connection: double the last one, never beyond the
+ * periodic tick. After the 2-second retry of a queued write: 4 s, 8 s, 16 s, 32 s, 45 s, 45 s ...
+ */
+export function nextBackoff(lastMs: number): number {
+  return Math.min(lastMs * 2, SYNC_EVERY_MS);
+}
+
 export const UNREADABLE_QUEUE_PROBLEM = 'Changes made offline could not be read back on this phone; they were set aside and not sent.';
 
 // Queued lists are not mutated; the "payment" op raises an invoice's paid amount by replacing the
@@ -37,6 +45,10 @@ export class WriteQueue {
   private _connectivitySub: (() => void) | undefined;
   private _syncTimer: Timer | undefined;
   private _retryTimer: Timer | undefined;
+  /** The last wait before a retry of a flush cut off by the network; reset by a full send. */
+  private _backoffMs = SYNC_RETRY_MS;
+  /** The phone itself said there is no connection: retrying is pointless until it says otherwise. */
+  private _noConnection = false;
 
   /** `refresh` is the loader's: the sync timers reload, which sends the queue first. */
   constructor(
@@ -195,6 +207,7 @@ export class WriteQueue {
         } catch (error) {
           if (isOfflineError(error)) {
             this.s.offline = true;
+            this._retryLater();
             return false;
           }
           this.s.addSyncProblem(`${opLabel(op)} made offline could not be saved: ${friendlyError(error)}`);
@@ -206,6 +219,7 @@ export class WriteQueue {
         this.s.notify();
       }
       this.s.offline = false;
+      this._backoffMs = SYNC_RETRY_MS;
       return true;
     } finally {
       this.s.sendingOpId = undefined;
@@ -264,8 +278,11 @@ export class WriteQueue {
   startSync(): void {
     if (!this._connectivitySub) {
       this._connectivitySub = this.s.connectivity.onChange((types) => {
-        if (hasConnection(types)) this.scheduleSync();
-        else this.s.setOffline();
+        this._noConnection = !hasConnection(types);
+        if (this._noConnection) return this.s.setOffline();
+        // A network just joined is tried at once, however long the last one made us wait.
+        this._backoffMs = SYNC_RETRY_MS;
+        this.scheduleSync();
       });
     }
     this._syncTimer?.cancel();
@@ -281,13 +298,26 @@ export class WriteQueue {
     this._syncTimer = undefined;
     this._retryTimer?.cancel();
     this._retryTimer = undefined;
+    this._backoffMs = SYNC_RETRY_MS;
+    this._noConnection = false;
   }
 
-  scheduleSync(): void {
+  scheduleSync(delayMs = SYNC_RETRY_MS): void {
     this._retryTimer?.cancel();
     this._retryTimer = this.s.clock.setTimeout(() => {
       this._retryTimer = undefined;
       if (this.s.orgId !== undefined) this.refresh().catch(() => {});
-    }, SYNC_RETRY_MS);
+    }, delayMs);
+  }
+
+  /**
+   * The server may come back without the phone's connectivity ever changing (a server restart, a
+   * captive portal, a dead Wi-Fi still reported as up), so a flush cut off by the network is tried
+   * again after a growing wait rather than only on the 45-second tick.
+   */
+  private _retryLater(): void {
+    if (this._noConnection) return;
+    this._backoffMs = nextBackoff(this._backoffMs);
+    this.scheduleSync(this._backoffMs);
   }
 }

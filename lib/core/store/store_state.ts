@@ -38,6 +38,15 @@ export interface StoreDeps {
   log: Log;
 }
 
+/**
+ * An organisation that could not be opened offline because its data was never loaded on this
+ * phone, and one whose data is here to go back to (none when no other is).
+ */
+export interface NotOnPhone {
+  org: OrgRef;
+  back: OrgRef | undefined;
+}
+
 export const activeOrgKey = (user: string) => `active_org_${user}`;
 
 export class StoreState implements OrgData {
@@ -67,6 +76,10 @@ export class StoreState implements OrgData {
   dirtyTables = new Set<string>();
   flushing = false;
   sendingOpId: string | undefined = undefined;
+  /** The saved snapshot is on screen and the fresh load of the organisation is on its way. */
+  updating = false;
+  /** Set while an organisation could not open because it was never loaded on this phone. */
+  notOnPhone: NotOnPhone | undefined = undefined;
   /** Bumped on every notify, for useSyncExternalStore. */
   version = 0;
 
@@ -147,6 +160,7 @@ export class StoreState implements OrgData {
     for (const { field } of RECORD_LISTS) this.setList(field, []);
     this.snapshot = {};
     this.settings = new AppSettings();
+    this.updating = false;
   }
 
   setOffline(): void {

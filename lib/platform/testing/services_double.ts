@@ -11,6 +11,8 @@ export interface ServicesDouble extends PlatformServices {
   printed: Uint8Array[];
   /** What the next pick answers (null: the user closed the picker). */
   nextPick: PickedFile | null;
+  /** Whether an app takes the links handed to `openUrl`. */
+  urlsOpen: boolean;
   shareOutcome: ShareOutcome;
 }
 
@@ -22,6 +24,7 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
     imageRequests: [],
     printed: [],
     nextPick: null,
+    urlsOpen: true,
     shareOutcome: 'shared',
     share: {
       async shareText(text, subject) {
@@ -42,6 +45,7 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
     },
     openUrl(url) {
       d.openedUrls.push(url);
+      return d.urlsOpen;
     },
     printer: {
       pairedDevices: async () => devices,

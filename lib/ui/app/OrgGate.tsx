@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -62,19 +62,38 @@ export function OrgGate() {
       if (homeFailed !== undefined) return <OrgErrorPage message={store.friendlyError(homeFailed)} onRetry={fetchHome} />;
       return <CentredSpinner />;
     case 'error':
+      if (s.notOnPhone) return <NotOnPhonePage message={s.error} which={s.notOnPhone} />;
       return <OrgErrorPage message={s.error} />;
     default:
       return <CentredSpinner />;
   }
 }
 
-export function OrgErrorPage({ message, onRetry }: { message: string | null | undefined; onRetry?: () => void }) {
+/**
+ * An organisation tapped offline whose data was never loaded here. The Store opens it by itself
+ * once the phone is online; meanwhile the organisation that is on the phone is one tap away.
+ */
+function NotOnPhonePage({ message, which }: { message: string | undefined; which: store.NotOnPhone }) {
+  const { org, back } = which;
+  return (
+    <OrgErrorPage message={message} onRetry={() => void appStore().switchOrg(org.id)}>
+      {back && (
+        <Button variant="contained" fullWidth onClick={() => void appStore().switchOrg(back.id)}>
+          Go back to {back.name}
+        </Button>
+      )}
+    </OrgErrorPage>
+  );
+}
+
+export function OrgErrorPage({ message, onRetry, children }: { message: string | null | undefined; onRetry?: () => void; children?: ReactNode }) {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, bgcolor: palette.white, textAlign: 'center' }}>
       <CloudOffIcon sx={{ fontSize: 56, color: palette.paleGrey }} />
       <Typography sx={{ maxWidth: 420 }}>{message || 'Something went wrong.'}</Typography>
-      <Box sx={{ width: '100%', maxWidth: 320 }}>
-        <Button variant="contained" fullWidth onClick={onRetry ?? (() => void appStore().bootstrap().catch(() => {}))}>
+      <Box sx={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {children}
+        <Button variant={children ? 'outlined' : 'contained'} fullWidth onClick={onRetry ?? (() => void appStore().bootstrap().catch(() => {}))}>
           Try again
         </Button>
       </Box>

@@ -41,3 +41,26 @@ describe('the organisation gate', () => {
     expect(s.bootstraps).toBe(1);
   });
 });
+
+describe('an organisation whose data is not on this phone', () => {
+  it('says so, goes back to the organisation that is here, and tries the opening again', () => {
+    const switched: string[] = [];
+    const s = {
+      status: 'error',
+      error: 'The data of Beta is not on this phone yet. It opens by itself when the phone is back online.',
+      notOnPhone: { org: { id: 'b', name: 'Beta', role: 'owner' }, back: { id: 'a', name: 'Alpha', role: 'owner' } },
+      version: 0,
+      subscribe: () => () => {},
+      async bootstrap() {},
+      async switchOrg(id: string) {
+        switched.push(id);
+      },
+    };
+    setAppStore(s as unknown as Store);
+    render(<OrgGate />);
+    expect(screen.getByText(s.error)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Go back to Alpha' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(switched).toEqual(['a', 'b']);
+  });
+});

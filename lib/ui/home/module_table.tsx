@@ -26,7 +26,7 @@ export interface ModuleEntry {
 }
 
 export const MODULES: readonly ModuleEntry[] = [
-  { title: 'Invoices', icon: ReceiptIcon, screen: null },
+  { title: 'Invoices', icon: ReceiptIcon, screen: 'invoices' },
   { title: 'Sales', icon: PointOfSaleIcon, screen: null },
   { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
   { title: 'Expenses', icon: PaymentsIcon, screen: null },
@@ -35,7 +35,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: null },
   { title: 'Tax', icon: PercentIcon, screen: null },
-  { title: 'Receipts & documents', icon: AttachFileIcon, screen: null },
+  { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: null },
   { title: 'Reports', icon: BarChartIcon, screen: null },
   { title: 'Team', icon: GroupIcon, screen: null },

@@ -12,6 +12,9 @@ describe('the sync banner row', () => {
     [{ syncProblems: [], offline: true, pending: 0 }, 'offline', 'Offline. You can keep working. Changes sync when you are back online.'],
     [{ syncProblems: [], offline: false, pending: 1 }, 'syncing', 'Syncing 1 change...'],
     [{ syncProblems: [], offline: false, pending: 2 }, 'syncing', 'Syncing 2 changes...'],
+    [{ syncProblems: [], offline: false, pending: 2, updating: true }, 'syncing', 'Syncing 2 changes...'],
+    [{ syncProblems: [], offline: false, pending: 0, updating: true }, 'syncing', 'Showing the figures saved on this phone. Updating...'],
+    [{ syncProblems: [], offline: true, pending: 0, updating: true }, 'offline', 'Offline. You can keep working. Changes sync when you are back online.'],
   ])('%o shows the %s row', (state, tone, text) => {
     expect(syncBannerRow(state)).toMatchObject({ tone, text });
   });

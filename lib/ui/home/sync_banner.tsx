@@ -12,6 +12,8 @@ export interface SyncState {
   syncProblems: readonly string[];
   offline: boolean;
   pending: number;
+  /** The saved figures are shown while the fresh ones are on their way. */
+  updating?: boolean;
 }
 
 export interface BannerRow {
@@ -26,11 +28,12 @@ function changesText(count: number): string {
 }
 
 /** The row the banner shows, the first that matches; null when nothing is shown. */
-export function syncBannerRow({ syncProblems, offline, pending }: SyncState): BannerRow | null {
+export function syncBannerRow({ syncProblems, offline, pending, updating = false }: SyncState): BannerRow | null {
   if (syncProblems.length > 0) return { tone: 'problem', text: `${syncProblems[0]} Tap to dismiss.`, dismisses: true };
   if (offline && pending > 0) return { tone: 'offline', text: `Offline. ${changesText(pending)} waiting to sync.`, dismisses: false };
   if (offline) return { tone: 'offline', text: 'Offline. You can keep working. Changes sync when you are back online.', dismisses: false };
   if (pending > 0) return { tone: 'syncing', text: `Syncing ${changesText(pending)}...`, dismisses: false };
+  if (updating) return { tone: 'syncing', text: 'Showing the figures saved on this phone. Updating...', dismisses: false };
   return null;
 }
 
@@ -42,7 +45,7 @@ const LOOK: Record<BannerRow['tone'], { colour: string; Icon: ComponentType<{ sx
 
 export function SyncBanner() {
   const s = useStore();
-  const row = syncBannerRow({ syncProblems: s.syncProblems, offline: s.offline, pending: s.pending });
+  const row = syncBannerRow({ syncProblems: s.syncProblems, offline: s.offline, pending: s.pending, updating: s.updating });
   if (!row) return null;
   const { colour, Icon } = LOOK[row.tone];
   const content = (

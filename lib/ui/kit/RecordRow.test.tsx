@@ -10,6 +10,7 @@ describe('a tappable record row', () => {
     ['Enter', (row: HTMLElement) => fireEvent.keyDown(row, { key: 'Enter' }), 1],
     ['Space', (row: HTMLElement) => fireEvent.keyDown(row, { key: ' ' }), 1],
     ['another key', (row: HTMLElement) => fireEvent.keyDown(row, { key: 'a' }), 0],
+    ['a tap on its own trailing button', () => fireEvent.click(screen.getByRole('button', { name: 'Call' })), 0],
     ['Enter on its own trailing button', () => fireEvent.keyDown(screen.getByRole('button', { name: 'Call' }), { key: 'Enter' }), 0],
   ])('is pressed by %s', (_, press, times) => {
     let pressed = 0;

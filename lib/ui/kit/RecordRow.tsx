@@ -7,7 +7,7 @@
 // element whose styles are fixed once for all rows, plain elements inside it picked out by class,
 // and only the colours of coloured lines set on the element itself. A row made of a styled part
 // per line had its styles worked out again for every part of every new row, which alone took
-// more than a frame's time on a slow phone. For the same reason a tappable row is a plain element
+// more than a frame's time on a slow phone. For the same reason the tappable part is a plain element
 // acting as a button (darker while pressed, keys Enter and Space) rather than MUI's ButtonBase,
 // whose ripple machinery cost more to draw than the rest of the row.
 import type { KeyboardEvent, ReactNode } from 'react';
@@ -36,41 +36,47 @@ export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const rowStyles = {
-  display: 'block',
+// Trailing actions sit beside the tappable part, not inside it: a tap on an action must not also
+// count as a tap on the row.
+const Row = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
   width: '100%',
   height: '100%',
   boxSizing: 'border-box',
   textAlign: 'left',
   borderBottom: `1px solid ${palette.divider}`,
-  '& .row-body': { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 63, height: '100%', width: '100%', boxSizing: 'border-box' },
+  '& .row-tap': {
+    display: 'flex',
+    alignSelf: 'stretch',
+    flex: 1,
+    minWidth: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { backgroundColor: palette.page },
+    '&:focus-visible': { outline: `2px solid ${palette.green}`, outlineOffset: -2 },
+  },
+  '& .row-body': { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 63, height: '100%', flex: 1, minWidth: 0, boxSizing: 'border-box' },
+  '& .row-body.before-trailing': { paddingRight: 0 },
+  '& .row-trailing': { display: 'flex', alignItems: 'center', flexShrink: 0, padding: '0 8px 0 4px' },
   '& .row-text': { flex: 1, minWidth: 0 },
   '& .row-title': { ...oneLine, fontSize: ROW_TEXT.title, fontWeight: 500 },
   '& .row-line': { ...oneLine, fontSize: ROW_TEXT.line, color: palette.grey },
   '& .row-end': { textAlign: 'right', flexShrink: 0 },
   '& .row-amount': { fontSize: ROW_TEXT.amount, lineHeight: 1.3, fontWeight: 600, whiteSpace: 'nowrap', color: palette.ink },
   '& .row-note': { fontSize: ROW_TEXT.note, lineHeight: 1.2, color: palette.grey },
-} as const;
-
-const StillRow = styled('div')(rowStyles);
-const TappableRow = styled('div')({
-  ...rowStyles,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { backgroundColor: palette.page },
-  '&:focus-visible': { outline: `2px solid ${palette.green}`, outlineOffset: -2 },
 });
 
 function pressedByKey(e: KeyboardEvent, onClick: () => void) {
-  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+  if (e.key !== 'Enter' && e.key !== ' ') return;
   e.preventDefault();
   onClick();
 }
 
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
   const body = (
-    <div className="row-body">
+    <div className={trailing ? 'row-body before-trailing' : 'row-body'}>
       {leading}
       <div className="row-text">
         <div className="row-title">{title}</div>
@@ -91,14 +97,19 @@ export function RecordRow({ leading, title, lines = [], amounts = [], amountNote
           {chip}
         </div>
       )}
-      {trailing}
     </div>
   );
-  if (!onClick) return <StillRow>{body}</StillRow>;
   return (
-    <TappableRow role="button" tabIndex={0} onClick={onClick} onKeyDown={(e) => pressedByKey(e, onClick)}>
-      {body}
-    </TappableRow>
+    <Row>
+      {onClick ? (
+        <div className="row-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={(e) => pressedByKey(e, onClick)}>
+          {body}
+        </div>
+      ) : (
+        body
+      )}
+      {trailing && <div className="row-trailing">{trailing}</div>}
+    </Row>
   );
 }
 

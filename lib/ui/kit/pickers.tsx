@@ -1,4 +1,5 @@
 // The record pickers: the item picker (used by the invoice editor) and the customer choice.
+import * as ledger from '../../core/ledger';
 import type { Customer, Item, Store } from '../../core/store';
 import * as store from '../../core/store';
 import type { Screen } from '../nav/screen';
@@ -38,8 +39,20 @@ export function customersByName(customers: readonly Customer[]): Customer[] {
     .map((e) => e.c);
 }
 
-/** Lets the user pick one of the organisation's items; undefined when the sheet is closed. */
-export function pickItem(_screen: Screen, s: Store = appStore()): Promise<Item | undefined> {
+/** "In stock: 12 bags" for an item the stock book tracks; null for one it does not. */
+export function inStockLine(item: Item, row: { onHand: number } | undefined): string | null {
+  if (!row) return null;
+  return `In stock: ${ledger.qtyText(row.onHand)}${item.unit ? ` ${item.unit}` : ''}`;
+}
+
+/**
+ * Lets the user pick one of the organisation's items, with the stock on hand of tracked items;
+ * undefined when the sheet is closed. Prices show in `currency` when given (the invoice's), as
+ * numbers unconverted; otherwise in each item's own.
+ */
+export function pickItem(_screen: Screen, s: Store = appStore(), { currency }: { currency?: string } = {}): Promise<Item | undefined> {
+  // Worked out once for the sheet, not per drawn row.
+  const stock = ledger.stockBook(s).rows;
   return openPicker<Item>({
     title: 'Choose item',
     searchHint: 'Search items',
@@ -47,7 +60,10 @@ export function pickItem(_screen: Screen, s: Store = appStore()): Promise<Item |
     matches: (i, q) => i.name.toLowerCase().includes(q),
     rowHeight: 64,
     emptyText: s.items.length === 0 ? 'No items yet' : 'No match',
-    renderRow: (i, choose) => <RecordRow title={i.name} lines={i.unit ? [i.unit] : []} amounts={[store.money(i.rate, i.currencyIn(s.settings))]} onClick={choose} />,
+    renderRow: (i, choose) => {
+      const line = inStockLine(i, stock.get(i.id));
+      return <RecordRow title={i.name} lines={line ? [line] : []} amounts={[store.money(i.rate, currency ?? i.currencyIn(s.settings))]} onClick={choose} />;
+    },
   });
 }
 

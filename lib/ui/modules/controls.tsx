@@ -48,7 +48,8 @@ export async function confirm(_screen: Screen, message: ReactNode): Promise<bool
   const answer = await openDialog<boolean>((control) => (
     <Dialog open={control.open} onClose={() => control.close(false)} slotProps={{ transition: { onExited: control.exited } }}>
       <DialogContent sx={{ pt: 3, minWidth: 260 }}>
-        <Typography>{message}</Typography>
+        {/* Line breaks in a question are kept: "...\n\nMark as sent anyway?" shows its empty line. */}
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => control.close(false)}>Cancel</Button>

@@ -1,7 +1,7 @@
 // The one stack navigator of the app. `navKey.current` reaches it from anywhere (the sign-out
 // handler, flows that end by popping to the first screen). Screens below the top stay mounted,
 // hidden, so that going back finds them as they were (scroll position, typed text).
-import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { backStack } from './back_stack';
 import { palette } from '../kit/palette';
 
@@ -29,7 +29,6 @@ interface Route {
 
 export interface RouteInfo {
   key: number;
-  isTop: boolean;
   /** Pops this very route if it is still on the stack. */
   close(result?: unknown): void;
 }
@@ -98,32 +97,36 @@ export function Navigator({ initial }: { initial: ReactNode }) {
 
   return (
     <>
-      {routes.map((route, i) => {
-        const isTop = i === routes.length - 1;
-        return (
-          <RouteContext.Provider
-            key={route.key}
-            value={{ key: route.key, isTop, close: (result) => api._close(route.key, result) }}
-          >
-            <div
-              className="kelvora-route"
-              aria-hidden={!isTop}
-              inert={!isTop}
-              style={{
-                position: i === 0 ? 'relative' : 'fixed',
-                inset: 0,
-                minHeight: '100dvh',
-                background: palette.white,
-                visibility: isTop ? 'visible' : 'hidden',
-                zIndex: i,
-                overflowY: i === 0 ? undefined : 'auto',
-              }}
-            >
-              {route.element}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      {routes.map((route, i) => (
+        <RouteFrame key={route.key} route={route} depth={i} isTop={i === routes.length - 1} close={api._close} />
+      ))}
     </>
   );
 }
+
+// Pushing or popping a screen must not redraw the screens below it (a dashboard over 30,000
+// invoices among them): each route's context value is made once, so only its frame's hiding
+// changes when it leaves the top or comes back to it.
+const RouteFrame = memo(function RouteFrame({ route, depth, isTop, close }: { route: Route; depth: number; isTop: boolean; close(key: number, result?: unknown): void }) {
+  const info = useMemo<RouteInfo>(() => ({ key: route.key, close: (result) => close(route.key, result) }), [route.key, close]);
+  return (
+    <RouteContext.Provider value={info}>
+      <div
+        className="kelvora-route"
+        aria-hidden={!isTop}
+        inert={!isTop}
+        style={{
+          position: depth === 0 ? 'relative' : 'fixed',
+          inset: 0,
+          minHeight: '100dvh',
+          background: palette.white,
+          visibility: isTop ? 'visible' : 'hidden',
+          zIndex: depth,
+          overflowY: depth === 0 ? undefined : 'auto',
+        }}
+      >
+        {route.element}
+      </div>
+    </RouteContext.Provider>
+  );
+});

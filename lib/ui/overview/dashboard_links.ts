@@ -19,11 +19,11 @@ export interface DashboardLinks {
 
 export const dashboardLinks: DashboardLinks = {
   accounts: null,
-  invoices: null,
+  invoices: 'invoices',
   tax: null,
   stock: null,
-  invoiceDetail: null,
-  newInvoice: null,
+  invoiceDetail: 'invoiceDetail',
+  newInvoice: 'newInvoice',
   newSale: null,
   newPurchase: null,
   newExpense: null,

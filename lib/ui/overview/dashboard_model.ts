@@ -90,17 +90,22 @@ function kindIcon(kind: string | undefined): AccountKindIcon {
 }
 
 function recentInvoices(data: OrgData): RecentInvoice[] {
-  const customers = new Map(data.customers.map((c) => [c.id, c]));
-  // Highest number first; drafts (number 0) therefore last. The sort is stable.
-  const sorted = [...data.invoices].sort((a, b) => b.number - a.number);
+  // Highest number first; drafts (number 0) therefore last.
+  const latest = ledger.latestInvoices(data, 5);
   const now = data.now();
-  return sorted.slice(0, 5).map((inv) => ({
+  return latest.map((inv) => ({
     id: inv.id,
-    title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
+    title: lastCustomerNamed(data, inv.customerId)?.name ?? 'Unknown customer',
     subtitle: ledger.invoiceLabel(data, inv),
     total: store.money(inv.total, inv.currency),
     status: inv.status(now),
   }));
+}
+
+/** The last customer of that id, as a map built from the list would hold. */
+function lastCustomerNamed(data: OrgData, id: string) {
+  for (let i = data.customers.length - 1; i >= 0; i--) if (data.customers[i].id === id) return data.customers[i];
+  return undefined;
 }
 
 export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
@@ -108,8 +113,9 @@ export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
   const c = currencyInForce(currencies, chosen);
   const m = (amount: number) => store.money(amount, c);
 
-  const flows = ledger.flowsIn(data, c);
   const books = ledger.booksToDate(data, c);
+  // The books carry the currency's flows (ledger.flowsIn), in display order.
+  const flows = books.flows;
   const owed = ledger.receivablesSummary(data, c);
   const tax = ledger.taxSummary(data, c).owed;
   const stock = ledger.stockBook(data);

@@ -1,0 +1,95 @@
+// The invoices list: search by customer or number, the five status chips, rows with the total and
+// the status chip, the detail screen on a tap (every role) and the editor of a new invoice from
+// the add button.
+import { memo, useEffect, useMemo, useState } from 'react';
+import Chip from '@mui/material/Chip';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import * as store from '../../core/store';
+import type { Invoice } from '../../core/store';
+import { ListScreen } from '../kit/ListScreen';
+import { palette } from '../kit/palette';
+import { RecordRow } from '../kit/RecordRow';
+import { today } from '../kit/today';
+import * as modules from '../modules';
+import { useScreen, type Screen } from '../nav/screen';
+import { useStore } from '../store_hook';
+import { InvoiceDetailScreen } from './InvoiceDetailScreen';
+import { InvoiceEditScreen } from './InvoiceEditScreen';
+import { FILTERS, InvoiceIndex, type InvoiceFilter } from './invoice_list';
+
+/** The height of a row: fixed, so new rows need no measuring when a keystroke brings them. */
+const ROW_HEIGHT = 65.5;
+
+/** The chosen chip, tinted with the accent green at 20%. */
+const CHOSEN_CHIP = { bgcolor: `${palette.green}33`, '&:hover': { bgcolor: `${palette.green}4D` } } as const;
+
+/** Statuses worked out per idle slice while the list is open, ahead of the first chip. */
+const WARM_SLICE = 2_000;
+
+export function InvoicesScreen() {
+  const s = useStore();
+  const screen = useScreen();
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<InvoiceFilter>('All');
+  // Built once per change of the records; a keystroke or a chip only filters it.
+  const index = useMemo(() => new InvoiceIndex(s, today()), [s, s.version]);
+  const rows = useMemo(() => index.shown(query, filter), [index, query, filter]);
+  useEffect(() => warmWhenIdle(index), [index]);
+
+  // Made again only when the chosen chip changes, so a keystroke in the search redraws no chip.
+  const chips = useMemo(
+    () =>
+      FILTERS.map((f) => (
+        <Chip
+          key={f}
+          label={f}
+          clickable
+          aria-pressed={f === filter}
+          onClick={() => setFilter(f)}
+          variant={f === filter ? 'filled' : 'outlined'}
+          sx={f === filter ? CHOSEN_CHIP : undefined}
+        />
+      )),
+    [filter],
+  );
+
+  return (
+    <ListScreen
+      title="Invoices"
+      search={{ hint: 'Search by customer or number', onText: (t) => setQuery(modules.searchQuery(t)) }}
+      chips={chips}
+      rows={rows}
+      rowKey={(inv) => inv.id}
+      renderRow={(inv) => <InvoiceRow invoice={inv} index={index} screen={screen} />}
+      // Every row is one title line and one grey line beside the total and its chip.
+      rowHeight={ROW_HEIGHT}
+      empty={modules.emptyState(ReceiptIcon, 'No invoices here')}
+      onAdd={() => void screen.push(<InvoiceEditScreen />)}
+    />
+  );
+}
+
+// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again.
+const InvoiceRow = memo(function InvoiceRow({ invoice, index, screen }: { invoice: Invoice; index: InvoiceIndex; screen: Screen }) {
+  return (
+    <RecordRow
+      title={index.customerName(invoice)}
+      lines={[`${index.label(invoice)} · due ${store.ymd(invoice.due)}`]}
+      amounts={[store.money(invoice.total, invoice.currency)]}
+      chip={modules.statusChip(index.status(invoice))}
+      onClick={() => void screen.push(<InvoiceDetailScreen invoiceId={invoice.id} />)}
+    />
+  );
+});
+
+/** Works the statuses out a slice at a time while the phone is idle; stops when the list goes. */
+function warmWhenIdle(index: InvoiceIndex): () => void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 50));
+  const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+  let handle = 0;
+  const step = () => {
+    if (!index.warm(WARM_SLICE)) handle = idle(step);
+  };
+  handle = idle(step);
+  return () => cancel(handle);
+}

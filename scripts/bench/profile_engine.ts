@@ -1,0 +1,30 @@
+// Runs one engine figure many times at one size, for `node --cpu-prof`: what the remaining time
+// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale or statements12;
+// runs alternate between two organisations, as bench:engine's do, so nothing kept is reused.
+import * as statements from '../../lib/core/statements';
+import { type OrgData, Sale } from '../../lib/core/records';
+import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
+import { freshLists, syntheticOrg } from './synthetic';
+
+const size = Number(process.env.SIZE ?? 100_000);
+const figure = process.env.FIGURE ?? 'dashboard_full';
+const orgs = [syntheticOrg(size, 20261220), syntheticOrg(size, 20261221)];
+const dashboard = (d: OrgData) => dashboardModel(d, d.settings.currency);
+let sink = 0;
+for (let i = 0; i < (figure === 'redraw_after_sale' ? 6 : 60); i++) {
+  const d = freshLists(orgs[i % 2]);
+  if (figure === 'redraw_after_sale') {
+    // One cold dashboard, then many saves each followed by a redraw, so the redraws fill the profile.
+    let now = d;
+    dashboard(now);
+    for (let k = 0; k < 40; k++) {
+      const sale = new Sale({ id: `p${i}-${k}`, date: d.now(), qty: 1, rate: 2, currency: 'USD', accountId: d.accounts[0].id, itemId: d.items[k % 50].id });
+      now = { ...now, sales: [...now.sales, sale] };
+      sink += dashboard(now).cards.length;
+    }
+  } else if (figure === 'statements12') {
+    const period = statements.Period.lastMonths(12, d.now());
+    sink += statements.profitLoss(d, period, 'USD').net + statements.cashFlow(d, period, 'USD').net;
+  } else sink += dashboard(d).cards.length;
+}
+if (sink < 0) console.log(sink);
