@@ -6,7 +6,8 @@
 // - opening an invoice's detail screen from its row (150 ms);
 // - in the editor of a 40-line invoice, one keystroke in a rate field until the totals are
 //   redrawn (16 ms).
-// Run on its own with `node --import tsx scripts/bench/screens_invoices.ts`, or call
+// `npm run bench:screens` runs it after the customers and items figures; run on its own with
+// `node --import tsx scripts/bench/screens_invoices.ts`, or call
 // `benchInvoiceScreens` from the screens bench with a page signed in to a seeded organisation.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -115,7 +116,7 @@ export async function benchInvoiceScreens(page: Page, runs = RUNS): Promise<void
     const beforeChip = await page.evaluate(rowsText);
     chip.push(await traced(cdp, 'chip', () => timed(page, `[...document.querySelectorAll('.MuiChip-root')].find((c) => c.textContent === 'Paid').click();`, `${rowsText} !== ${JSON.stringify(beforeChip)}`)));
     await page.waitForTimeout(200);
-    detail.push(await traced(cdp, 'detail', () => timed(page, `document.querySelector('[role=listitem] .MuiButtonBase-root').click();`, `!!document.querySelector('[data-testid=invoice-detail]')`)));
+    detail.push(await traced(cdp, 'detail', () => timed(page, `document.querySelector('[role=listitem] [role=button]').click();`, `!!document.querySelector('[data-testid=invoice-detail]')`)));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goBack();
     await page.getByRole('heading', { name: 'Invoices' }).waitFor();
