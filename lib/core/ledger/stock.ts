@@ -8,9 +8,9 @@
 import type { Invoice, Item, OrgData, Purchase } from '../records';
 import { isTaxRegistered } from '../records';
 import { purchaseAmountsOf } from './amounts';
-import { dayKeys } from './days';
 import { stockPurchaseIndex } from './list_parts';
 import { keep } from './keep';
+import { adjustDays, invoiceDays, purchaseDays, saleDays } from './record_days';
 import { EventKind, StockBook, type StockRow, type StockRun, ValueList } from './stock_book';
 import { regroup, runAverage, valueSums } from './stock_run';
 
@@ -149,14 +149,14 @@ function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
   const registered = isTaxRegistered(data.settings);
   return eventsOf(purchases, 'purchases stock events', [tracked, registered], (from) => purchases.length - from, (g, from) => {
     const { cost } = purchaseAmountsOf(purchases, registered);
-    const dayKey = dayKeys();
+    const days = purchaseDays(purchases);
     for (let k = from; k < purchases.length; k++) {
       const p = purchases[k];
       const i = p.itemId === null ? undefined : tracked.index.get(p.itemId);
       if (i === undefined || !(p.qty > 0) || p.currency !== tracked.currencies[i]) continue;
       // Tax the business can claim back is no part of what the goods cost it.
       const unitCost = cost[k] / p.qty;
-      g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
+      g.add(i, days[k], k, EventKind.Purchase, p.qty, unitCost);
     }
   });
 }
@@ -164,11 +164,11 @@ function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
 function saleEvents(data: OrgData, tracked: Tracked): Gathering {
   const { sales } = data;
   return eventsOf(sales, 'sales stock events', [tracked], (from) => sales.length - from, (g, from) => {
-    const dayKey = dayKeys();
+    const days = saleDays(sales);
     for (let k = from; k < sales.length; k++) {
       const s = sales[k];
       const i = s.itemId === null ? undefined : tracked.index.get(s.itemId);
-      if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), k, EventKind.Sale, -s.qty, 0);
+      if (i !== undefined && s.qty > 0) g.add(i, days[k], k, EventKind.Sale, -s.qty, 0);
     }
   });
 }
@@ -183,18 +183,17 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
   // A paid invoice replaced by its update moves the same stock, under the same label.
   const same = (x: Invoice, y: Invoice) => x.sent === y.sent && x.lines === y.lines && x.date === y.date && x.id === y.id && x.number === y.number;
   return eventsOf(invoices, 'invoices stock events', [tracked], linesFrom, (g, from) => {
-    const dayKey = dayKeys();
+    const days = invoiceDays(invoices);
     for (let k = from; k < invoices.length; k++) {
       const inv = invoices[k];
       // Drafts move no stock.
       if (!inv.sent) continue;
       const lines = inv.lines;
-      let day = -1;
+      const day = days[k];
       for (let l = 0; l < lines.length; l++) {
         const line = lines[l];
         const i = line.i === null ? undefined : tracked.index.get(line.i);
         if (i === undefined || !(line.q > 0)) continue;
-        if (day < 0) day = dayKey(inv.date);
         g.add(i, day, k, EventKind.Invoice, -line.q, 0);
       }
     }
@@ -204,12 +203,12 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
 function adjustEvents(data: OrgData, tracked: Tracked): Gathering {
   const { stockAdjusts } = data;
   return eventsOf(stockAdjusts, 'stockAdjusts stock events', [tracked], (from) => stockAdjusts.length - from, (g, from) => {
-    const dayKey = dayKeys();
+    const days = adjustDays(stockAdjusts);
     for (let k = from; k < stockAdjusts.length; k++) {
       const a = stockAdjusts[k];
       const i = tracked.index.get(a.itemId);
       if (i === undefined || a.qty === 0) continue;
-      g.add(i, dayKey(a.date), k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
+      g.add(i, days[k], k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
     }
   });
 }

@@ -4,6 +4,7 @@ import type { OrgData } from '../records';
 import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
 import { recordAmounts } from '../ledger/amounts';
 import { Sums, sumValues } from '../ledger/lookup';
+import { expenseDays, invoiceDays, purchaseDays, saleDays } from '../ledger/record_days';
 import type { Period } from './period';
 
 export class ProfitLoss {
@@ -40,20 +41,23 @@ export class ProfitLoss {
 
 export function profitLoss(data: OrgData, period: Period, currency: string): ProfitLoss {
   const pl = new ProfitLoss(period);
-  const monthOf = period.indexer();
+  // Records are placed in their month by their kept calendar days, read as columns.
+  const monthOfDay = period.dayIndexer();
   const amounts = recordAmounts(data);
+  const saleDay = saleDays(data.sales);
   for (let i = 0; i < data.sales.length; i++) {
     const s = data.sales[i];
-    const m = s.currency === currency ? monthOf(s.date) : -1;
+    const m = s.currency === currency ? monthOfDay(saleDay[i]) : -1;
     if (m < 0) continue;
     const subtotal = amounts.sales.subtotal[i];
     pl.directSales += subtotal;
     pl.taxCollected += amounts.sales.tax[i];
     pl.monthRevenue[m] += subtotal;
   }
+  const invoiceDay = invoiceDays(data.invoices);
   for (let i = 0; i < data.invoices.length; i++) {
     const inv = data.invoices[i];
-    const m = inv.sent && inv.currency === currency ? monthOf(inv.date) : -1;
+    const m = inv.sent && inv.currency === currency ? monthOfDay(invoiceDay[i]) : -1;
     if (m < 0) continue;
     const subtotal = amounts.invoices.subtotal[i];
     pl.invoicedSales += subtotal;
@@ -61,9 +65,10 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.monthRevenue[m] += subtotal;
   }
   const isStock = stockPurchaseTest(data);
+  const purchaseDay = purchaseDays(data.purchases);
   for (let i = 0; i < data.purchases.length; i++) {
     const p = data.purchases[i];
-    const m = p.currency === currency ? monthOf(p.date) : -1;
+    const m = p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
     if (m < 0 || isStock(p)) continue;
     const cost = amounts.purchases.cost[i];
     pl.otherPurchases += cost;
@@ -71,7 +76,6 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
   }
   // The stock book's values of the currency, walked as kept columns of days and values.
   const book = stockBook(data);
-  const monthOfDay = period.dayIndexer();
   const sold = book.valueDays(ValueList.Sold, currency);
   for (let k = 0; k < sold.day.length; k++) {
     const m = monthOfDay(sold.day[k]);
@@ -87,9 +91,10 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.monthExpenses[m] -= adjusted.value[k];
   }
   const expenses = new Sums<string>();
+  const expenseDay = expenseDays(data.expenses);
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
-    const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
+    const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOfDay(expenseDay[i]) : -1;
     if (m < 0) continue;
     const cost = amounts.expenses.cost[i];
     expenses.add(e.category, cost);
