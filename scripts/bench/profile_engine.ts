@@ -1,5 +1,6 @@
 // Runs one engine figure many times at one size, for `node --cpu-prof`: what the remaining time
-// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale or statements12;
+// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale, redraw_unchanged,
+// statements12 or statements12_after_dashboard;
 // runs alternate between two organisations, as bench:engine's do, so nothing kept is reused.
 import * as statements from '../../lib/core/statements';
 import { type OrgData, Sale } from '../../lib/core/records';
@@ -22,7 +23,11 @@ for (let i = 0; i < (figure === 'redraw_after_sale' ? 6 : 60); i++) {
       now = { ...now, sales: [...now.sales, sale] };
       sink += dashboard(now).cards.length;
     }
-  } else if (figure === 'statements12') {
+  } else if (figure === 'redraw_unchanged') {
+    dashboard(d);
+    for (let k = 0; k < 400; k++) sink += dashboard(d).cards.length;
+  } else if (figure.startsWith('statements12')) {
+    if (figure === 'statements12_after_dashboard') dashboard(d);
     const period = statements.Period.lastMonths(12, d.now());
     sink += statements.profitLoss(d, period, 'USD').net + statements.cashFlow(d, period, 'USD').net;
   } else sink += dashboard(d).cards.length;
