@@ -6,12 +6,13 @@
 // Like the stock book's order keys, the days are local to the zone of the moment they were
 // worked out in; the app never changes zone while it runs.
 import type { Expense, Invoice, JournalEntry, Payment, Purchase, Sale, StockAdjust } from '../records';
-import { dayKeys } from './days';
+import { dayKey, dayKeys } from './days';
 import { keep } from './keep';
 
 function daysOf<R>(list: readonly R[], name: string, dateOf: (record: R) => Date): Float64Array {
   const fill = (days: Float64Array, from: number) => {
-    const dayOf = dayKeys();
+    // The table of a many-record pass costs more to set up than a few records' days.
+    const dayOf = list.length - from > 64 ? dayKeys() : dayKey;
     for (let i = from; i < list.length; i++) days[i] = dayOf(dateOf(list[i]));
     return days;
   };

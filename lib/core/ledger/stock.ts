@@ -10,10 +10,11 @@ import { isTaxRegistered } from '../records';
 import { purchaseAmountsOf } from './amounts';
 import { stockPurchaseIndex } from './list_parts';
 import { keep } from './keep';
-import { adjustDays, invoiceDays, purchaseDays, saleDays } from './record_days';
+import { dayKeys } from './days';
+import { adjustDays, purchaseDays, saleDays } from './record_days';
 import { EventKind, StockBook, type StockRow, type StockRun, ValueList } from './stock_book';
 import { Gathering, group, Layout } from './stock_layout';
-import { regroup, runAverage, valueSums } from './stock_run';
+import { regroup, runAverage, valueSums, type ValueTotals } from './stock_run';
 
 export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
@@ -114,17 +115,19 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
   // A paid invoice replaced by its update moves the same stock, under the same label.
   const same = (x: Invoice, y: Invoice) => x.sent === y.sent && x.lines === y.lines && x.date === y.date && x.id === y.id && x.number === y.number;
   return eventsOf(invoices, 'invoices stock events', [tracked], linesFrom, (g, from) => {
-    const days = invoiceDays(invoices);
+    // Only invoices that move tracked stock need their day here: a table is enough.
+    const dayOf = dayKeys();
     for (let k = from; k < invoices.length; k++) {
       const inv = invoices[k];
       // Drafts move no stock.
       if (!inv.sent) continue;
       const lines = inv.lines;
-      const day = days[k];
+      let day = -1;
       for (let l = 0; l < lines.length; l++) {
         const line = lines[l];
         const i = line.i === null ? undefined : tracked.index.get(line.i);
         if (i === undefined || !(line.q > 0)) continue;
+        if (day < 0) day = dayOf(inv.date);
         g.add(i, day, k, EventKind.Invoice, -line.q, 0);
       }
     }
@@ -171,6 +174,7 @@ interface Made {
   readonly layout: Layout;
   readonly run: StockRun;
   readonly rows: ReadonlyMap<string, StockRow>;
+  readonly totals: ValueTotals;
   readonly prefix: string;
 }
 
@@ -179,6 +183,11 @@ const lastMade = new WeakMap<Tracked, Made>();
 /** Each part is the kept one, or grew from it in place (its kept events untouched). */
 function grewFrom(prev: Made, parts: readonly Gathering[], prefix: string): boolean {
   return prev.prefix === prefix && parts.every((p, k) => p === prev.parts[k] || (p.item === prev.parts[k].item && p.count >= prev.counts[k]));
+}
+
+function firstSet(flags: Uint8Array): number {
+  const i = flags.indexOf(1);
+  return i < 0 ? flags.length : i;
 }
 
 function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: OrgData, invoicePrefix: string): StockBook {
@@ -206,6 +215,8 @@ function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: O
     const id = items[i].id;
     rows.set(id, grown && !affected![i] ? prev!.rows.get(id)! : runAverage(run, i));
   }
-  lastMade.set(tracked, { parts, counts, layout, run, rows, prefix: invoicePrefix });
-  return new StockBook(rows, run, valueSums(run));
+  // Items before the first one with new events add up to what they did.
+  const totals = grown ? valueSums(run, { totals: prev!.totals, from: firstSet(affected!) }) : valueSums(run);
+  lastMade.set(tracked, { parts, counts, layout, run, rows, totals, prefix: invoicePrefix });
+  return new StockBook(rows, run, totals.sums);
 }

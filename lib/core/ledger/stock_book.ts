@@ -176,20 +176,23 @@ export class StockBook {
     const key = `${list} ${currency}`;
     let columns = this.dayColumns.get(key);
     if (!columns) {
-      const days: number[] = [];
-      const values: number[] = [];
       const run = this.run;
+      // Counted first, so that the columns are filled in place rather than grown.
+      let n = 0;
       for (let i = 0; run && i < run.items.length; i++) {
         if (run.currencies[i] !== currency) continue;
+        for (let s = run.start[i]; s < run.start[i + 1]; s++) if (run.list[s] === list) n++;
+      }
+      columns = { day: new Float64Array(n), value: new Float64Array(n) };
+      for (let i = 0, k = 0; run && i < run.items.length; i++) {
+        if (run.currencies[i] !== currency) continue;
         for (let s = run.start[i]; s < run.start[i + 1]; s++) {
-          const e = run.slots[s];
           if (run.list[s] !== list) continue;
           // The order key is the day times 2, plus 1 for goods going out.
-          days.push(Math.floor(run.order[e] / 2));
-          values.push(run.amount[s]);
+          columns.day[k] = Math.floor(run.order[run.slots[s]] / 2);
+          columns.value[k++] = run.amount[s];
         }
       }
-      columns = { day: Float64Array.from(days), value: Float64Array.from(values) };
       this.dayColumns.set(key, columns);
     }
     return columns;

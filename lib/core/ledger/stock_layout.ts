@@ -109,12 +109,9 @@ export class Layout {
     this.count = parts.reduce((n, p) => n + p.count, 0);
   }
 
-  /** Visits every laid-out event number in order. */
-  each(visit: (e: number) => void): void {
-    for (let k = 0; k < this.bases.length; k++) {
-      const end = this.bases[k] + this.filled[k];
-      for (let e = this.bases[k]; e < end; e++) visit(e);
-    }
+  /** The laid-out event numbers, in order, as [first, end) ranges: one per window. */
+  ranges(): [number, number][] {
+    return this.bases.map((base, k) => [base, base + this.filled[k]]);
   }
 
   /**
@@ -147,18 +144,19 @@ export class Layout {
  */
 export function group(layout: Layout, itemCount: number): { start: Int32Array; slots: Int32Array } {
   const g = layout.columns;
+  const ranges = layout.ranges();
   const start = new Int32Array(itemCount + 1);
-  layout.each((e) => start[g.item[e] + 1]++);
+  for (const [first, end] of ranges) for (let e = first; e < end; e++) start[g.item[e] + 1]++;
   for (let i = 0; i < itemCount; i++) start[i + 1] += start[i];
   const slots = new Int32Array(layout.count);
   const next = start.slice(0, itemCount);
-  const inOrder = eventsInOrder(layout);
+  const inOrder = eventsInOrder(layout.columns.order, ranges, layout.count);
   if (inOrder) {
     // Dealt out to their items in apply order, each group comes out in apply order.
     for (let k = 0; k < inOrder.length; k++) slots[next[g.item[inOrder[k]]]++] = inOrder[k];
     return { start, slots };
   }
-  layout.each((e) => slots[next[g.item[e]]++] = e);
+  for (const [first, end] of ranges) for (let e = first; e < end; e++) slots[next[g.item[e]]++] = e;
   const { order } = g;
   // One buffer for the packed keys of every group, sized for the largest.
   let largest = 0;
@@ -178,26 +176,24 @@ export function group(layout: Layout, itemCount: number): { start: Int32Array; s
  * which are whole numbers in a range not much wider than the number of events for books of a
  * few years: a pass and no comparisons. Null when the keys do not allow it.
  */
-function eventsInOrder(layout: Layout): Int32Array | null {
-  const { order } = layout.columns;
-  const count = layout.count;
+function eventsInOrder(order: Float64Array, ranges: readonly [number, number][], count: number): Int32Array | null {
   let lowest = Infinity;
   let highest = -Infinity;
-  let whole = true;
-  layout.each((e) => {
-    const key = order[e];
-    if (!Number.isInteger(key)) whole = false;
-    if (key < lowest) lowest = key;
-    if (key > highest) highest = key;
-  });
-  if (!whole) return null;
+  for (const [first, end] of ranges) {
+    for (let e = first; e < end; e++) {
+      const key = order[e];
+      if (!Number.isInteger(key)) return null;
+      if (key < lowest) lowest = key;
+      if (key > highest) highest = key;
+    }
+  }
   const range = highest - lowest + 1;
   if (count === 0 || range > 4 * count + 4096) return null;
   const before = new Int32Array(range + 1);
-  layout.each((e) => before[order[e] - lowest + 1]++);
+  for (const [first, end] of ranges) for (let e = first; e < end; e++) before[order[e] - lowest + 1]++;
   for (let k = 0; k < range; k++) before[k + 1] += before[k];
   const sorted = new Int32Array(count);
-  layout.each((e) => sorted[before[order[e] - lowest]++] = e);
+  for (const [first, end] of ranges) for (let e = first; e < end; e++) sorted[before[order[e] - lowest]++] = e;
   return sorted;
 }
 

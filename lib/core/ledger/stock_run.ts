@@ -45,15 +45,37 @@ export function runAverage(run: StockRun, i: number): StockRow {
   return new StockRow(run.items[i], onHand, value, avgCost);
 }
 
-/** Per value list, its sum per currency: items in item order, each item's events in apply order. */
-export function valueSums(run: StockRun): Map<ValueList, Map<string, number>> {
+/** Per value list, its sum per currency, and after each item the running sums of its currency. */
+export interface ValueTotals {
+  readonly sums: Map<ValueList, Map<string, number>>;
+  /** Per item i, the running sums (sold, adjusted, opening) of its currency after its events. */
+  readonly after: Float64Array;
+}
+
+/**
+ * Per value list, its sum per currency: items in item order, each item's events in apply order.
+ * Given the totals of a run whose items before `from` are unchanged, the sums go on from where
+ * they stood there, in the same order of additions as a walk from the first item.
+ */
+export function valueSums(run: StockRun, kept?: { readonly totals: ValueTotals; readonly from: number }): ValueTotals {
   const sold = new Map<string, number>();
   const adjusted = new Map<string, number>();
   const opening = new Map<string, number>();
   const { amount, list, start } = run;
+  const after = new Float64Array(3 * run.items.length);
+  const from = kept?.from ?? 0;
+  if (kept) {
+    after.set(kept.totals.after.subarray(0, 3 * from));
+    for (let i = 0; i < from; i++) {
+      const currency = run.currencies[i];
+      sold.set(currency, after[3 * i]);
+      adjusted.set(currency, after[3 * i + 1]);
+      opening.set(currency, after[3 * i + 2]);
+    }
+  }
   // Read once: an enum member of another module is a property read on every use.
   const [SOLD, ADJUST, OPENING] = [ValueList.Sold, ValueList.Adjust, ValueList.Opening];
-  for (let i = 0; i < run.items.length; i++) {
+  for (let i = from; i < run.items.length; i++) {
     const currency = run.currencies[i];
     // Read out as plain numbers, so that the sums below are worked on unboxed.
     let s1 = +(sold.get(currency) ?? 0);
@@ -69,8 +91,11 @@ export function valueSums(run: StockRun): Map<ValueList, Map<string, number>> {
     sold.set(currency, s1);
     adjusted.set(currency, s2);
     opening.set(currency, s3);
+    after[3 * i] = s1;
+    after[3 * i + 1] = s2;
+    after[3 * i + 2] = s3;
   }
-  return new Map([[ValueList.Sold, sold], [ValueList.Adjust, adjusted], [ValueList.Opening, opening]]);
+  return { sums: new Map([[ValueList.Sold, sold], [ValueList.Adjust, adjusted], [ValueList.Opening, opening]]), after };
 }
 
 /**

@@ -60,21 +60,22 @@ export function cashFlow(data: OrgData, period: Period, currency: string): CashF
   }
   const amounts = recordAmounts(data);
   const saleDay = saleDays(data.sales);
+  const sale = amounts.sales;
   for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    const m = s.currency === currency ? monthOfDay(saleDay[i]) : -1;
+    const m = data.sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
     if (m < 0) continue;
-    const received = amounts.sales.subtotal[i] + amounts.sales.tax[i];
+    const received = sale.subtotal[i] + sale.tax[i];
     cf.directSales += received;
     cf.monthIn[m] += received;
   }
   const purchaseDay = purchaseDays(data.purchases);
+  const purchaseTotal = amounts.purchases.total;
   for (let i = 0; i < data.purchases.length; i++) {
     const p = data.purchases[i];
     const m = p.paid && p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
     if (m < 0) continue;
-    cf.supplierPurchases += amounts.purchases.total[i];
-    cf.monthOut[m] += amounts.purchases.total[i];
+    cf.supplierPurchases += purchaseTotal[i];
+    cf.monthOut[m] += purchaseTotal[i];
   }
   const expenses = new Sums<string>();
   const expenseDay = expenseDays(data.expenses);

@@ -45,32 +45,35 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
   const monthOfDay = period.dayIndexer();
   const amounts = recordAmounts(data);
   const saleDay = saleDays(data.sales);
-  for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    const m = s.currency === currency ? monthOfDay(saleDay[i]) : -1;
+  const { sales, invoices, purchases } = data;
+  const sale = amounts.sales;
+  for (let i = 0; i < sales.length; i++) {
+    const m = sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
     if (m < 0) continue;
-    const subtotal = amounts.sales.subtotal[i];
+    const subtotal = sale.subtotal[i];
     pl.directSales += subtotal;
-    pl.taxCollected += amounts.sales.tax[i];
+    pl.taxCollected += sale.tax[i];
     pl.monthRevenue[m] += subtotal;
   }
   const invoiceDay = invoiceDays(data.invoices);
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
+  const invoice = amounts.invoices;
+  for (let i = 0; i < invoices.length; i++) {
+    const inv = invoices[i];
     const m = inv.sent && inv.currency === currency ? monthOfDay(invoiceDay[i]) : -1;
     if (m < 0) continue;
-    const subtotal = amounts.invoices.subtotal[i];
+    const subtotal = invoice.subtotal[i];
     pl.invoicedSales += subtotal;
-    pl.taxCollected += amounts.invoices.tax[i];
+    pl.taxCollected += invoice.tax[i];
     pl.monthRevenue[m] += subtotal;
   }
   const isStock = stockPurchaseTest(data);
   const purchaseDay = purchaseDays(data.purchases);
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
+  const purchaseCost = amounts.purchases.cost;
+  for (let i = 0; i < purchases.length; i++) {
+    const p = purchases[i];
     const m = p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
     if (m < 0 || isStock(p)) continue;
-    const cost = amounts.purchases.cost[i];
+    const cost = purchaseCost[i];
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
   }
@@ -92,11 +95,12 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
   }
   const expenses = new Sums<string>();
   const expenseDay = expenseDays(data.expenses);
+  const expenseCost = amounts.expenses.cost;
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
     const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOfDay(expenseDay[i]) : -1;
     if (m < 0) continue;
-    const cost = amounts.expenses.cost[i];
+    const cost = expenseCost[i];
     expenses.add(e.category, cost);
     pl.monthExpenses[m] += cost;
   }
