@@ -24,6 +24,8 @@ interface Engine {
   statements: (d: Org) => unknown;
   /** The lists after one sale appended, as `Store.saveSale` leaves them. */
   saleAdded: (d: Org) => Org;
+  /** The lists after one invoice paid on the phone: the invoice replaced, the payment appended. */
+  invoicePaid: (d: Org) => Org;
 }
 
 async function engine(name: string, root: string): Promise<Engine> {
@@ -46,6 +48,15 @@ async function engine(name: string, root: string): Promise<Engine> {
       const sale = new records.Sale({ id: 'ab-sale', date: d.now(), qty: 2, rate: 9.5, currency: 'USD', taxRate: 15, accountId: data.accounts[0].id, itemId: item?.id ?? null });
       return { ...data, sales: [...data.sales, sale] };
     },
+    invoicePaid: (d) => {
+      type Inv = { id: string; sent: boolean; balance: number; paid: number };
+      const data = d as Org & { invoices: Inv[]; payments: unknown[]; accounts: { id: string }[] };
+      const k = data.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
+      const invoices = data.invoices.slice();
+      invoices[k] = new records.Invoice({ ...data.invoices[k], paid: records.r2(data.invoices[k].paid + 1) });
+      const payment = new records.Payment({ id: 'ab-payment', invoiceId: data.invoices[k].id, paidOn: d.now(), amount: 1, accountId: data.accounts[0].id });
+      return { ...data, invoices, payments: [...data.payments, payment] };
+    },
   };
 }
 
@@ -61,6 +72,7 @@ const FIGURES: Record<string, Figure> = {
   statements12_usd_after_dashboard: { prepare: (e, d) => void e.dashboard(d), run: (e, d) => e.statements(d) },
   redraw_unchanged: { prepare: (e, d) => void e.dashboard(d), run: (e, d) => e.dashboard(d) },
   redraw_after_sale: { prepare: (e, d) => (e.dashboard(d), e.saleAdded(d)), run: (e, d) => e.dashboard(d) },
+  redraw_after_payment: { prepare: (e, d) => (e.dashboard(d), e.invoicePaid(d)), run: (e, d) => e.dashboard(d) },
 };
 
 let sink = 0;

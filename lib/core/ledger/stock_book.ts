@@ -122,6 +122,7 @@ export const QTY_EPSILON = 0.000001;
 export class StockBook {
   private eventLists?: ReadonlyMap<string, readonly StockEvent[]>;
   private readonly valueLists = new Map<ValueList, readonly ValueAt[]>();
+  private readonly inventories = new Map<string, number>();
   private readonly dayColumns = new Map<string, { readonly day: Float64Array; readonly value: Float64Array }>();
 
   // A book is kept and handed to every caller while the data is unchanged, so what it gives out
@@ -198,12 +199,15 @@ export class StockBook {
     return columns;
   }
 
-  /** Value on hand of the items of one currency. */
+  /** Value on hand of the items of one currency; worked out once per currency, the book being read-only. */
   inventory(currency: string): number {
-    let total = 0;
-    const run = this.run;
-    if (!run) return total;
-    for (let i = 0; i < run.items.length; i++) if (run.currencies[i] === currency) total += this.rows.get(run.items[i].id)!.value;
+    let total = this.inventories.get(currency);
+    if (total === undefined) {
+      total = 0;
+      const run = this.run;
+      for (let i = 0; run && i < run.items.length; i++) if (run.currencies[i] === currency) total += this.rows.get(run.items[i].id)!.value;
+      this.inventories.set(currency, total);
+    }
     return total;
   }
 
