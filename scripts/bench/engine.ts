@@ -79,6 +79,8 @@ const FIGURES: Record<string, Figure> = {
   redraw_unchanged: { prepare: (d) => (dashboard(d), d), run: dashboard },
   statements12_usd: { run: statements12(() => 'USD') },
   statements12_zig: { run: statements12(() => 'ZiG') },
+  // As the reports screen computes them: after the dashboard was drawn from the same lists.
+  statements12_usd_after_dashboard: { prepare: (d) => (dashboard(d), d), run: statements12(() => 'USD') },
   trialBalance: { run: (d) => ledger.trialBalance(d, d.settings.currency) },
   ledgerRows: { run: (d) => ledger.ledgerRows(d, d.settings.currency) },
 };

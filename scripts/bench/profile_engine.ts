@@ -1,8 +1,10 @@
 // Runs one engine figure many times at one size, for `node --cpu-prof`: what the remaining time
-// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale or statements12;
+// of a figure is spent on. FIGURE is dashboard_full (default), redraw_after_sale, redraw_after_payment,
+// redraw_unchanged,
+// statements12 or statements12_after_dashboard;
 // runs alternate between two organisations, as bench:engine's do, so nothing kept is reused.
 import * as statements from '../../lib/core/statements';
-import { type OrgData, Sale } from '../../lib/core/records';
+import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, syntheticOrg } from './synthetic';
 
@@ -11,7 +13,7 @@ const figure = process.env.FIGURE ?? 'dashboard_full';
 const orgs = [syntheticOrg(size, 20261220), syntheticOrg(size, 20261221)];
 const dashboard = (d: OrgData) => dashboardModel(d, d.settings.currency);
 let sink = 0;
-for (let i = 0; i < (figure === 'redraw_after_sale' ? 6 : 60); i++) {
+for (let i = 0; i < (figure.startsWith('redraw_after') ? 6 : 60); i++) {
   const d = freshLists(orgs[i % 2]);
   if (figure === 'redraw_after_sale') {
     // One cold dashboard, then many saves each followed by a redraw, so the redraws fill the profile.
@@ -22,7 +24,23 @@ for (let i = 0; i < (figure === 'redraw_after_sale' ? 6 : 60); i++) {
       now = { ...now, sales: [...now.sales, sale] };
       sink += dashboard(now).cards.length;
     }
-  } else if (figure === 'statements12') {
+  } else if (figure === 'redraw_after_payment') {
+    // As above, each save an invoice paid on the phone: the invoice replaced, a payment appended.
+    let now = d;
+    dashboard(now);
+    for (let k = 0; k < 40; k++) {
+      const at = now.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
+      const invoices = now.invoices.slice();
+      invoices[at] = new Invoice({ ...invoices[at], paid: r2(invoices[at].paid + 1) });
+      const payment = new Payment({ id: `p${i}-${k}`, invoiceId: invoices[at].id, paidOn: d.now(), amount: 1, accountId: d.accounts[0].id });
+      now = { ...now, invoices, payments: [...now.payments, payment] };
+      sink += dashboard(now).cards.length;
+    }
+  } else if (figure === 'redraw_unchanged') {
+    dashboard(d);
+    for (let k = 0; k < 400; k++) sink += dashboard(d).cards.length;
+  } else if (figure.startsWith('statements12')) {
+    if (figure === 'statements12_after_dashboard') dashboard(d);
     const period = statements.Period.lastMonths(12, d.now());
     sink += statements.profitLoss(d, period, 'USD').net + statements.cashFlow(d, period, 'USD').net;
   } else sink += dashboard(d).cards.length;

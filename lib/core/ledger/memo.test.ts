@@ -124,6 +124,20 @@ describe('figures after a save', () => {
     expect(figures(save(seen))).toEqual(figures(save(build())));
   });
 
+  it('after saves one by one, past the room kept for them, are those of data seen for the first time', () => {
+    let d = build();
+    figures(d);
+    // Each save appends to the list the last one made, as the Store does; the room after the
+    // events kept for the sales runs out on the way.
+    for (let k = 0; k < 40; k++) {
+      const kind = k % 3 === 0 ? 'purchases' : 'sales';
+      const record = kind === 'sales' ? sale({ itemId: w, qty: 1, rate: 9, date: day(2026, 3, 1 + (k % 9)) }) : purchase({ itemId: 'other', qty: 2, rate: 3, date: day(2026, 3, 2) });
+      d = { ...d, [kind]: [...d[kind], record] };
+      figures(d);
+    }
+    expect(figures(d)).toEqual(figures({ ...build(), sales: [...d.sales], purchases: [...d.purchases] }));
+  });
+
   it('keeps apart two lists grown from the same kept list', () => {
     const seen = build();
     figures(seen);

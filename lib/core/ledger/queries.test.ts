@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, Customer } from '../records';
+import { AppSettings, Customer, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
 import { at, attachment, day, invoice, org, payment, purchase } from './test_records';
 
@@ -110,5 +110,22 @@ describe('records of one record', () => {
       ],
     });
     expect(ledger.attachmentsFor(d, 'sale', 's1').map((a) => a.id)).toEqual(['a3', 'a1']);
+  });
+});
+
+describe('latest invoices', () => {
+  const numbers = (list: readonly { number: number; paid: number }[]) => list.map((inv) => [inv.number, inv.paid]);
+  const build = () => org({ invoices: [invoice({ number: 2 }), invoice({ number: 0 }), invoice({ number: 7 }), invoice({ number: 5 }), invoice({ number: 0 })] });
+
+  it.each<[string, (d: OrgData) => OrgData, number[][]]>([
+    ['as first seen', (d) => d, [[7, 0], [5, 0], [2, 0]]],
+    // The invoice shown must be the one in the list now, with its new paid amount.
+    ['after an invoice replaced by its paid update', (d) => ({ ...d, invoices: d.invoices.map((inv) => (inv.number === 7 ? new Invoice({ ...inv, paid: 3 }) : inv)) }), [[7, 3], [5, 0], [2, 0]]],
+    ['after an invoice renumbered', (d) => ({ ...d, invoices: d.invoices.map((inv) => (inv.number === 2 ? new Invoice({ ...inv, number: 9 }) : inv)) }), [[9, 0], [7, 0], [5, 0]]],
+    ['after an invoice of a higher number appended', (d) => ({ ...d, invoices: [...d.invoices, invoice({ number: 6 })] }), [[7, 0], [6, 0], [5, 0]]],
+  ])('are the highest numbers %s', (_name, save, expected) => {
+    const seen = build();
+    ledger.latestInvoices(seen, 3);
+    expect(numbers(ledger.latestInvoices(save(seen), 3))).toEqual(expected);
   });
 });

@@ -82,20 +82,28 @@ function owingOf(invoices: readonly Invoice[], totals: ArrayLike<number>): Map<s
 /**
  * The `count` invoices of highest number, highest first; of equal numbers the earlier in the list
  * comes first, so drafts (number 0) come last, as a stable sort by number would give. One pass,
- * kept on the invoice list.
+ * kept on the invoice list as places in it: an invoice replaced by its paid update keeps its
+ * place, and one appended is weighed against the kept few.
  */
 export function latestInvoices(data: OrgData, count: number): readonly Invoice[] {
-  return keep(data.invoices, `latest ${count}`, [], () => {
-    const top: Invoice[] = [];
-    for (const inv of data.invoices) {
-      if (top.length === count && !(inv.number > top[count - 1].number)) continue;
+  const { invoices } = data;
+  const fold = (top: number[], from: number) => {
+    for (let i = from; i < invoices.length; i++) {
+      const number = invoices[i].number;
+      if (top.length === count && !(number > invoices[top[count - 1]].number)) continue;
       let at = top.length;
-      while (at > 0 && top[at - 1].number < inv.number) at--;
-      top.splice(at, 0, inv);
+      while (at > 0 && invoices[top[at - 1]].number < number) at--;
+      top.splice(at, 0, i);
       if (top.length > count) top.pop();
     }
-    return Object.freeze(top);
+    return top;
+  };
+  const places = keep<readonly number[], Invoice>(invoices, `latest places ${count}`, [], () => fold([], 0), {
+    same: (x, y) => x.number === y.number,
+    extend: (kept, from) => fold([...kept], from),
   });
+  // The invoices themselves as they are in this list: a paid update shows its new status.
+  return keep(invoices, `latest ${count}`, [places], () => Object.freeze(places.map((i) => invoices[i])));
 }
 
 /** One customer's sent invoices, oldest issue date first. */

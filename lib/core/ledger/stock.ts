@@ -8,11 +8,13 @@
 import type { Invoice, Item, OrgData, Purchase } from '../records';
 import { isTaxRegistered } from '../records';
 import { purchaseAmountsOf } from './amounts';
-import { dayKeys } from './days';
 import { stockPurchaseIndex } from './list_parts';
 import { keep } from './keep';
+import { dayKeys } from './days';
+import { adjustDays, purchaseDays, saleDays } from './record_days';
 import { EventKind, StockBook, type StockRow, type StockRun, ValueList } from './stock_book';
-import { regroup, runAverage, valueSums } from './stock_run';
+import { Gathering, group, Layout } from './stock_layout';
+import { regroup, runAverage, valueSums, type ValueTotals } from './stock_run';
 
 export { StockBook, StockEvent, StockRow, ValueAt, ValueList } from './stock_book';
 
@@ -28,76 +30,6 @@ export function isStockPurchase(data: OrgData, purchase: Purchase): boolean {
 export function stockPurchaseTest(data: OrgData): (purchase: Purchase) => boolean {
   const isStock = stockPurchaseIndex(data);
   return (p) => isStock(p.itemId, p.currency);
-}
-
-/**
- * Events as they are gathered, record by record: one entry per event in each column. The columns
- * are sized once for the most events the records could give.
- */
-class Gathering {
-  count = 0;
-  /**
-   * How many slots of the columns are taken, shared by the gatherings that share the columns: a
-   * gathering grown from a kept one writes into the room after it when nobody else has.
-   */
-  private shared = { taken: 0 };
-  readonly item: Int32Array;
-  readonly order: Float64Array;
-  /** The event's record: its place in the list of its kind's records. */
-  readonly record: Int32Array;
-  readonly kind: Uint8Array;
-  readonly qty: Float64Array;
-  readonly unitCost: Float64Array;
-
-  constructor(capacity: number) {
-    this.record = new Int32Array(capacity);
-    this.item = new Int32Array(capacity);
-    this.order = new Float64Array(capacity);
-    this.kind = new Uint8Array(capacity);
-    this.qty = new Float64Array(capacity);
-    this.unitCost = new Float64Array(capacity);
-  }
-
-  add(item: number, day: number, record: number, kind: EventKind, qty: number, unitCost: number): void {
-    const e = this.count++;
-    this.item[e] = item;
-    // Within a day, everything that comes in goes before anything that goes out.
-    this.order[e] = day * 2 + (qty > 0 ? 0 : 1);
-    this.record[e] = record;
-    this.kind[e] = kind;
-    this.qty[e] = qty;
-    this.unitCost[e] = unitCost;
-  }
-
-  /** Room for `capacity` events after the kept ones, which stay where they are when there is room. */
-  static grown(kept: Gathering, capacity: number): Gathering {
-    if (kept.shared.taken !== kept.count || kept.item.length < capacity) return Gathering.concat([kept], capacity + (capacity >> 3) + 16);
-    const g = Object.create(Gathering.prototype) as Gathering;
-    Object.assign(g, kept);
-    return g;
-  }
-
-  /** Marks the slots this gathering filled as taken. */
-  done(): this {
-    this.shared.taken = this.count;
-    return this;
-  }
-
-  /** The events of several gatherings one after the other, numbered in that order. */
-  static concat(parts: readonly Gathering[], capacity = parts.reduce((n, g) => n + g.count, 0)): Gathering {
-    const all = new Gathering(capacity);
-    for (const g of parts) {
-      const at = all.count;
-      all.item.set(g.item.subarray(0, g.count), at);
-      all.order.set(g.order.subarray(0, g.count), at);
-      all.record.set(g.record.subarray(0, g.count), at);
-      all.kind.set(g.kind.subarray(0, g.count), at);
-      all.qty.set(g.qty.subarray(0, g.count), at);
-      all.unitCost.set(g.unitCost.subarray(0, g.count), at);
-      all.count += g.count;
-    }
-    return all;
-  }
 }
 
 interface Tracked {
@@ -149,14 +81,14 @@ function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
   const registered = isTaxRegistered(data.settings);
   return eventsOf(purchases, 'purchases stock events', [tracked, registered], (from) => purchases.length - from, (g, from) => {
     const { cost } = purchaseAmountsOf(purchases, registered);
-    const dayKey = dayKeys();
+    const days = purchaseDays(purchases);
     for (let k = from; k < purchases.length; k++) {
       const p = purchases[k];
       const i = p.itemId === null ? undefined : tracked.index.get(p.itemId);
       if (i === undefined || !(p.qty > 0) || p.currency !== tracked.currencies[i]) continue;
       // Tax the business can claim back is no part of what the goods cost it.
       const unitCost = cost[k] / p.qty;
-      g.add(i, dayKey(p.date), k, EventKind.Purchase, p.qty, unitCost);
+      g.add(i, days[k], k, EventKind.Purchase, p.qty, unitCost);
     }
   });
 }
@@ -164,11 +96,11 @@ function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
 function saleEvents(data: OrgData, tracked: Tracked): Gathering {
   const { sales } = data;
   return eventsOf(sales, 'sales stock events', [tracked], (from) => sales.length - from, (g, from) => {
-    const dayKey = dayKeys();
+    const days = saleDays(sales);
     for (let k = from; k < sales.length; k++) {
       const s = sales[k];
       const i = s.itemId === null ? undefined : tracked.index.get(s.itemId);
-      if (i !== undefined && s.qty > 0) g.add(i, dayKey(s.date), k, EventKind.Sale, -s.qty, 0);
+      if (i !== undefined && s.qty > 0) g.add(i, days[k], k, EventKind.Sale, -s.qty, 0);
     }
   });
 }
@@ -183,7 +115,8 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
   // A paid invoice replaced by its update moves the same stock, under the same label.
   const same = (x: Invoice, y: Invoice) => x.sent === y.sent && x.lines === y.lines && x.date === y.date && x.id === y.id && x.number === y.number;
   return eventsOf(invoices, 'invoices stock events', [tracked], linesFrom, (g, from) => {
-    const dayKey = dayKeys();
+    // Only invoices that move tracked stock need their day here: a table is enough.
+    const dayOf = dayKeys();
     for (let k = from; k < invoices.length; k++) {
       const inv = invoices[k];
       // Drafts move no stock.
@@ -194,7 +127,7 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
         const line = lines[l];
         const i = line.i === null ? undefined : tracked.index.get(line.i);
         if (i === undefined || !(line.q > 0)) continue;
-        if (day < 0) day = dayKey(inv.date);
+        if (day < 0) day = dayOf(inv.date);
         g.add(i, day, k, EventKind.Invoice, -line.q, 0);
       }
     }
@@ -204,86 +137,14 @@ function invoiceEvents(data: OrgData, tracked: Tracked): Gathering {
 function adjustEvents(data: OrgData, tracked: Tracked): Gathering {
   const { stockAdjusts } = data;
   return eventsOf(stockAdjusts, 'stockAdjusts stock events', [tracked], (from) => stockAdjusts.length - from, (g, from) => {
-    const dayKey = dayKeys();
+    const days = adjustDays(stockAdjusts);
     for (let k = from; k < stockAdjusts.length; k++) {
       const a = stockAdjusts[k];
       const i = tracked.index.get(a.itemId);
       if (i === undefined || a.qty === 0) continue;
-      g.add(i, dayKey(a.date), k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
+      g.add(i, days[k], k, a.kind === 'opening' ? EventKind.Opening : EventKind.Adjust, a.qty, a.unitCost);
     }
   });
-}
-
-/**
- * Groups the events by item (keeping gathered order) and puts each group in apply order: by
- * calendar day, incoming before outgoing within a day, otherwise as gathered. A group that is
- * already in order (say, an item only ever bought, in date order) is left as it is.
- */
-function group(g: Gathering, itemCount: number): { start: Int32Array; slots: Int32Array } {
-  const start = new Int32Array(itemCount + 1);
-  for (let e = 0; e < g.count; e++) start[g.item[e] + 1]++;
-  for (let i = 0; i < itemCount; i++) start[i + 1] += start[i];
-  const slots = new Int32Array(g.count);
-  const next = start.slice(0, itemCount);
-  const inOrder = eventsInOrder(g);
-  if (inOrder) {
-    // Dealt out to their items in apply order, each group comes out in apply order.
-    for (let k = 0; k < g.count; k++) slots[next[g.item[inOrder[k]]]++] = inOrder[k];
-    return { start, slots };
-  }
-  for (let e = 0; e < g.count; e++) slots[next[g.item[e]]++] = e;
-  const { order } = g;
-  // One buffer for the packed keys of every group, sized for the largest.
-  let largest = 0;
-  for (let i = 0; i < itemCount; i++) largest = Math.max(largest, start[i + 1] - start[i]);
-  const scratch = new Float64Array(largest);
-  for (let i = 0; i < itemCount; i++) {
-    const [from, to] = [start[i], start[i + 1]];
-    let sorted = true;
-    for (let s = from + 1; s < to && sorted; s++) sorted = order[slots[s - 1]] <= order[slots[s]];
-    if (!sorted) sortGroup(slots.subarray(from, to), order, scratch);
-  }
-  return { start, slots };
-}
-
-/**
- * All events in apply order (order key, then as gathered) by counting sort over the order keys,
- * which are whole numbers in a range not much wider than the number of events for books of a
- * few years: a pass and no comparisons. Null when the keys do not allow it.
- */
-function eventsInOrder(g: Gathering): Int32Array | null {
-  const { order, count } = g;
-  let lowest = Infinity;
-  let highest = -Infinity;
-  for (let e = 0; e < count; e++) {
-    const key = order[e];
-    if (!Number.isInteger(key)) return null;
-    if (key < lowest) lowest = key;
-    if (key > highest) highest = key;
-  }
-  const range = highest - lowest + 1;
-  if (count === 0 || range > 4 * count + 4096) return null;
-  const before = new Int32Array(range + 1);
-  for (let e = 0; e < count; e++) before[order[e] - lowest + 1]++;
-  for (let k = 0; k < range; k++) before[k + 1] += before[k];
-  const sorted = new Int32Array(count);
-  for (let e = 0; e < count; e++) sorted[before[order[e] - lowest]++] = e;
-  return sorted;
-}
-
-// Order key and event number packed into one exactly representable number, so that a group sorts
-// with the typed array's own numeric sort (no comparator calls), ties kept in gathered order.
-const EVENT_BITS = 2 ** 26;
-
-function sortGroup(group: Int32Array, order: Float64Array, scratch: Float64Array): void {
-  if (order.length >= EVENT_BITS) {
-    group.sort((a, b) => order[a] - order[b] || a - b);
-    return;
-  }
-  const packed = scratch.subarray(0, group.length);
-  for (let k = 0; k < group.length; k++) packed[k] = order[group[k]] * EVENT_BITS + group[k];
-  packed.sort();
-  for (let k = 0; k < group.length; k++) group[k] = packed[k] % EVENT_BITS;
 }
 
 /**
@@ -310,8 +171,10 @@ export function stockBook(data: OrgData): StockBook {
 interface Made {
   readonly parts: readonly Gathering[];
   readonly counts: readonly number[];
+  readonly layout: Layout;
   readonly run: StockRun;
   readonly rows: ReadonlyMap<string, StockRow>;
+  readonly totals: ValueTotals;
   readonly prefix: string;
 }
 
@@ -322,16 +185,24 @@ function grewFrom(prev: Made, parts: readonly Gathering[], prefix: string): bool
   return prev.prefix === prefix && parts.every((p, k) => p === prev.parts[k] || (p.item === prev.parts[k].item && p.count >= prev.counts[k]));
 }
 
+function firstSet(flags: Uint8Array): number {
+  const i = flags.indexOf(1);
+  return i < 0 ? flags.length : i;
+}
+
 function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: OrgData, invoicePrefix: string): StockBook {
   const { items, currencies } = tracked;
-  const g = Gathering.concat(parts);
-  const amount = new Float64Array(g.count);
-  const list = new Uint8Array(g.count);
+  const counts = parts.map((p) => p.count);
+  const total = counts.reduce((n, c) => n + c, 0);
+  const amount = new Float64Array(total);
+  const list = new Uint8Array(total);
   const prev = lastMade.get(tracked);
-  const reuse = prev && grewFrom(prev, parts, invoicePrefix) ? prev : undefined;
-  const { start, slots, affected } = reuse
-    ? regroup(reuse.run, reuse.counts, parts, g.order, amount, list)
-    : { ...group(g, items.length), affected: undefined };
+  const grown = prev && grewFrom(prev, parts, invoicePrefix) ? prev.layout.grown(parts, prev.counts) : null;
+  const layout = grown?.layout ?? new Layout(parts);
+  const g = layout.columns;
+  const { start, slots, affected } = grown
+    ? regroup(prev!.run, grown.added, g.item, g.order, amount, list)
+    : { ...group(layout, items.length), affected: undefined };
   const run: StockRun = {
     items, currencies, start, slots,
     // In the order of the event kinds: purchase, sale, invoice, opening, adjust.
@@ -342,8 +213,10 @@ function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: O
   const rows = new Map<string, StockRow>();
   for (let i = 0; i < items.length; i++) {
     const id = items[i].id;
-    rows.set(id, reuse && !affected![i] ? reuse.rows.get(id)! : runAverage(run, i));
+    rows.set(id, grown && !affected![i] ? prev!.rows.get(id)! : runAverage(run, i));
   }
-  lastMade.set(tracked, { parts, counts: parts.map((p) => p.count), run, rows, prefix: invoicePrefix });
-  return new StockBook(rows, run, valueSums(run));
+  // Items before the first one with new events add up to what they did.
+  const totals = grown ? valueSums(run, { totals: prev!.totals, from: firstSet(affected!) }) : valueSums(run);
+  lastMade.set(tracked, { parts, counts, layout, run, rows, totals, prefix: invoicePrefix });
+  return new StockBook(rows, run, totals.sums);
 }

@@ -122,6 +122,7 @@ export const QTY_EPSILON = 0.000001;
 export class StockBook {
   private eventLists?: ReadonlyMap<string, readonly StockEvent[]>;
   private readonly valueLists = new Map<ValueList, readonly ValueAt[]>();
+  private readonly inventories = new Map<string, number>();
   private readonly dayColumns = new Map<string, { readonly day: Float64Array; readonly value: Float64Array }>();
 
   // A book is kept and handed to every caller while the data is unchanged, so what it gives out
@@ -176,31 +177,37 @@ export class StockBook {
     const key = `${list} ${currency}`;
     let columns = this.dayColumns.get(key);
     if (!columns) {
-      const days: number[] = [];
-      const values: number[] = [];
       const run = this.run;
+      // Counted first, so that the columns are filled in place rather than grown.
+      let n = 0;
       for (let i = 0; run && i < run.items.length; i++) {
         if (run.currencies[i] !== currency) continue;
+        for (let s = run.start[i]; s < run.start[i + 1]; s++) if (run.list[s] === list) n++;
+      }
+      columns = { day: new Float64Array(n), value: new Float64Array(n) };
+      for (let i = 0, k = 0; run && i < run.items.length; i++) {
+        if (run.currencies[i] !== currency) continue;
         for (let s = run.start[i]; s < run.start[i + 1]; s++) {
-          const e = run.slots[s];
           if (run.list[s] !== list) continue;
           // The order key is the day times 2, plus 1 for goods going out.
-          days.push(Math.floor(run.order[e] / 2));
-          values.push(run.amount[s]);
+          columns.day[k] = Math.floor(run.order[run.slots[s]] / 2);
+          columns.value[k++] = run.amount[s];
         }
       }
-      columns = { day: Float64Array.from(days), value: Float64Array.from(values) };
       this.dayColumns.set(key, columns);
     }
     return columns;
   }
 
-  /** Value on hand of the items of one currency. */
+  /** Value on hand of the items of one currency; worked out once per currency, the book being read-only. */
   inventory(currency: string): number {
-    let total = 0;
-    const run = this.run;
-    if (!run) return total;
-    for (let i = 0; i < run.items.length; i++) if (run.currencies[i] === currency) total += this.rows.get(run.items[i].id)!.value;
+    let total = this.inventories.get(currency);
+    if (total === undefined) {
+      total = 0;
+      const run = this.run;
+      for (let i = 0; run && i < run.items.length; i++) if (run.currencies[i] === currency) total += this.rows.get(run.items[i].id)!.value;
+      this.inventories.set(currency, total);
+    }
     return total;
   }
 

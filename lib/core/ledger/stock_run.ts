@@ -45,15 +45,37 @@ export function runAverage(run: StockRun, i: number): StockRow {
   return new StockRow(run.items[i], onHand, value, avgCost);
 }
 
-/** Per value list, its sum per currency: items in item order, each item's events in apply order. */
-export function valueSums(run: StockRun): Map<ValueList, Map<string, number>> {
+/** Per value list, its sum per currency, and after each item the running sums of its currency. */
+export interface ValueTotals {
+  readonly sums: Map<ValueList, Map<string, number>>;
+  /** Per item i, the running sums (sold, adjusted, opening) of its currency after its events. */
+  readonly after: Float64Array;
+}
+
+/**
+ * Per value list, its sum per currency: items in item order, each item's events in apply order.
+ * Given the totals of a run whose items before `from` are unchanged, the sums go on from where
+ * they stood there, in the same order of additions as a walk from the first item.
+ */
+export function valueSums(run: StockRun, kept?: { readonly totals: ValueTotals; readonly from: number }): ValueTotals {
   const sold = new Map<string, number>();
   const adjusted = new Map<string, number>();
   const opening = new Map<string, number>();
   const { amount, list, start } = run;
+  const after = new Float64Array(3 * run.items.length);
+  const from = kept?.from ?? 0;
+  if (kept) {
+    after.set(kept.totals.after.subarray(0, 3 * from));
+    for (let i = 0; i < from; i++) {
+      const currency = run.currencies[i];
+      sold.set(currency, after[3 * i]);
+      adjusted.set(currency, after[3 * i + 1]);
+      opening.set(currency, after[3 * i + 2]);
+    }
+  }
   // Read once: an enum member of another module is a property read on every use.
   const [SOLD, ADJUST, OPENING] = [ValueList.Sold, ValueList.Adjust, ValueList.Opening];
-  for (let i = 0; i < run.items.length; i++) {
+  for (let i = from; i < run.items.length; i++) {
     const currency = run.currencies[i];
     // Read out as plain numbers, so that the sums below are worked on unboxed.
     let s1 = +(sold.get(currency) ?? 0);
@@ -69,77 +91,47 @@ export function valueSums(run: StockRun): Map<ValueList, Map<string, number>> {
     sold.set(currency, s1);
     adjusted.set(currency, s2);
     opening.set(currency, s3);
+    after[3 * i] = s1;
+    after[3 * i + 1] = s2;
+    after[3 * i + 2] = s3;
   }
-  return new Map([[ValueList.Sold, sold], [ValueList.Adjust, adjusted], [ValueList.Opening, opening]]);
-}
-
-/** The part an event of the kept numbering belongs to: the last whose first number is at most it. */
-function partOf(e: number, firsts: readonly number[]): number {
-  let k = firsts.length - 1;
-  while (e < firsts[k]) k--;
-  return k;
-}
-
-/** One kind's events: the first `count` slots of its columns. */
-export interface EventPart {
-  readonly item: Int32Array;
-  readonly count: number;
+  return { sums: new Map([[ValueList.Sold, sold], [ValueList.Adjust, adjusted], [ValueList.Opening, opening]]), after };
 }
 
 /**
- * The groups of a run whose parts grew from the kept run's parts by events appended (each part's
- * kept events unchanged, numbered after the parts before it). Items without new events keep
- * their group, renumbered, and their events' values (by slot); the others get their old and new events in
- * apply order (order key, then number), as a fresh grouping gives, and are marked for averaging.
+ * The groups of a run made after records were appended: the kept events keep their numbers (the
+ * layout put the new ones in the room after their kind's), so items without new events keep
+ * their group and their events' values (by slot), and the others get their old and new events
+ * in apply order (order key, then number), as a fresh grouping gives, and are marked for averaging.
  */
-export function regroup(prev: StockRun, prevCounts: readonly number[], parts: readonly EventPart[], order: Float64Array, amount: Float64Array, list: Uint8Array) {
+export function regroup(prev: StockRun, added: readonly (readonly [number, number])[], item: Int32Array, order: Float64Array, amount: Float64Array, list: Uint8Array) {
   const itemCount = prev.items.length;
-  const oldStart: number[] = [];
-  const newStart: number[] = [];
-  for (let k = 0, o = 0, n = 0; k < parts.length; o += prevCounts[k], n += parts[k].count, k++) {
-    oldStart.push(o);
-    newStart.push(n);
-  }
-  const last = parts.length - 1;
-  const renumber = (e: number) => {
-    const k = partOf(e, oldStart);
-    return e - oldStart[k] + newStart[k];
-  };
-  const added = new Int32Array(itemCount);
+  const more = new Int32Array(itemCount);
   const affected = new Uint8Array(itemCount);
-  for (let k = 0; k < parts.length; k++) {
-    for (let e = prevCounts[k]; e < parts[k].count; e++) {
-      added[parts[k].item[e]]++;
-      affected[parts[k].item[e]] = 1;
+  const newEvents: number[][] = [];
+  for (const [from, to] of added) {
+    for (let e = from; e < to; e++) {
+      const i = item[e];
+      more[i]++;
+      affected[i] = 1;
+      (newEvents[i] ??= []).push(e);
     }
   }
   const start = new Int32Array(itemCount + 1);
-  for (let i = 0; i < itemCount; i++) start[i + 1] = start[i] + (prev.start[i + 1] - prev.start[i]) + added[i];
+  for (let i = 0; i < itemCount; i++) start[i + 1] = start[i] + (prev.start[i + 1] - prev.start[i]) + more[i];
   const slots = new Int32Array(start[itemCount]);
-  const newEvents: number[][] = [];
-  for (let k = 0; k < parts.length; k++) {
-    for (let e = prevCounts[k]; e < parts[k].count; e++) (newEvents[parts[k].item[e]] ??= []).push(newStart[k] + e);
-  }
   for (let i = 0; i < itemCount; i++) {
-    let at = start[i];
+    const [from, to] = [prev.start[i], prev.start[i + 1]];
     if (!affected[i]) {
-      const [from, to] = [prev.start[i], prev.start[i + 1]];
-      amount.set(prev.amount.subarray(from, to), at);
-      list.set(prev.list.subarray(from, to), at);
-      // Events keep their order; only parts after a grown one are numbered further on.
-      let k = last;
-      for (let s = from; s < to; s++) {
-        const e = prev.slots[s];
-        if (e < oldStart[k] || (k < last && e >= oldStart[k + 1])) k = partOf(e, oldStart);
-        slots[at++] = e - oldStart[k] + newStart[k];
-      }
+      slots.set(prev.slots.subarray(from, to), start[i]);
+      amount.set(prev.amount.subarray(from, to), start[i]);
+      list.set(prev.list.subarray(from, to), start[i]);
       continue;
     }
-    const group: number[] = [];
-    for (let s = prev.start[i]; s < prev.start[i + 1]; s++) group.push(renumber(prev.slots[s]));
+    const group = Array.from(prev.slots.subarray(from, to));
     group.push(...newEvents[i]);
     group.sort((a, b) => order[a] - order[b] || a - b);
-    for (const e of group) slots[at++] = e;
+    slots.set(group, start[i]);
   }
   return { start, slots, affected };
 }

@@ -1,10 +1,11 @@
 // Cash flow of a period, on the cash basis: only money that moved. Transfers between the
 // business's own accounts are not counted.
 import type { OrgData } from '../records';
-import { AccountIndex } from '../ledger/accounts';
 import { cashToDate, journalSign } from '../ledger/flows';
 import { recordAmounts } from '../ledger/amounts';
-import { indexById, Sums, sumValues } from '../ledger/lookup';
+import { accountIndex, invoiceCurrencies } from '../ledger/list_parts';
+import { Sums, sumValues } from '../ledger/lookup';
+import { expenseDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
 import type { Period } from './period';
 
 export class CashFlow {
@@ -45,42 +46,53 @@ export class CashFlow {
 
 export function cashFlow(data: OrgData, period: Period, currency: string): CashFlow {
   const cf = new CashFlow(period);
-  const monthOf = period.indexer();
-  const invoices = indexById(data.invoices);
-  for (const p of data.payments) {
-    const m = invoices.get(p.invoiceId)?.currency === currency ? monthOf(p.paidOn) : -1;
+  // Records are placed in their month by their kept calendar days, read as columns.
+  const monthOfDay = period.dayIndexer();
+  // A payment is in the currency of the first invoice of its id.
+  const invoiceCurrency = invoiceCurrencies(data);
+  const paymentDay = paymentDays(data.payments);
+  for (let i = 0; i < data.payments.length; i++) {
+    const p = data.payments[i];
+    const m = invoiceCurrency.get(p.invoiceId) === currency ? monthOfDay(paymentDay[i]) : -1;
     if (m < 0) continue;
     cf.invoicePayments += p.amount;
     cf.monthIn[m] += p.amount;
   }
   const amounts = recordAmounts(data);
+  const saleDay = saleDays(data.sales);
+  const sale = amounts.sales;
   for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    const m = s.currency === currency ? monthOf(s.date) : -1;
+    const m = data.sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
     if (m < 0) continue;
-    const received = amounts.sales.subtotal[i] + amounts.sales.tax[i];
+    const received = sale.subtotal[i] + sale.tax[i];
     cf.directSales += received;
     cf.monthIn[m] += received;
   }
+  const purchaseDay = purchaseDays(data.purchases);
+  const purchaseTotal = amounts.purchases.total;
   for (let i = 0; i < data.purchases.length; i++) {
     const p = data.purchases[i];
-    const m = p.paid && p.currency === currency ? monthOf(p.date) : -1;
+    const m = p.paid && p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
     if (m < 0) continue;
-    cf.supplierPurchases += amounts.purchases.total[i];
-    cf.monthOut[m] += amounts.purchases.total[i];
+    cf.supplierPurchases += purchaseTotal[i];
+    cf.monthOut[m] += purchaseTotal[i];
   }
   const expenses = new Sums<string>();
-  for (const e of data.expenses) {
-    const m = e.currency === currency ? monthOf(e.date) : -1;
+  const expenseDay = expenseDays(data.expenses);
+  for (let i = 0; i < data.expenses.length; i++) {
+    const e = data.expenses[i];
+    const m = e.currency === currency ? monthOfDay(expenseDay[i]) : -1;
     if (m < 0) continue;
     expenses.add(e.category, e.amount);
     cf.monthOut[m] += e.amount;
   }
   cf.expenses = expenses.toMap();
-  const accounts = new AccountIndex(data.accounts);
+  const accounts = accountIndex(data);
   const main = data.settings.currency;
-  for (const j of data.journal) {
-    const m = accounts.currencyOf(j.accountId, main) === currency ? monthOf(j.date) : -1;
+  const journalDay = journalDays(data.journal);
+  for (let i = 0; i < data.journal.length; i++) {
+    const j = data.journal[i];
+    const m = accounts.currencyOf(j.accountId, main) === currency ? monthOfDay(journalDay[i]) : -1;
     if (m < 0) continue;
     if (journalSign(j.kind) > 0) {
       cf.ownerAndLoansIn += j.amount;

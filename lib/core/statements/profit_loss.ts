@@ -4,6 +4,7 @@ import type { OrgData } from '../records';
 import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
 import { recordAmounts } from '../ledger/amounts';
 import { Sums, sumValues } from '../ledger/lookup';
+import { expenseDays, invoiceDays, purchaseDays, saleDays } from '../ledger/record_days';
 import type { Period } from './period';
 
 export class ProfitLoss {
@@ -40,38 +41,44 @@ export class ProfitLoss {
 
 export function profitLoss(data: OrgData, period: Period, currency: string): ProfitLoss {
   const pl = new ProfitLoss(period);
-  const monthOf = period.indexer();
+  // Records are placed in their month by their kept calendar days, read as columns.
+  const monthOfDay = period.dayIndexer();
   const amounts = recordAmounts(data);
-  for (let i = 0; i < data.sales.length; i++) {
-    const s = data.sales[i];
-    const m = s.currency === currency ? monthOf(s.date) : -1;
+  const saleDay = saleDays(data.sales);
+  const { sales, invoices, purchases } = data;
+  const sale = amounts.sales;
+  for (let i = 0; i < sales.length; i++) {
+    const m = sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
     if (m < 0) continue;
-    const subtotal = amounts.sales.subtotal[i];
+    const subtotal = sale.subtotal[i];
     pl.directSales += subtotal;
-    pl.taxCollected += amounts.sales.tax[i];
+    pl.taxCollected += sale.tax[i];
     pl.monthRevenue[m] += subtotal;
   }
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
-    const m = inv.sent && inv.currency === currency ? monthOf(inv.date) : -1;
+  const invoiceDay = invoiceDays(data.invoices);
+  const invoice = amounts.invoices;
+  for (let i = 0; i < invoices.length; i++) {
+    const inv = invoices[i];
+    const m = inv.sent && inv.currency === currency ? monthOfDay(invoiceDay[i]) : -1;
     if (m < 0) continue;
-    const subtotal = amounts.invoices.subtotal[i];
+    const subtotal = invoice.subtotal[i];
     pl.invoicedSales += subtotal;
-    pl.taxCollected += amounts.invoices.tax[i];
+    pl.taxCollected += invoice.tax[i];
     pl.monthRevenue[m] += subtotal;
   }
   const isStock = stockPurchaseTest(data);
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
-    const m = p.currency === currency ? monthOf(p.date) : -1;
+  const purchaseDay = purchaseDays(data.purchases);
+  const purchaseCost = amounts.purchases.cost;
+  for (let i = 0; i < purchases.length; i++) {
+    const p = purchases[i];
+    const m = p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
     if (m < 0 || isStock(p)) continue;
-    const cost = amounts.purchases.cost[i];
+    const cost = purchaseCost[i];
     pl.otherPurchases += cost;
     pl.monthCosts[m] += cost;
   }
   // The stock book's values of the currency, walked as kept columns of days and values.
   const book = stockBook(data);
-  const monthOfDay = period.dayIndexer();
   const sold = book.valueDays(ValueList.Sold, currency);
   for (let k = 0; k < sold.day.length; k++) {
     const m = monthOfDay(sold.day[k]);
@@ -87,11 +94,13 @@ export function profitLoss(data: OrgData, period: Period, currency: string): Pro
     pl.monthExpenses[m] -= adjusted.value[k];
   }
   const expenses = new Sums<string>();
+  const expenseDay = expenseDays(data.expenses);
+  const expenseCost = amounts.expenses.cost;
   for (let i = 0; i < data.expenses.length; i++) {
     const e = data.expenses[i];
-    const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOf(e.date) : -1;
+    const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOfDay(expenseDay[i]) : -1;
     if (m < 0) continue;
-    const cost = amounts.expenses.cost[i];
+    const cost = expenseCost[i];
     expenses.add(e.category, cost);
     pl.monthExpenses[m] += cost;
   }

@@ -130,3 +130,28 @@ describe('statement amounts', () => {
     expect(statements._n(amount)).toBe(text);
   });
 });
+
+// The statements place records in months by days kept on each list; a save that replaces or
+// appends a record must move its money to the month of the record as it is now.
+describe('statements after a save', () => {
+  const build = () =>
+    org({
+      accounts: [account({ id: 'cash' })],
+      invoices: [invoice({ id: 'i1', amount: 40, sent: true, date: day(2026, 2, 3) })],
+      payments: [payment({ invoiceId: 'i1', amount: 10, paidOn: day(2026, 2, 4) })],
+      sales: [sale({ rate: 5, date: day(2026, 1, 10) }), sale({ rate: 7, date: day(2026, 3, 2) })],
+      expenses: [expense({ amount: 9, date: day(2026, 2, 8) })],
+    });
+  const months = (d: OrgData) => ({ revenue: pl(d).monthRevenue, in: cf(d).monthIn, out: cf(d).monthOut });
+
+  it.each<[string, (d: OrgData) => OrgData, ReturnType<typeof months>]>([
+    ['a sale moved to another month', (d) => ({ ...d, sales: [sale({ rate: 5, date: day(2026, 3, 10) }), d.sales[1]] }), { revenue: [0, 40, 12], in: [0, 10, 12], out: [0, 9, 0] }],
+    ['a sale appended', (d) => ({ ...d, sales: [...d.sales, sale({ rate: 3, date: day(2026, 2, 1) })] }), { revenue: [5, 43, 7], in: [5, 13, 7], out: [0, 9, 0] }],
+    ['a payment moved to another month', (d) => ({ ...d, payments: [payment({ invoiceId: 'i1', amount: 10, paidOn: day(2026, 3, 4) })] }), { revenue: [5, 40, 7], in: [5, 0, 17], out: [0, 9, 0] }],
+    ['an expense moved out of the period', (d) => ({ ...d, expenses: [expense({ amount: 9, date: day(2025, 2, 8) })] }), { revenue: [5, 40, 7], in: [5, 10, 7], out: [0, 0, 0] }],
+  ])('after %s, follow the records as they are now', (_name, save, expected) => {
+    const seen = build();
+    expect(months(seen)).toEqual({ revenue: [5, 40, 7], in: [5, 10, 7], out: [0, 9, 0] });
+    expect(months(save(seen))).toEqual(expected);
+  });
+});
