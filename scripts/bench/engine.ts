@@ -88,7 +88,8 @@ const FIGURES: Record<string, Figure> = {
 function time(figure: Figure, orgs: readonly OrgData[], runs: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    let d = freshLists(orgs[i % orgs.length]);
+    // Kept as the Store keeps it: the engine then takes the Store's word that no paid amount changed in place.
+    let d: OrgData = { ...freshLists(orgs[i % orgs.length]), paidRevision: 0 };
     if (figure.prepare) d = figure.prepare(d);
     const start = performance.now();
     const result = figure.run(d);

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Invoice } from '../../lib/core/store';
+import { receivables, receivablesSummary } from '../../lib/core/ledger';
 import { ownerOf, queueSent, readyPhone, serverForFile, sql, type Phone, until } from './helpers';
 
 /** An owner's phone with one sent invoice of 100.00, read back from the server. */
@@ -57,6 +58,15 @@ describe('payments', () => {
     await until(() => phone.store.pending === 0 && phone.store.paymentsFor('inv1')[0]?.id.startsWith('local-') === false);
     expect(await stored(server, org)).toEqual({ paid: 30, payments: [[30, null]] });
     expect(phone.store.invoice('inv1')?.paid).toBe(30);
+  });
+
+  it('offline: the next figures worked out on the Store show the raised paid amount', async () => {
+    const { phone, invoice } = await withInvoice(server, phones);
+    const owed = () => [receivables(phone.store, 'USD'), receivablesSummary(phone.store, 'USD').outstanding];
+    expect(owed()).toEqual([100, 100]);
+    phone.connectivity.set(['none']);
+    await phone.store.recordPayment(invoice, 30, null);
+    expect(owed()).toEqual([70, 70]);
   });
 
   it('is stored once when the answer to the direct send is lost and the queue sends it again', async () => {

@@ -5,9 +5,9 @@
 // are changed in place; and an invoice's paid amount is the one field of a record that may change
 // in place. So a kept part is handed out only for the same list object of the same length, with
 // the same things it depends on (other lists' parts, the settings values it read) and, for parts
-// that read paid amounts, the same paid amounts. Results are read-only values, so callers cannot
-// tell a kept part from a fresh one.
-import type { Invoice } from '../records';
+// that read paid amounts, the same paid amounts (or the same `paidRevision`, where the data keeps
+// one). Results are read-only values, so callers cannot tell a kept part from a fresh one.
+import type { Invoice, OrgData } from '../records';
 
 interface Kept {
   readonly length: number;
@@ -112,12 +112,25 @@ interface PaidStamp {
 }
 
 const paidStamps = new WeakMap<readonly Invoice[], PaidStamp>();
+const revisionTokens = new WeakMap<readonly Invoice[], { readonly revision: number; readonly token: object }>();
 
 /**
  * An object that stays the same while no paid amount of the invoices changed in place: the
- * dependency of every part that reads them. Checking costs one comparison per invoice.
+ * dependency of every part that reads them. Data that keeps a `paidRevision` says itself when a
+ * paid amount changed, so the token is the list's and the revision's and costs nothing; other
+ * data (built by hand) is checked with one comparison per invoice.
  */
-export function paidToken(invoices: readonly Invoice[]): object {
+export function paidToken(data: Pick<OrgData, 'invoices' | 'paidRevision'>): object {
+  const { invoices, paidRevision } = data;
+  if (paidRevision === undefined) return scannedPaidToken(invoices);
+  const known = revisionTokens.get(invoices);
+  if (known && known.revision === paidRevision) return known.token;
+  const token = {};
+  revisionTokens.set(invoices, { revision: paidRevision, token });
+  return token;
+}
+
+function scannedPaidToken(invoices: readonly Invoice[]): object {
   const stamp = paidStamps.get(invoices);
   if (stamp && stamp.paid.length === invoices.length) {
     let same = true;

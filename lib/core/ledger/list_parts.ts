@@ -301,7 +301,7 @@ export interface PaidPart {
 /** Invoice figures that read paid amounts: what invoices say was paid, and what is still owed. */
 export function invoicesPaidPart(data: OrgData): PaidPart {
   const amounts = invoiceAmountsOf(data.invoices);
-  return keep(data.invoices, 'paidPart', [amounts, paidToken(data.invoices)], () => {
+  return keep(data.invoices, 'paidPart', [amounts, paidToken(data)], () => {
     const claimed = new Sums<string>();
     const owed = new ByCurrency(() => ({ sum: 0 }));
     const { invoices } = data;

@@ -46,6 +46,19 @@ describe('results kept between calls', () => {
     expect(figures(d)).toEqual(figures(fresh));
   });
 
+  // Data that keeps a paid revision (as the Store does) is believed instead of compared.
+  it.each<[string, (d: OrgData & { paidRevision: number }) => void]>([
+    ['a paid amount raised in place with the revision bumped', (d) => ((d.invoices[0].paid = 40), d.paidRevision++)],
+    ['an invoice replaced by one with more paid, the revision unchanged', (d) => Object.assign(d, { invoices: d.invoices.map((inv) => new Invoice({ ...inv, paid: 40 })) })],
+  ])('gives fresh figures for data that keeps a paid revision after %s', (_name, change) => {
+    const d = { ...build(), paidRevision: 7 };
+    const before = figures(d);
+    change(d);
+    const fresh = { ...d, invoices: [...d.invoices] };
+    expect(figures(d)).toEqual(figures(fresh));
+    expect(figures(d).owed).not.toBe(before.owed);
+  });
+
   it('keeps the tax of a range apart from the tax of all time, even for a range end that is no date', () => {
     const d = org({ sales: [sale({ rate: 100, taxRate: 15 })] });
     const allTime = ledger.taxSummary(d, 'USD');

@@ -62,7 +62,7 @@ export function owedBy(data: OrgData, customerId: string): Map<string, number> {
  */
 export function owedByCustomer(data: OrgData): ReadonlyMap<string, ReadonlyMap<string, number>> {
   const amounts = invoiceAmountsOf(data.invoices);
-  return keep(data.invoices, 'owed by customer', [amounts, paidToken(data.invoices)], () => owingOf(data.invoices, amounts.total));
+  return keep(data.invoices, 'owed by customer', [amounts, paidToken(data)], () => owingOf(data.invoices, amounts.total));
 }
 
 function owingOf(invoices: readonly Invoice[], totals: ArrayLike<number>): Map<string, Map<string, number>> {

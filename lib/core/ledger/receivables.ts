@@ -38,7 +38,7 @@ function daysBefore(date: Date, days: number): number {
  * changed; it is shared, so it is frozen.
  */
 export function receivablesSummary(data: OrgData, currency: string, today: Date = data.now()): ReceivablesSummary {
-  const deps = [invoiceAmountsOf(data.invoices), paidToken(data.invoices), data.customers, dayKey(today)];
+  const deps = [invoiceAmountsOf(data.invoices), paidToken(data), data.customers, dayKey(today)];
   return keep(data.invoices, `receivables ${currency}`, deps, () => {
     const summary = computeSummary(data, currency, today);
     for (const owes of summary.byCustomer) Object.freeze(owes);

@@ -29,6 +29,13 @@ export interface OrgData {
   readonly attachments: readonly Attachment[];
   readonly settings: AppSettings;
   /**
+   * Where kept, a number that changes whenever an invoice's paid amount is changed in place, the
+   * one change of a record in place the engine allows: figures that read paid amounts are then
+   * reused for the same invoice list and revision without comparing every paid amount. Data
+   * without it (built by hand, where a test may raise a paid amount in place) is compared.
+   */
+  readonly paidRevision?: number;
+  /**
    * The moment the figures and statuses are worked out for. The Store reads its clock port; a
    * fixed moment here fixes every date-dependent figure of the data alike.
    */

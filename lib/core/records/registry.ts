@@ -16,7 +16,7 @@ import { Sale } from './sale';
 import { StockAdjust } from './stock_adjust';
 import { Transfer } from './transfer';
 
-export type ListField = Exclude<keyof OrgData, 'settings' | 'now'>;
+export type ListField = Exclude<keyof OrgData, 'settings' | 'now' | 'paidRevision'>;
 
 export interface RecordList {
   readonly table: string;

@@ -91,6 +91,12 @@ export class Store implements OrgData {
   get journal(): readonly JournalEntry[] { return this.s.journal; }
   get attachments(): readonly Attachment[] { return this.s.attachments; }
   get settings(): AppSettings { return this.s.settings; }
+  /**
+   * The Store changes no record in place: a payment replaces the invoice, and the list with it
+   * (see `withPayment` in store_queue.ts), so its paid amounts change only with the invoice list
+   * and the revision never moves. Whoever makes the Store raise a paid amount in place must bump it.
+   */
+  readonly paidRevision = 0;
   get offline(): boolean { return this.s.offline; }
   get ops(): readonly PendingOp[] { return this.s.ops; }
   get syncProblems(): readonly string[] { return this.s.syncProblems; }
