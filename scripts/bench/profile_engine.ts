@@ -14,7 +14,8 @@ const orgs = [syntheticOrg(size, 20261220), syntheticOrg(size, 20261221)];
 const dashboard = (d: OrgData) => dashboardModel(d, d.settings.currency);
 let sink = 0;
 for (let i = 0; i < (figure.startsWith('redraw_after') ? 6 : 60); i++) {
-  const d = freshLists(orgs[i % 2]);
+  // Kept as the Store keeps it, as bench:engine does.
+  const d: OrgData = { ...freshLists(orgs[i % 2]), paidRevision: 0 };
   if (figure === 'redraw_after_sale') {
     // One cold dashboard, then many saves each followed by a redraw, so the redraws fill the profile.
     let now = d;
