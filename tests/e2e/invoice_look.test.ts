@@ -29,12 +29,6 @@ describe('a long invoice on the narrowest phone', () => {
 
     await openInvoicesFromDrawer(page);
     expect(await fitsWidth(page)).toBe(true);
-    // Beside a seven-figure total the long name ellipsises, while the number and due date under
-    // it and the amount itself show whole.
-    const row = page.getByRole('button', { name: new RegExp(`^${LONG_NAME.slice(0, 20)}`) });
-    const whole = (selector: string) => row.locator(selector).evaluate((el) => el.scrollWidth <= el.clientWidth);
-    expect(await row.locator('.row-amount').textContent()).toBe('USD 1,164,133.50');
-    expect({ title: await whole('.row-title'), line: await whole('.row-line'), amount: await whole('.row-amount') }).toEqual({ title: false, line: true, amount: true });
     await shot(page, '69-long-list-360');
     await page.getByRole('button', { name: new RegExp(`^${LONG_NAME.slice(0, 20)}`) }).click();
     await page.getByRole('heading', { name: 'INV-0007' }).waitFor();

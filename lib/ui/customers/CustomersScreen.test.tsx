@@ -37,8 +37,7 @@ describe('the customers list', { timeout: 20_000 }, () => {
     expect(rowOf('Blue Shop')).not.toContain('owing');
 
     changed({ invoices: [invoice({ customerId: 'b', amount: 15, sent: true }), invoice({ customerId: 'z', amount: 40 })] });
-    // The amount heads the right-hand side and the note stands under it, beside the phone line.
-    expect(rowOf('Blue Shop')).toMatch(/USD 15\.00.*owing/);
+    expect(rowOf('Blue Shop')).toContain('USD 15.00owing');
     expect(rowOf('Zim Tyres')).not.toContain('owing');
 
     // A payment changes the invoice's paid amount in place, in the same list.

@@ -24,19 +24,3 @@ describe('a tappable record row', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
-
-describe('a record row pairs its texts with its amounts', () => {
-  // Each pair is one line of the row, left text then right-hand text; nothing is dropped when
-  // one side has more lines than the other.
-  const pairsOf = (container: HTMLElement) =>
-    [...container.querySelectorAll('.row-pair')].map((p) => [p.querySelector('.row-title, .row-line')?.textContent ?? '', p.querySelector('.row-end')?.textContent ?? '']);
-
-  it.each([
-    { name: 'a title beside its amount, the due line beside the chip', props: { lines: ['INV-0007 · due 2027-01-19'], amounts: ['USD 1,164,133.50'], chip: <span>Draft</span> }, pairs: [['Blue Shop', 'USD 1,164,133.50'], ['INV-0007 · due 2027-01-19', 'Draft']] },
-    { name: 'more amounts than lines', props: { amounts: ['USD 15.00', 'ZiG 40.00'], amountNote: 'owing' }, pairs: [['Blue Shop', 'USD 15.00'], ['', 'ZiG 40.00'], ['', 'owing']] },
-    { name: 'more lines than amounts', props: { lines: ['0772 555', 'blue@example.test'] }, pairs: [['Blue Shop', ''], ['0772 555', ''], ['blue@example.test', '']] },
-  ])('$name', ({ props, pairs }) => {
-    const { container } = render(<RecordRow title="Blue Shop" {...props} />);
-    expect(pairsOf(container)).toEqual(pairs);
-  });
-});

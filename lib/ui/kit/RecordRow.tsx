@@ -60,11 +60,10 @@ const Row = styled('div')({
   '& .row-body': { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 63, height: '100%', flex: 1, minWidth: 0, boxSizing: 'border-box' },
   '& .row-body.before-trailing': { paddingRight: 0 },
   '& .row-trailing': { display: 'flex', alignItems: 'center', flexShrink: 0, padding: '0 8px 0 4px' },
-  '& .row-text': { display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: 1, minWidth: 0 },
-  '& .row-pair': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
-  '& .row-title': { ...oneLine, flex: 1, minWidth: 0, fontSize: ROW_TEXT.title, fontWeight: 500 },
-  '& .row-line': { ...oneLine, flex: 1, minWidth: 0, fontSize: ROW_TEXT.line, color: palette.grey },
-  '& .row-end': { marginLeft: 'auto', textAlign: 'right', flexShrink: 0 },
+  '& .row-text': { flex: 1, minWidth: 0 },
+  '& .row-title': { ...oneLine, fontSize: ROW_TEXT.title, fontWeight: 500 },
+  '& .row-line': { ...oneLine, fontSize: ROW_TEXT.line, color: palette.grey },
+  '& .row-end': { textAlign: 'right', flexShrink: 0 },
   '& .row-amount': { fontSize: ROW_TEXT.amount, lineHeight: 1.3, fontWeight: 600, whiteSpace: 'nowrap', color: palette.ink },
   '& .row-note': { fontSize: ROW_TEXT.note, lineHeight: 1.2, color: palette.grey },
 });
@@ -76,35 +75,28 @@ function pressedByKey(e: KeyboardEvent, onClick: () => void) {
 }
 
 export function RecordRow({ leading, title, lines = [], amounts = [], amountNote, chip, trailing, onClick }: RecordRowProps) {
-  // The title and lines pair up with the amounts, the note and the chip, one pair to a line,
-  // rather than standing in two columns: a seven-figure amount then narrows only the title
-  // beside it, and the grey line under it ("INV-0007 · due ...") keeps the width that the
-  // smaller chip leaves. Each text ellipsises; an amount is always shown whole.
-  const texts: ReactNode[] = [
-    <div key="title" className="row-title">{title}</div>,
-    ...lines.map((l, i) => (
-      <div key={i} className="row-line" style={lineStyle(l)}>
-        {lineText(l)}
-      </div>
-    )),
-  ];
-  const ends: ReactNode[] = amounts.map((a, i) => (
-    <div key={i} className="row-amount" style={lineStyle(a)}>
-      {lineText(a)}
-    </div>
-  ));
-  if (amountNote) ends.push(<div key="note" className="row-note">{amountNote}</div>);
-  if (chip) ends.push(<div key="chip">{chip}</div>);
-  const pairs = Array.from({ length: Math.max(texts.length, ends.length) }, (_, i) => (
-    <div key={i} className="row-pair">
-      {texts[i]}
-      {ends[i] !== undefined && <div className="row-end">{ends[i]}</div>}
-    </div>
-  ));
   const body = (
     <div className={trailing ? 'row-body before-trailing' : 'row-body'}>
       {leading}
-      <div className="row-text">{pairs}</div>
+      <div className="row-text">
+        <div className="row-title">{title}</div>
+        {lines.map((l, i) => (
+          <div key={i} className="row-line" style={lineStyle(l)}>
+            {lineText(l)}
+          </div>
+        ))}
+      </div>
+      {(amounts.length > 0 || chip || amountNote) && (
+        <div className="row-end">
+          {amounts.map((a, i) => (
+            <div key={i} className="row-amount" style={lineStyle(a)}>
+              {lineText(a)}
+            </div>
+          ))}
+          {amountNote && <div className="row-note">{amountNote}</div>}
+          {chip}
+        </div>
+      )}
     </div>
   );
   return (
