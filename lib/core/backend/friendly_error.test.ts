@@ -39,6 +39,45 @@ describe('friendlyError', () => {
   });
 });
 
+// As PostgREST passes on a refusal by one of the contract's named checks.
+const checkRefusal = (relation: string, constraint: string) =>
+  new DatabaseError('23514', `new row for relation "${relation}" violates check constraint "${constraint}"`);
+
+describe('friendlyError of a refused check', () => {
+  it.each([
+    { constraint: 'customers_name_at_most_300_chars', relation: 'customers', message: 'That name is too long. Keep it to 300 characters or fewer.' },
+    { constraint: 'sales_description_at_most_4000_chars', relation: 'sales', message: 'That description is too long. Keep it to 4,000 characters or fewer.' },
+    // A table whose name has an underscore of its own, and a column with two words.
+    { constraint: 'stock_adjusts_unit_cost_must_be_a_finite_number', relation: 'stock_adjusts', message: 'A number could not be read. Check the amounts and try again.' },
+    { constraint: 'organisations_invoice_prefix_at_most_300_chars', relation: 'organisations', message: 'That invoice number prefix is too long. Keep it to 300 characters or fewer.' },
+    { constraint: 'organisations_vat_number_at_most_300_chars', relation: 'organisations', message: 'That VAT number is too long. Keep it to 300 characters or fewer.' },
+    { constraint: 'sales_item_id_at_most_300_chars', relation: 'sales', message: 'That item reference is too long. Keep it to 300 characters or fewer.' },
+    { constraint: 'sales_customer_at_most_300_chars', relation: 'sales', message: 'That customer name is too long. Keep it to 300 characters or fewer.' },
+    { constraint: 'attachments_path_at_most_1024_chars', relation: 'attachments', message: 'That path is too long. Keep it to 1,024 characters or fewer.' },
+    { constraint: 'sales_qty_must_be_a_finite_number', relation: 'sales', message: 'A number could not be read. Check the amounts and try again.' },
+    { constraint: 'items_currency_must_be_usd_or_zig', relation: 'items', message: 'Choose the currency USD or ZiG.' },
+    { constraint: 'invoices_due_must_be_a_real_date', relation: 'invoices', message: 'A date could not be read. Check the dates and try again.' },
+    { constraint: 'payments_created_at_must_be_a_real_time', relation: 'payments', message: 'A time could not be read. Check the dates and try again.' },
+    { constraint: 'invoices_lines_must_be_invoice_lines', relation: 'invoices', message: 'The invoice lines could not be read. Keep to 500 lines, each with a number for the quantity and the rate.' },
+    // A check this app does not know keeps the server's words.
+    { constraint: 'sales_qty_check', relation: 'sales', message: 'new row for relation "sales" violates check constraint "sales_qty_check"' },
+  ])('$constraint', ({ relation, constraint, message }) => {
+    expect(friendlyError(checkRefusal(relation, constraint))).toBe(message);
+  });
+
+  it.each([
+    { name: 'under another code', error: new DatabaseError('P0001', 'violates check constraint "customers_name_at_most_300_chars"') },
+    { name: 'naming no check', error: new DatabaseError('23514', 'value too long') },
+  ])('keeps the server words $name', ({ error }) => {
+    expect(friendlyError(error)).toBe(error.message);
+  });
+
+  it('words the refusal as a raw REST value', () => {
+    const raw = { code: '23514', message: 'new row for relation "customers" violates check constraint "customers_email_at_most_300_chars"', details: null, hint: null };
+    expect(friendlyError(raw)).toBe('That email is too long. Keep it to 300 characters or fewer.');
+  });
+});
+
 describe('isServiceAuthError', () => {
   it.each([
     { name: 'a refusal by the sign-in service', error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), service: true },

@@ -3,6 +3,7 @@
 // into its class first (failure_reader.ts); only the classes are worded here.
 import { isAuthError, type AuthError } from '@supabase/supabase-js';
 import { AppError, DatabaseError } from '../records/failures';
+import { checkRefusalMessage } from './check_refusal';
 import { readFailure } from './failure_reader';
 
 export const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet connection and try again.';
@@ -14,6 +15,7 @@ export const ALREADY_EXISTS_MESSAGE = 'That already exists.';
 // refusal by role as a row-level security policy.
 const INSUFFICIENT_PRIVILEGE = '42501';
 const FOREIGN_KEY_VIOLATION = '23503';
+const CHECK_VIOLATION = '23514';
 
 /** An answer of the authentication service itself (not a request that never reached it). */
 export function isServiceAuthError(error: unknown): error is AuthError {
@@ -30,6 +32,10 @@ export function friendlyError(error: unknown): string {
   if (message.includes('row-level security') || code === INSUFFICIENT_PRIVILEGE) return ROLE_REFUSED_MESSAGE;
   if (code === FOREIGN_KEY_VIOLATION) return STILL_REFERENCED_MESSAGE;
   if (message.includes('duplicate key')) return ALREADY_EXISTS_MESSAGE;
+  // The contract's named checks get a sentence the person can act on; any other check keeps
+  // the server's words, which at least name it.
+  const checkMessage = code === CHECK_VIOLATION ? checkRefusalMessage(message) : null;
+  if (checkMessage !== null) return checkMessage;
   // An empty message would leave an empty bar on the screen; the code at least can be quoted.
   return message.trim() !== '' ? message : `The server refused the request (${code}).`;
 }

@@ -3,13 +3,17 @@
 import * as store from '../../core/store';
 import type { Customer } from '../../core/store';
 import { required, runEditor, type EditorOutcome } from '../kit/editor';
-import { F } from '../modules';
+import { F, SHORT_TEXT } from '../modules';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
 
 export const HAS_INVOICES_MESSAGE = 'This customer has invoices and cannot be deleted.';
 
-const FIELDS = [new F('name', 'Name'), new F('email', 'Email', 'email'), new F('phone', 'Phone', 'phone')] as const;
+const FIELDS = [
+  new F('name', 'Name').atMost(SHORT_TEXT),
+  new F('email', 'Email', 'email').atMost(SHORT_TEXT),
+  new F('phone', 'Phone', 'phone').atMost(SHORT_TEXT),
+] as const;
 
 export function editCustomer(screen: Screen, customer: Customer | null = null): Promise<EditorOutcome> {
   const s = appStore();

@@ -205,6 +205,8 @@ interface LineCardProps {
 }
 
 const DECIMAL_KEYS = { htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } } as const;
+// A line's description stops at the length the backend keeps, rather than failing on Save.
+const DESCRIPTION_KEYS = { htmlInput: { maxLength: modules.LONG_TEXT } } as const;
 
 // The remove button sits beside the description rather than after the amount: on a 360 px phone
 // the row of Qty, Rate and a five-figure amount leaves no room for it without cutting the rate.
@@ -238,7 +240,7 @@ const AMOUNT_SX = { fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpac
 const LineField = memo(function LineField({ model, lineKey, field, label, sx }: { model: LineModel; lineKey: string; field: LineText; label: string; sx: object }) {
   const [initial] = useState(() => model.line(lineKey)?.[field] ?? '');
   const onChange = (e: { target: { value: string } }) => model.setText(lineKey, field, e.target.value);
-  if (field === 'description') return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} multiline maxRows={4} />;
+  if (field === 'description') return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} multiline maxRows={4} slotProps={DESCRIPTION_KEYS} />;
   return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} slotProps={DECIMAL_KEYS} />;
 });
 

@@ -4,15 +4,15 @@ import * as store from '../../core/store';
 import type { Item } from '../../core/store';
 import { required, runEditor, type EditorOutcome } from '../kit/editor';
 import { numberText, optionalNumberText, yesNoText } from '../kit/starting_text';
-import { F } from '../modules';
+import { F, SHORT_TEXT } from '../modules';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
 
 const FIELDS = [
-  new F('name', 'Item / service name'),
+  new F('name', 'Item / service name').atMost(SHORT_TEXT),
   new F('rate', 'Selling price (each)', 'decimal'),
   new F('track', 'Keep stock of this item?', 'text', ['No', 'Yes']),
-  new F('unit', 'Unit (e.g. pcs, kg, box)'),
+  new F('unit', 'Unit (e.g. pcs, kg, box)').atMost(SHORT_TEXT),
   new F('reorder', 'Warn me when stock falls to', 'decimal'),
   new F('currency', 'Bought and valued in', 'text', ['USD', 'ZiG']),
 ] as const;

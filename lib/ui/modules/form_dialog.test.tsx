@@ -2,16 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DialogHost, dismissAllDialogs } from '../nav/dialog_host';
 import { detachedScreen } from '../nav/screen';
-import { F, formDialog, type FormResult } from '.';
+import { F, formDialog, LONG_TEXT, SHORT_TEXT, type FormResult } from '.';
 import { pickerStart, startingTexts } from './form_fields';
 
 const FIELDS = [
-  new F('name', 'Name'),
+  new F('name', 'Name').atMost(SHORT_TEXT),
   new F('amount', 'Amount', 'decimal'),
   new F('currency', 'Currency', 'text', ['USD', 'ZiG']),
   new F('account', 'Account', 'text', ['Cash', 'Bank']),
   new F('date', 'Date', 'text', null, true),
-  new F('note', 'Note'),
+  new F('note', 'Note').atMost(LONG_TEXT),
 ];
 
 async function open(initial: Record<string, string | null>, options?: { canDelete?: boolean; saveLabel?: string }) {
@@ -44,6 +44,15 @@ describe('the form dialog answers', { timeout: 20_000 }, () => {
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '1,250.50' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await answer).toMatchObject({ name: '  Milk  ', amount: '1,250.50' });
+  });
+
+  it.each([
+    ['Name', '300'],
+    ['Note', '4000'],
+    ['Amount', null],
+  ])('the %s field carries maxlength %s', async (label, max) => {
+    await open({});
+    expect(screen.getByLabelText(label).getAttribute('maxlength')).toBe(max);
   });
 
   it('only the delete key after Delete', async () => {

@@ -145,7 +145,7 @@ function FieldView({ field, text, onChange }: { field: F; text: string; onChange
       value={text}
       type={attrs.type}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { inputMode: attrs.inputMode, autoCapitalize: attrs.autoCapitalize } }}
+      slotProps={{ htmlInput: { inputMode: attrs.inputMode, autoCapitalize: attrs.autoCapitalize, maxLength: field.maxLength ?? undefined } }}
     />
   );
 }

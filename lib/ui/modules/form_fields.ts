@@ -4,6 +4,14 @@ import { parseCalendarDate } from '../../core/store';
 /** The keyboard a phone shows while the field is typed in. */
 export type Keyboard = 'text' | 'decimal' | 'email' | 'phone';
 
+/**
+ * The most characters the backend keeps in a short text (names, e-mails, phones, units) and in a
+ * long one (notes, descriptions, addresses). A field declared with one stops taking keys there,
+ * so a person never types a text that the server would refuse on Save.
+ */
+export const SHORT_TEXT = 300;
+export const LONG_TEXT = 4000;
+
 export class F {
   constructor(
     readonly key: string,
@@ -11,8 +19,15 @@ export class F {
     readonly keyboard: Keyboard = 'text',
     readonly choices: readonly string[] | null = null,
     readonly date: boolean = false,
+    /** The most characters the field takes; null for no bound (numbers, choices, dates). */
+    readonly maxLength: number | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The same field, taking at most `max` characters. */
+  atMost(max: number): F {
+    return new F(this.key, this.label, this.keyboard, this.choices, this.date, max);
   }
 }
 
