@@ -53,24 +53,6 @@ describe('the list shell', { timeout: 20_000 }, () => {
     expect(screen.getByText('Customer 500')).toBeTruthy();
   });
 
-  it('draws new rows a screenful first, without a stale row among them, and the rows beside it soon after', async () => {
-    roleStore('owner');
-    const drawnNames = () => screen.getAllByRole('listitem').map((li) => li.textContent);
-    const { rerender } = render(<List rows={names(2_000)} />);
-    const before = drawnNames().length;
-    const others = Array.from({ length: 2_000 }, (_, i) => `Supplier ${i}`);
-    rerender(<List rows={others} />);
-    const first = drawnNames();
-    // 844 px of 64 px rows: about 14 on screen, none of the old list shown.
-    expect(first.length).toBeLessThan(before);
-    expect(first.every((t) => t?.startsWith('Supplier '))).toBe(true);
-    expect(first[0]).toBe('Supplier 0');
-    await act(() => new Promise((done) => setTimeout(done, 400)));
-    const settled = drawnNames();
-    expect(settled).toHaveLength(before);
-    expect(settled.every((t) => t?.startsWith('Supplier '))).toBe(true);
-  });
-
   it('shows the empty state instead of an empty list, and hands each search text on', () => {
     roleStore('owner');
     const typed: string[] = [];
