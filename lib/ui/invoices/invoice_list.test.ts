@@ -63,4 +63,10 @@ describe('the invoices list', () => {
   it('applies the chip and the search together', () => {
     expect(ids(index.shown(searchQuery('Moyo'), 'Sent'))).toEqual(['partial']);
   });
+
+  it('answers as a fresh index would while the user types on, deletes and switches chips', () => {
+    const typing = new InvoiceIndex(data, TODAY);
+    const steps: [string, InvoiceFilter][] = [['m', 'All'], ['mo', 'All'], ['moyo', 'All'], ['moyo', 'Sent'], ['m', 'Sent'], ['', 'Sent'], ['0', 'Sent'], ['00', 'Draft'], ['u', 'All'], ['un', 'Draft'], ['b', 'All'], ['bl', 'All']];
+    for (const [query, filter] of steps) expect(ids(typing.shown(query, filter)), `${query} under ${filter}`).toEqual(ids(new InvoiceIndex(data, TODAY).shown(query, filter)));
+  });
 });

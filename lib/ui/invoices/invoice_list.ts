@@ -5,6 +5,7 @@
 // use (or ahead, a slice at a time, while the phone is idle), and a search matches each
 // customer's name once, not once per invoice, so a keystroke among 30,000 invoices stays quick.
 import { numberLabel } from '../../core/ledger';
+import { narrowingSearch } from '../kit/narrowing';
 import type { Invoice, InvoiceStatus, OrgData } from '../../core/store';
 
 export const FILTERS = ['All', 'Draft', 'Sent', 'Overdue', 'Paid'] as const;
@@ -50,6 +51,8 @@ export class InvoiceIndex {
     this.ordered = [...data.invoices].sort((a, b) => sortNumber(b) - sortNumber(a));
     this.customerAt = new Int32Array(this.ordered.length);
     for (let i = 0; i < this.ordered.length; i++) this.customerAt[i] = places.get(this.ordered[i].customerId) ?? -1;
+    this.nameMatches = new Uint8Array(this.searchNames.length);
+    this.nameSearch = narrowingSearch(this.searchNames.length, (i, query) => this.searchNames[i].includes(query));
   }
 
   customerName(inv: Invoice): string {
@@ -80,20 +83,31 @@ export class InvoiceIndex {
     if (query === '' && filter === 'All') return this.ordered;
     if (filter !== 'All') this.warm();
     // Each customer's name is matched once; an invoice then only looks its customer's answer up.
-    const nameMatches = new Uint8Array(this.searchNames.length);
-    if (query !== '') this.searchNames.forEach((name, i) => (nameMatches[i] = name.includes(query) ? 1 : 0));
-    const unknownMatches = UNKNOWN_CUSTOMER.toLowerCase().includes(query);
-    const out: Invoice[] = [];
-    for (let i = 0; i < this.ordered.length; i++) {
-      const inv = this.ordered[i];
-      if (filter !== 'All' && !passesFilter(this.statuses[i], filter)) continue;
-      if (query !== '') {
-        const at = this.customerAt[i];
-        const byName = at < 0 ? unknownMatches : nameMatches[at] === 1;
-        if (!byName && !(this.labels[i] ?? this.label(inv).toLowerCase()).includes(query)) continue;
-      }
-      out.push(inv);
+    this.nameMatches.fill(0);
+    if (query !== '') for (const at of this.nameSearch(query)) this.nameMatches[at] = 1;
+    this.unknownMatches = UNKNOWN_CUSTOMER.toLowerCase().includes(query);
+    return this.searchOf(filter)(query).map((i) => this.ordered[i]);
+  }
+
+  private readonly nameMatches: Uint8Array;
+  private unknownMatches = false;
+  private readonly nameSearch: (query: string) => readonly number[];
+  /** One search per chip, so that typing on under a chip narrows that chip's last answer. */
+  private readonly searches = new Map<InvoiceFilter, (query: string) => readonly number[]>();
+
+  private searchOf(filter: InvoiceFilter): (query: string) => readonly number[] {
+    let search = this.searches.get(filter);
+    if (!search) {
+      search = narrowingSearch(this.ordered.length, (i, query) => passesFilter(this.statuses[i], filter) && this.matches(i, query));
+      this.searches.set(filter, search);
     }
-    return out;
+    return search;
+  }
+
+  private matches(i: number, query: string): boolean {
+    if (query === '') return true;
+    const at = this.customerAt[i];
+    const byName = at < 0 ? this.unknownMatches : this.nameMatches[at] === 1;
+    return byName || (this.labels[i] ?? this.label(this.ordered[i]).toLowerCase()).includes(query);
   }
 }

@@ -4,6 +4,7 @@ import type { Customer, Item, Store } from '../../core/store';
 import * as store from '../../core/store';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
+import { narrowingSearch } from './narrowing';
 import { openPicker } from './PickerSheet';
 import { LetterAvatar, RecordRow } from './RecordRow';
 
@@ -25,10 +26,14 @@ export function customerMatches(c: Customer, query: string): boolean {
   return query === '' || searchKey(c).includes(query);
 }
 
-/** The same search over a whole list, its keys made once: each keystroke then only compares. */
+/**
+ * The same search over a whole list, its keys made once: each keystroke then only compares, and
+ * only among the last answer while the query grows.
+ */
 export function customerSearch(customers: readonly Customer[]): (query: string) => readonly Customer[] {
   const keys = customers.map(searchKey);
-  return (query) => (query === '' ? customers : customers.filter((_, i) => keys[i].includes(query)));
+  const places = narrowingSearch(customers.length, (i, query) => keys[i].includes(query));
+  return (query) => (query === '' ? customers : places(query).map((i) => customers[i]));
 }
 
 /** Customers by name, compared in lower case. */
