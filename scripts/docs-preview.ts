@@ -3,7 +3,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { buildInvoicePdf } from '../lib/core/documents/invoice_pdf';
 import { sampleBusiness } from '../lib/core/documents/testing/sample_business';
 import { buildBalanceSheetPdf, buildCashFlowPdf, buildProfitLossPdf } from '../lib/core/statements/pdf';
@@ -11,6 +10,7 @@ import { Period } from '../lib/core/statements/period';
 import { InvoiceLine } from '../lib/core/records/invoice_line';
 import { Invoice } from '../lib/core/records/invoice';
 import { HALF_CENT } from '../lib/core/records/money';
+import { rgbPng } from '../tests/support/png';
 
 const out = join(process.cwd(), 'preview');
 rmSync(out, { recursive: true, force: true });
@@ -47,44 +47,7 @@ for (const [name, build] of documents) {
  * logo that is not square sits in the header's box.
  */
 function sampleLogo(): Uint8Array {
-  const width = 240;
-  const height = 80;
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const disc = (x - 40) ** 2 + (y - 40) ** 2 < 35 ** 2;
-      const bar = x > 90 && x < 230 && y > 25 && y < 55;
-      const rgb = disc ? [31, 164, 91] : bar ? [60, 60, 60] : [255, 255, 255];
-      rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-  return new Uint8Array(png);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
+  return new Uint8Array(
+    rgbPng(240, 80, (x, y) => ((x - 40) ** 2 + (y - 40) ** 2 < 35 ** 2 ? [31, 164, 91] : x > 90 && x < 230 && y > 25 && y < 55 ? [60, 60, 60] : [255, 255, 255])),
+  );
 }

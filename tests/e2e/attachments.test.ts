@@ -1,48 +1,15 @@
-import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Attachment, Expense } from '../../lib/core/store';
+import { rgbPng } from '../support/png';
 import { listRows, signedInClient, type SignedInClient } from './records';
-import { appAndBrowserForFile, freshEmail, mailedCode, newOwner, openApp, phoneContext, shot, submitSignUp } from './support';
+import { appAndBrowserForFile, freshEmail, newOwner, phoneContext, shot, signUpInvited } from './support';
 
 const env = appAndBrowserForFile();
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A real picture the browser decodes: green and white stripes, `width` by `height`. */
-function stripedPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const at = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const green = Math.floor(x / 40) % 2 === 0;
-      rows.set(green ? [0x1f, 0xa4, 0x5b] : [0xff, 0xff, 0xff], at + 1 + x * 3);
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
-}
+const stripedPng = (width: number, height: number) =>
+  rgbPng(width, height, (x) => (Math.floor(x / 40) % 2 === 0 ? [0x1f, 0xa4, 0x5b] : [0xff, 0xff, 0xff]));
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
 
@@ -222,12 +189,7 @@ describe('receipts and documents seen by a viewer', () => {
 
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await openApp(page, env.app);
-    await page.getByRole('button', { name: 'New here? Create an account' }).click();
-    await submitSignUp(page, viewerEmail);
-    await page.getByText('Verify your email').waitFor();
-    await page.getByLabel('Code').fill(await mailedCode(env.app, viewerEmail));
-    await page.getByRole('heading', { name: 'Tafara Books' }).waitFor({ timeout: 20_000 });
+    await signUpInvited(page, env.app, viewerEmail, 'Tafara Books');
 
     await openReceipts(page);
     await expect.poll(() => listRows(page)).toEqual([expect.stringMatching(/^shop front\.png\nGeneral: Not linked to a record\n/)]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, Item } from '../../lib/core/store';
 import { listRows, openFromDrawer, signedInClient, tapRow } from './records';
-import { appAndBrowserForFile, freshEmail, mailedCode, newOwner, openApp, phoneContext, shot, submitSignUp } from './support';
+import { appAndBrowserForFile, freshEmail, newOwner, phoneContext, shot, signUpInvited } from './support';
 
 const env = appAndBrowserForFile();
 
@@ -19,12 +19,7 @@ describe('customers and items seen by a viewer', () => {
     const context = await phoneContext(env.browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.app.url });
     const page = await context.newPage();
-    await openApp(page, env.app);
-    await page.getByRole('button', { name: 'New here? Create an account' }).click();
-    await submitSignUp(page, viewerEmail);
-    await page.getByText('Verify your email').waitFor();
-    await page.getByLabel('Code').fill(await mailedCode(env.app, viewerEmail));
-    await page.getByRole('heading', { name: 'Farai Foods' }).waitFor({ timeout: 20_000 });
+    await signUpInvited(page, env.app, viewerEmail, 'Farai Foods');
 
     await openFromDrawer(page, 'Customers');
     await expect.poll(() => listRows(page)).toEqual(['M\nMai Chido\n0712']);

@@ -125,10 +125,24 @@ export async function submitSignUp(page: Page, email: string, name = 'Tendai Moy
 }
 
 /** Types the mailed code into the verification screen and waits for the set-up screen. */
-export async function confirmMailedCode(page: Page, app: TestApp, email: string): Promise<void> {
+/** Types the code mailed to `email` into the verification screen. */
+async function enterMailedCode(page: Page, app: TestApp, email: string): Promise<void> {
   await page.getByText('Verify your email').waitFor();
   await page.getByLabel('Code').fill(await mailedCode(app, email));
+}
+
+export async function confirmMailedCode(page: Page, app: TestApp, email: string): Promise<void> {
+  await enterMailedCode(page, app, email);
   await page.getByText('Set up your business').waitFor();
+}
+
+/** Signs up a user who was invited, through the screens, and waits for the organisation they joined. */
+export async function signUpInvited(page: Page, app: TestApp, email: string, orgName: string): Promise<void> {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'New here? Create an account' }).click();
+  await submitSignUp(page, email);
+  await enterMailedCode(page, app, email);
+  await page.getByRole('heading', { name: orgName }).waitFor({ timeout: 20_000 });
 }
 
 /** Signs a new user up through the screens, confirms the mailed code and waits for the set-up screen. */
