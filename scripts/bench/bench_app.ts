@@ -10,6 +10,8 @@ import { launchBrowser } from '../../tests/e2e/support';
 export interface BenchApp {
   server: RunningServer;
   browser: Browser;
+  /** The copy of the build the server serves (profiles read the bundle's source from it). */
+  dir: string;
   close(): Promise<void>;
 }
 
@@ -22,6 +24,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   return {
     server,
     browser,
+    dir,
     async close() {
       await browser.close();
       await server.close();

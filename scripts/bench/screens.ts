@@ -7,12 +7,10 @@
 // One JSON line per figure, medians. Later screens add their lists to LISTS_MEASURED.
 // BENCH_PROFILE=1 also prints a CPU profile of each step's first run and the timeline of its
 // second (see cpu_profile.ts).
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Customer, Item } from '../../lib/core/store';
-import { startServer } from '../../server/index';
-import { launchBrowser, PHONE } from '../../tests/e2e/support';
-import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
+import { PHONE } from '../../tests/e2e/support';
+import { startBenchApp } from './bench_app';
 import { startProfile, stopProfile, summarise, timelineSummary, traced } from './cpu_profile';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
@@ -120,11 +118,7 @@ async function scrollLongestFrame(page: Page, slowMs: number): Promise<{ longest
   );
 }
 
-ensureBuilt(() => {});
-const dir = copyOfBuild();
-const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
-writeStartConfig(dir, { key: server.publishableKey });
-const browser = await launchBrowser();
+const { server, browser, dir, close } = await startBenchApp();
 
 try {
   const { client: db, email, password, org: orgId } = await ownerWithOrg(server, 'bench', 'Synthetic Traders');
@@ -188,7 +182,5 @@ try {
     print({ figure: `${list.name}_scroll_longest_frame_ms`, median: Math.round(median(frames)), runs: frames.map(Math.round), slow_frames: slowFrames, rows: SCROLL_ROWS, target_ms: list.targets.frame_ms, ...common });
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }

@@ -2,22 +2,16 @@
 // the server's sockets (headers and bodies, the page and its service worker's precache alike), in
 // Chromium with an empty cache, until the sign-in screen shows and the worker has installed.
 // Prints one JSON line per figure (medians of a few runs).
-import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { startServer } from '../../server/index';
 import { median, print } from './figures';
-import { copyOfBuild, ensureBuilt, writeStartConfig } from '../app_build';
-import { launchBrowser, PHONE } from '../../tests/e2e/support';
+import { startBenchApp } from './bench_app';
+import { PHONE } from '../../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-ensureBuilt(() => {});
-const dir = copyOfBuild();
-const server = await startServer({ port: 0, inMemory: true, smtp: null, serveStatic: dir });
-writeStartConfig(dir, { key: server.publishableKey });
+const { server, browser, close } = await startBenchApp();
 const sockets = new Set<Socket>();
 server.httpServer.on('connection', (socket) => sockets.add(socket));
-const browser = await launchBrowser();
 
 /**
  * Chromium offers brotli only to secure origins; loopback counts as one, a phone opening the
@@ -31,9 +25,7 @@ const OFFERS = [
 try {
   for (const offer of OFFERS) await firstLoads(offer);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }
 
 async function firstLoads(offer: (typeof OFFERS)[number]): Promise<void> {
