@@ -24,6 +24,12 @@ export interface Carry<T, R> {
   same?: (before: R, after: R) => boolean;
   /** The part for the list made of the kept one's records and those from `from` on, appended. */
   extend?: (kept: T, from: number) => T;
+  /**
+   * The part for a list of the same length that holds other records at `places` (a few, in
+   * order), worked out from the kept one: the part then costs those records, not the list. Where
+   * `same` is given too, it is asked first.
+   */
+  patch?: (kept: T, places: readonly number[]) => T;
 }
 
 const kept = new WeakMap<object, Map<string, Kept>>();
@@ -35,6 +41,14 @@ const kept = new WeakMap<object, Map<string, Kept>>();
  * the running task, which for a long synchronous computation is all of them.
  */
 const lastList = new Map<string, readonly unknown[]>();
+
+/**
+ * Forgets which list each part was last worked out for, so that lists not seen before are worked
+ * out afresh rather than carried from another: for checks that hold kept figures to fresh ones.
+ */
+export function forgetLastLists(): void {
+  lastList.clear();
+}
 
 function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -66,10 +80,8 @@ function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[
   const n = before.length;
   const places = changedPlaces(before, list);
   if (places === null) return undefined;
-  if (list.length === n && carry.same) {
-    for (const i of places) if (!carry.same(before[i], list[i])) return undefined;
-    return k.value as T;
-  }
+  if (list.length === n && carry.same && places.every((i) => carry.same!(before[i], list[i]))) return k.value as T;
+  if (list.length === n && carry.patch) return carry.patch(k.value as T, places);
   if (list.length > n && carry.extend && places.length === 0) return carry.extend(k.value as T, n);
   return undefined;
 }

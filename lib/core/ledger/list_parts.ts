@@ -13,6 +13,7 @@ import { HALF_CENT } from '../records/money';
 import { AccountIndex } from './account_index';
 import { expenseAmountsOf, invoiceAmountsOf, balanceOf, purchaseAmountsOf, saleAmountsOf } from './amounts';
 import { keep, paidToken } from './keep';
+import { invoiceColumns, paidColumn } from './invoice_columns';
 import { indexById, Sums } from './lookup';
 
 /** The fields of an account flow, in the order of the flow's own fields. */
@@ -301,18 +302,41 @@ export interface PaidPart {
 /** Invoice figures that read paid amounts: what invoices say was paid, and what is still owed. */
 export function invoicesPaidPart(data: OrgData): PaidPart {
   const amounts = invoiceAmountsOf(data.invoices);
-  return keep(data.invoices, 'paidPart', [amounts, paidToken(data)], () => {
-    const claimed = new Sums<string>();
-    const owed = new ByCurrency(() => ({ sum: 0 }));
-    const { invoices } = data;
-    for (let i = 0; i < invoices.length; i++) {
-      const inv = invoices[i];
-      claimed.add(inv.currency, inv.paid);
-      if (!inv.sent) continue;
-      const balance = balanceOf(amounts.total[i], inv.paid);
-      if (balance > HALF_CENT) owed.of(inv.currency).sum += balance;
+  const columns = invoiceColumns(data.invoices);
+  const paid = paidColumn(data, paidToken(data));
+  return keep(data.invoices, 'paidPart', [amounts, columns, paid], () => {
+    // Per currency place: the paid amounts, and the balances still owed.
+    const places = columns.currencies.texts.length;
+    const claimed = new Float64Array(places);
+    const owed = new Float64Array(places);
+    // Per currency place, 1 once an invoice of it was met, 2 once a sent one owes something.
+    const met = new Uint8Array(places);
+    const metOrder: number[] = [];
+    const owedOrder: number[] = [];
+    const { currency, sent } = columns;
+    const total = amounts.total;
+    for (let i = 0; i < paid.length; i++) {
+      const c = currency[i];
+      if (met[c] === 0) {
+        met[c] = 1;
+        metOrder.push(c);
+      }
+      claimed[c] += paid[i];
+      if (sent[i] === 0) continue;
+      const balance = balanceOf(total[i], paid[i]);
+      if (balance <= HALF_CENT) continue;
+      if (met[c] === 1) {
+        met[c] = 2;
+        owedOrder.push(c);
+      }
+      owed[c] += balance;
     }
-    return { claimed: claimed.toMap() as ReadonlyMap<string, number>, owed };
+    const texts = columns.currencies.texts;
+    const claimedMap = new Map<string, number>();
+    for (const c of metOrder) claimedMap.set(texts[c], claimed[c]);
+    const owedBy = new ByCurrency(() => ({ sum: 0 }));
+    for (const c of owedOrder) owedBy.of(texts[c]).sum = owed[c];
+    return { claimed: claimedMap as ReadonlyMap<string, number>, owed: owedBy };
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
+import { forgetLastLists } from './keep';
 import { account, adjust, day, expense, invoice, item, line, org, payment, purchase, registered, sale } from './test_records';
 
 // Kept results must never show: after any change the data may see (new lists, a record pushed
@@ -88,24 +89,44 @@ describe('results kept between calls', () => {
 });
 
 // A save replaces one list, and the engine then extends or reuses what it kept for the list that
-// was replaced. Whatever it reuses, the figures must be those of data it never saw before.
-describe('figures after a save', () => {
+// was replaced. Whatever it reuses, the figures must be those of data it never saw before: for
+// data built by hand, and for data that keeps a paid revision as the Store does (whose replaced
+// invoices the engine patches into its kept columns rather than reading every invoice again).
+describe.each([
+  ['built by hand', undefined],
+  ['kept as the Store keeps it', 0],
+])('figures after a save, data %s', (_kind, paidRevision) => {
   const w = 'w';
   // Built afresh for each use: records of one build are never the objects of another.
-  const build = () =>
-    org({
+  const build = (): OrgData => ({
+    ...org({
       settings: registered(),
       accounts: [account({ id: 'cash' }), account({ id: 'bank', name: 'Bank', kind: 'bank' })],
       items: [item({ id: w }), item({ id: 'other' })],
       purchases: [purchase({ itemId: w, qty: 10, rate: 2, taxRate: 15, date: day(2026, 3, 1) }), purchase({ itemId: w, qty: 5, rate: 4, date: day(2026, 3, 5) })],
       sales: [sale({ itemId: w, qty: 3, rate: 9, date: day(2026, 3, 2), accountId: 'bank' }), sale({ itemId: w, qty: 4, rate: 9, date: day(2026, 3, 6) })],
-      invoices: [invoice({ id: 'i1', number: 1, sent: true, lines: [line({ q: 2, r: 10, i: w })], date: day(2026, 3, 3), paid: 5 })],
+      invoices: [
+        invoice({ id: 'i1', number: 1, sent: true, lines: [line({ q: 2, r: 10, i: w })], date: day(2026, 3, 3), paid: 5 }),
+        invoice({ id: 'i2', customerId: 'c2', lines: [line({ q: 1, r: 30 })], date: day(2026, 3, 4), due: day(2026, 3, 30) }),
+        invoice({ id: 'i3', number: 2, sent: true, customerId: 'c2', lines: [line({ q: 1, r: 8 })], date: day(2026, 2, 4), due: day(2026, 2, 10), paid: 3 }),
+      ],
       payments: [payment({ invoiceId: 'i1', amount: 5, accountId: 'cash' })],
       // The other item's events come after the sales' in the merged events, so a sale appended moves them on.
       stockAdjusts: [adjust({ itemId: w, kind: 'opening', qty: 2, unitCost: 1, date: day(2026, 2, 1) }), adjust({ itemId: 'other', qty: 3, unitCost: 2 }), adjust({ itemId: 'other', qty: -1 })],
       expenses: [expense({ amount: 115, tax: 15 })],
       now: () => day(2026, 3, 20),
-    });
+    }),
+    paidRevision,
+  });
+  const replaceInvoice = (d: OrgData, id: string, change: (inv: Invoice) => Partial<Invoice>) => ({
+    ...d,
+    invoices: d.invoices.map((inv) => (inv.id === id ? new Invoice({ ...inv, ...change(inv) }) : inv)),
+  });
+  /** The figures of data never seen, worked out with nothing carried from other lists. */
+  const freshFigures = (d: OrgData) => {
+    forgetLastLists();
+    return figures(d);
+  };
   const figures = (d: OrgData) => {
     const book = ledger.stockBook(d);
     return {
@@ -125,7 +146,10 @@ describe('figures after a save', () => {
     // Goes out before later events of the item, so the average from its day on changes.
     ['a back-dated sale appended', (d) => ({ ...d, sales: [...d.sales, sale({ itemId: w, qty: 6, rate: 9, date: day(2026, 3, 1) })] })],
     ['a sale of no item appended', (d) => ({ ...d, sales: [...d.sales, sale({ rate: 3, taxRate: 15 })] })],
-    ['an invoice replaced by its paid update', (d) => ({ ...d, invoices: d.invoices.map((inv) => new Invoice({ ...inv, paid: 20 })) })],
+    ['an invoice replaced by its paid update', (d) => replaceInvoice(d, 'i1', () => ({ paid: 20 }))],
+    ['an overdue invoice paid in full', (d) => replaceInvoice(d, 'i3', () => ({ paid: 8 }))],
+    ['a draft marked as sent', (d) => replaceInvoice(d, 'i2', () => ({ sent: true, number: 3 }))],
+    ['an invoice moved to another customer, due later, in ZiG', (d) => replaceInvoice(d, 'i3', () => ({ customerId: 'c3', due: day(2026, 4, 30), currency: 'ZiG' }))],
     ['an invoice replaced by one with another line', (d) => ({ ...d, invoices: d.invoices.map((inv) => new Invoice({ ...inv, lines: [line({ q: 1, r: 10, i: w })] })) })],
     ['a purchase replaced by a dearer one', (d) => ({ ...d, purchases: [purchase({ itemId: w, qty: 10, rate: 3, taxRate: 15, date: day(2026, 3, 1) }), d.purchases[1]] })],
     ['a payment appended', (d) => ({ ...d, payments: [...d.payments, payment({ invoiceId: 'i1', amount: 7, accountId: 'bank' })] })],
@@ -134,7 +158,7 @@ describe('figures after a save', () => {
   ])('after %s, are those of data seen for the first time', (_name, save) => {
     const seen = build();
     figures(seen);
-    expect(figures(save(seen))).toEqual(figures(save(build())));
+    expect(figures(save(seen))).toEqual(freshFigures(save(build())));
   });
 
   it('after saves one by one, past the room kept for them, are those of data seen for the first time', () => {
@@ -148,7 +172,7 @@ describe('figures after a save', () => {
       d = { ...d, [kind]: [...d[kind], record] };
       figures(d);
     }
-    expect(figures(d)).toEqual(figures({ ...build(), sales: [...d.sales], purchases: [...d.purchases] }));
+    expect(figures(d)).toEqual(freshFigures({ ...build(), sales: [...d.sales], purchases: [...d.purchases] }));
   });
 
   it('keeps apart two lists grown from the same kept list', () => {
@@ -162,6 +186,6 @@ describe('figures after a save', () => {
     const april = (d: OrgData) => ledger.taxSummary(d, 'USD', day(2026, 3, 10), day(2026, 4, 30)).salesTax;
     expect(april(one)).toBe(0.75);
     expect(april(two)).toBe(0);
-    expect(figures(one)).toEqual(figures({ ...build(), sales: [...build().sales, sale({ itemId: w, qty: 1, rate: 5, taxRate: 15 })] }));
+    expect(figures(one)).toEqual(freshFigures({ ...build(), sales: [...build().sales, sale({ itemId: w, qty: 1, rate: 5, taxRate: 15 })] }));
   });
 });

@@ -4,8 +4,9 @@ import type { OrgData } from '../records';
 import { HALF_CENT } from '../records/money';
 import { balanceOf, invoiceAmountsOf } from './amounts';
 import { keep, paidToken } from './keep';
-import { dayKey, dayKeys } from './days';
-import { indexById, Sums } from './lookup';
+import { dayKey } from './days';
+import { invoiceColumns, paidColumn } from './invoice_columns';
+import { indexById } from './lookup';
 
 export interface CustomerOwes {
   readonly name: string;
@@ -38,36 +39,42 @@ function daysBefore(date: Date, days: number): number {
  * changed; it is shared, so it is frozen.
  */
 export function receivablesSummary(data: OrgData, currency: string, today: Date = data.now()): ReceivablesSummary {
-  const deps = [invoiceAmountsOf(data.invoices), paidToken(data), data.customers, dayKey(today)];
+  const token = paidToken(data);
+  const deps = [invoiceAmountsOf(data.invoices), invoiceColumns(data.invoices), paidColumn(data, token), data.customers, dayKey(today)];
   return keep(data.invoices, `receivables ${currency}`, deps, () => {
-    const summary = computeSummary(data, currency, today);
+    const summary = computeSummary(data, currency, today, token);
     for (const owes of summary.byCustomer) Object.freeze(owes);
     Object.freeze(summary.byCustomer);
     return Object.freeze(summary);
   });
 }
 
-function computeSummary(data: OrgData, currency: string, today: Date): ReceivablesSummary {
+function computeSummary(data: OrgData, currency: string, today: Date, token: object): ReceivablesSummary {
   const summary = new ReceivablesSummary();
-  const owedByCustomer = new Sums<string>();
+  const n = data.invoices.length;
   const totals = invoiceAmountsOf(data.invoices).total;
+  const columns = invoiceColumns(data.invoices);
+  const { dueDay, customer, customerIds, sent } = columns;
+  const paid = paidColumn(data, token);
+  const ofCurrency = columns.currencies.find(currency);
+  // Per customer (by place), what is owed, and the places in the order first owed.
+  const owed = new Float64Array(customerIds.texts.length);
+  const owing: number[] = [];
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
-  const dueDay = dayKeys();
-  for (let i = 0; i < data.invoices.length; i++) {
-    const inv = data.invoices[i];
-    if (inv.currency !== currency) continue;
-    if (!inv.sent) {
+  for (let i = 0; i < n; i++) {
+    if (columns.currency[i] !== ofCurrency) continue;
+    if (sent[i] === 0) {
       summary.draftCount += 1;
       summary.draftTotal += totals[i];
       continue;
     }
-    const balance = balanceOf(totals[i], inv.paid);
+    const balance = balanceOf(totals[i], paid[i]);
     // Settled, or overpaid.
     if (balance <= HALF_CENT) continue;
     summary.openCount += 1;
     summary.outstanding += balance;
-    const due = dueDay(inv.due);
+    const due = dueDay[i];
     if (due < late1) {
       summary.overdueCount += 1;
       summary.overdue += balance;
@@ -77,11 +84,19 @@ function computeSummary(data: OrgData, currency: string, today: Date): Receivabl
     } else {
       summary.notYetDue += balance;
     }
-    owedByCustomer.add(inv.customerId, balance);
+    const c = customer[i];
+    // Balances counted are above zero, so a customer's sum is 0 only until first owed.
+    if (owed[c] === 0) owing.push(c);
+    owed[c] += balance;
   }
-  const customers = indexById(data.customers);
-  summary.byCustomer = [...owedByCustomer.toMap()]
-    .map(([id, amount]) => ({ name: customers.get(id)?.name ?? 'Unknown', amount }))
+  const customers = customersById(data);
+  summary.byCustomer = owing
+    .map((c) => ({ name: customers.get(customerIds.texts[c])?.name ?? 'Unknown', amount: owed[c] }))
     .sort((a, b) => b.amount - a.amount);
   return summary;
+}
+
+/** The customers by id, kept on the customer list. */
+function customersById(data: OrgData) {
+  return keep(data.customers, 'byId', [], () => indexById(data.customers));
 }
