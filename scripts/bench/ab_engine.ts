@@ -33,10 +33,20 @@ async function engine(name: string, root: string): Promise<Engine> {
   const [model, statements, synthetic, records] = await Promise.all([
     load('lib/ui/overview/dashboard_model.ts'), load('lib/core/statements/index.ts'), load('scripts/bench/synthetic.ts'), load('lib/core/records/index.ts'),
   ]);
+  // New lists made as the Store makes them, telling how they were made, where the tree can.
+  const changes = await load('lib/core/records/list_changes.ts').catch(() => undefined);
+  const appended = <T>(list: readonly T[], record: T): T[] => (changes ? changes.appended(list, record) : [...list, record]);
+  const replacedAt = <T>(list: readonly T[], at: number, record: T): T[] => {
+    if (changes) return changes.replacedAt(list, at, record);
+    const next = list.slice();
+    next[at] = record;
+    return next;
+  };
   return {
     name,
     orgs: [synthetic.syntheticOrg(size, SEED), synthetic.syntheticOrg(size, SEED + 1)],
-    fresh: synthetic.freshLists,
+    // Kept as the Store keeps it, as bench:engine does: the engine then takes the Store's word that no paid amount changed in place.
+    fresh: (d) => ({ ...synthetic.freshLists(d), paidRevision: 0 }),
     dashboard: (d) => model.dashboardModel(d, d.settings.currency),
     statements: (d) => {
       const period = statements.Period.lastMonths(12, d.now());
@@ -46,16 +56,15 @@ async function engine(name: string, root: string): Promise<Engine> {
       const data = d as Org & { sales: unknown[]; items: { id: string; trackStock: boolean }[]; accounts: { id: string }[] };
       const item = data.items.find((i) => i.trackStock);
       const sale = new records.Sale({ id: 'ab-sale', date: d.now(), qty: 2, rate: 9.5, currency: 'USD', taxRate: 15, accountId: data.accounts[0].id, itemId: item?.id ?? null });
-      return { ...data, sales: [...data.sales, sale] };
+      return { ...data, sales: appended(data.sales, sale) };
     },
     invoicePaid: (d) => {
       type Inv = { id: string; sent: boolean; balance: number; paid: number };
       const data = d as Org & { invoices: Inv[]; payments: unknown[]; accounts: { id: string }[] };
       const k = data.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
-      const invoices = data.invoices.slice();
-      invoices[k] = new records.Invoice({ ...data.invoices[k], paid: records.r2(data.invoices[k].paid + 1) });
+      const invoices = replacedAt(data.invoices, k, new records.Invoice({ ...data.invoices[k], paid: records.r2(data.invoices[k].paid + 1) }));
       const payment = new records.Payment({ id: 'ab-payment', invoiceId: data.invoices[k].id, paidOn: d.now(), amount: 1, accountId: data.accounts[0].id });
-      return { ...data, invoices, payments: [...data.payments, payment] };
+      return { ...data, invoices, payments: appended(data.payments, payment) };
     },
   };
 }

@@ -9,6 +9,7 @@
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
+import { appended, replacedAt } from '../../lib/core/records/list_changes';
 import { RECORD_LISTS } from '../../lib/core/records/registry';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, recordCount, syntheticOrg } from './synthetic';
@@ -43,21 +44,20 @@ function floor(d: OrgData): number {
 
 const dashboard = (d: OrgData) => dashboardModel(d, d.settings.currency);
 
-/** A new sale appended, as `Store.saveSale` does. */
+/** A new sale appended, as `Store.saveSale` does (the new list telling how it was made). */
 function saleAdded(d: OrgData): OrgData {
   const item = d.items.find((i) => i.trackStock);
   const sale = new Sale({ id: 'bench-sale', date: d.now(), qty: 2, rate: 9.5, currency: 'USD', taxRate: 15, accountId: d.accounts[0].id, itemId: item?.id ?? null });
-  return { ...d, sales: [...d.sales, sale] };
+  return { ...d, sales: appended(d.sales, sale) };
 }
 
 /** One invoice paid on the phone: the invoice replaced with its new paid amount, the payment appended. */
 function invoicePaid(d: OrgData): OrgData {
   const k = d.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
   const inv = d.invoices[k];
-  const invoices = d.invoices.slice();
-  invoices[k] = new Invoice({ ...inv, paid: r2(inv.paid + 1) });
+  const invoices = replacedAt(d.invoices, k, new Invoice({ ...inv, paid: r2(inv.paid + 1) }));
   const payment = new Payment({ id: 'bench-payment', invoiceId: inv.id, paidOn: d.now(), amount: 1, accountId: d.accounts[0].id });
-  return { ...d, invoices, payments: [...d.payments, payment] };
+  return { ...d, invoices, payments: appended(d.payments, payment) };
 }
 
 interface Figure {

@@ -5,6 +5,7 @@
 // runs alternate between two organisations, as bench:engine's do, so nothing kept is reused.
 import * as statements from '../../lib/core/statements';
 import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
+import { appended, replacedAt } from '../../lib/core/records/list_changes';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, syntheticOrg } from './synthetic';
 
@@ -22,7 +23,7 @@ for (let i = 0; i < (figure.startsWith('redraw_after') ? 6 : 60); i++) {
     dashboard(now);
     for (let k = 0; k < 40; k++) {
       const sale = new Sale({ id: `p${i}-${k}`, date: d.now(), qty: 1, rate: 2, currency: 'USD', accountId: d.accounts[0].id, itemId: d.items[k % 50].id });
-      now = { ...now, sales: [...now.sales, sale] };
+      now = { ...now, sales: appended(now.sales, sale) };
       sink += dashboard(now).cards.length;
     }
   } else if (figure === 'redraw_after_payment') {
@@ -31,10 +32,9 @@ for (let i = 0; i < (figure.startsWith('redraw_after') ? 6 : 60); i++) {
     dashboard(now);
     for (let k = 0; k < 40; k++) {
       const at = now.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
-      const invoices = now.invoices.slice();
-      invoices[at] = new Invoice({ ...invoices[at], paid: r2(invoices[at].paid + 1) });
+      const invoices = replacedAt(now.invoices, at, new Invoice({ ...now.invoices[at], paid: r2(now.invoices[at].paid + 1) }));
       const payment = new Payment({ id: `p${i}-${k}`, invoiceId: invoices[at].id, paidOn: d.now(), amount: 1, accountId: d.accounts[0].id });
-      now = { ...now, invoices, payments: [...now.payments, payment] };
+      now = { ...now, invoices, payments: appended(now.payments, payment) };
       sink += dashboard(now).cards.length;
     }
   } else if (figure === 'redraw_unchanged') {

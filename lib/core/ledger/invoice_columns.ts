@@ -14,14 +14,20 @@ import { keep } from './keep';
 export class Places {
   readonly texts: string[] = [];
   private readonly places = new Map<string, number>();
+  // Most invoices in a row share a currency: the last text asked for is kept at hand.
+  private lastText?: string;
+  private lastPlace = -1;
 
   placeOf(text: string): number {
+    if (text === this.lastText) return this.lastPlace;
     let place = this.places.get(text);
     if (place === undefined) {
       place = this.texts.length;
       this.places.set(text, place);
       this.texts.push(text);
     }
+    this.lastText = text;
+    this.lastPlace = place;
     return place;
   }
 

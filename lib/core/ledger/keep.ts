@@ -8,6 +8,7 @@
 // that read paid amounts, the same paid amounts (or the same `paidRevision`, where the data keeps
 // one). Results are read-only values, so callers cannot tell a kept part from a fresh one.
 import type { Invoice, OrgData } from '../records';
+import { listChangeFrom } from '../records/list_changes';
 
 interface Kept {
   readonly length: number;
@@ -95,10 +96,13 @@ const placesSeen = new WeakMap<readonly unknown[], WeakMap<readonly unknown[], r
 
 /**
  * The places, below the shorter length, where the list holds another record than the list it
- * replaced, or null for more than a few. Several parts of one list ask the same of the same two
- * lists; the answer is kept with the new list.
+ * replaced, or null for more than a few: as the list's maker told (the Store does), or else
+ * found by comparing them. Several parts of one list ask the same of the same two lists; the
+ * answer is kept with the new list.
  */
 function changedPlaces(before: readonly unknown[], list: readonly unknown[]): readonly number[] | null {
+  const told = listChangeFrom(list, before);
+  if (told !== undefined) return told.length > FEW ? null : told;
   let seen = placesSeen.get(list);
   if (!seen) placesSeen.set(list, (seen = new WeakMap()));
   const known = seen.get(before);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
+import { appended, replacedAt } from '../records/list_changes';
 import { forgetLastLists } from './keep';
 import { account, adjust, day, expense, invoice, item, line, org, payment, purchase, registered, sale } from './test_records';
 
@@ -90,12 +91,25 @@ describe('results kept between calls', () => {
 
 // A save replaces one list, and the engine then extends or reuses what it kept for the list that
 // was replaced. Whatever it reuses, the figures must be those of data it never saw before: for
-// data built by hand, and for data that keeps a paid revision as the Store does (whose replaced
-// invoices the engine patches into its kept columns rather than reading every invoice again).
+// data built by hand, and for data kept as the Store keeps it (a paid revision, and new lists that
+// say how they were made from the old), which the engine believes rather than checks.
 describe.each([
   ['built by hand', undefined],
   ['kept as the Store keeps it', 0],
 ])('figures after a save, data %s', (_kind, paidRevision) => {
+  const byStore = paidRevision !== undefined;
+  type Lists = 'sales' | 'invoices' | 'purchases' | 'payments' | 'stockAdjusts';
+  const append = <K extends Lists>(d: OrgData, key: K, record: OrgData[K][number]): OrgData => {
+    const list: readonly unknown[] = d[key];
+    return { ...d, [key]: byStore ? appended(list, record) : [...list, record] };
+  };
+  const replace = <K extends Lists>(d: OrgData, key: K, at: number, record: OrgData[K][number]): OrgData => {
+    const list: readonly unknown[] = d[key];
+    if (byStore) return { ...d, [key]: replacedAt(list, at, record) };
+    const next = list.slice();
+    next[at] = record;
+    return { ...d, [key]: next };
+  };
   const w = 'w';
   // Built afresh for each use: records of one build are never the objects of another.
   const build = (): OrgData => ({
@@ -118,10 +132,10 @@ describe.each([
     }),
     paidRevision,
   });
-  const replaceInvoice = (d: OrgData, id: string, change: (inv: Invoice) => Partial<Invoice>) => ({
-    ...d,
-    invoices: d.invoices.map((inv) => (inv.id === id ? new Invoice({ ...inv, ...change(inv) }) : inv)),
-  });
+  const replaceInvoice = (d: OrgData, id: string, change: (inv: Invoice) => Partial<Invoice>) => {
+    const at = d.invoices.findIndex((inv) => inv.id === id);
+    return replace(d, 'invoices', at, new Invoice({ ...d.invoices[at], ...change(d.invoices[at]) }));
+  };
   /** The figures of data never seen, worked out with nothing carried from other lists. */
   const freshFigures = (d: OrgData) => {
     forgetLastLists();
@@ -142,18 +156,18 @@ describe.each([
   };
 
   it.each<[string, (d: OrgData) => OrgData]>([
-    ['a sale of a tracked item appended', (d) => ({ ...d, sales: [...d.sales, sale({ itemId: w, qty: 2, rate: 9, date: day(2026, 3, 7) })] })],
+    ['a sale of a tracked item appended', (d) => append(d, 'sales', sale({ itemId: w, qty: 2, rate: 9, date: day(2026, 3, 7) }))],
     // Goes out before later events of the item, so the average from its day on changes.
-    ['a back-dated sale appended', (d) => ({ ...d, sales: [...d.sales, sale({ itemId: w, qty: 6, rate: 9, date: day(2026, 3, 1) })] })],
-    ['a sale of no item appended', (d) => ({ ...d, sales: [...d.sales, sale({ rate: 3, taxRate: 15 })] })],
+    ['a back-dated sale appended', (d) => append(d, 'sales', sale({ itemId: w, qty: 6, rate: 9, date: day(2026, 3, 1) }))],
+    ['a sale of no item appended', (d) => append(d, 'sales', sale({ rate: 3, taxRate: 15 }))],
     ['an invoice replaced by its paid update', (d) => replaceInvoice(d, 'i1', () => ({ paid: 20 }))],
     ['an overdue invoice paid in full', (d) => replaceInvoice(d, 'i3', () => ({ paid: 8 }))],
     ['a draft marked as sent', (d) => replaceInvoice(d, 'i2', () => ({ sent: true, number: 3 }))],
     ['an invoice moved to another customer, due later, in ZiG', (d) => replaceInvoice(d, 'i3', () => ({ customerId: 'c3', due: day(2026, 4, 30), currency: 'ZiG' }))],
-    ['an invoice replaced by one with another line', (d) => ({ ...d, invoices: d.invoices.map((inv) => new Invoice({ ...inv, lines: [line({ q: 1, r: 10, i: w })] })) })],
-    ['a purchase replaced by a dearer one', (d) => ({ ...d, purchases: [purchase({ itemId: w, qty: 10, rate: 3, taxRate: 15, date: day(2026, 3, 1) }), d.purchases[1]] })],
-    ['a payment appended', (d) => ({ ...d, payments: [...d.payments, payment({ invoiceId: 'i1', amount: 7, accountId: 'bank' })] })],
-    ['a stock count appended', (d) => ({ ...d, stockAdjusts: [...d.stockAdjusts, adjust({ itemId: w, qty: -1, date: day(2026, 3, 4) })] })],
+    ['an invoice replaced by one with another line', (d) => replaceInvoice(d, 'i1', () => ({ lines: [line({ q: 1, r: 10, i: w })] }))],
+    ['a purchase replaced by a dearer one', (d) => replace(d, 'purchases', 0, purchase({ itemId: w, qty: 10, rate: 3, taxRate: 15, date: day(2026, 3, 1) }))],
+    ['a payment appended', (d) => append(d, 'payments', payment({ invoiceId: 'i1', amount: 7, accountId: 'bank' }))],
+    ['a stock count appended', (d) => append(d, 'stockAdjusts', adjust({ itemId: w, qty: -1, date: day(2026, 3, 4) }))],
     ['an expense removed', (d) => ({ ...d, expenses: [] })],
   ])('after %s, are those of data seen for the first time', (_name, save) => {
     const seen = build();
@@ -169,7 +183,7 @@ describe.each([
     for (let k = 0; k < 40; k++) {
       const kind = k % 3 === 0 ? 'purchases' : 'sales';
       const record = kind === 'sales' ? sale({ itemId: w, qty: 1, rate: 9, date: day(2026, 3, 1 + (k % 9)) }) : purchase({ itemId: 'other', qty: 2, rate: 3, date: day(2026, 3, 2) });
-      d = { ...d, [kind]: [...d[kind], record] };
+      d = append(d, kind, record);
       figures(d);
     }
     expect(figures(d)).toEqual(freshFigures({ ...build(), sales: [...d.sales], purchases: [...d.purchases] }));

@@ -1,13 +1,13 @@
 // The list helpers that keep every change of a record list a new array (results computed from
 // an old list stay valid for that list). Which table feeds which list is the registry's
-// (records/registry.ts).
+// (records/registry.ts). Each new list notes how it was made from the old one, so that the
+// engine need not compare them record by record.
+import { appended, replacedAt } from '../records/list_changes';
+
 /** A new list with the record replacing the one of the same id, or appended. */
 export function replaceOrAppend<T extends { id: string }>(list: readonly T[], record: T): T[] {
   const at = list.findIndex((r) => r.id === record.id);
-  if (at < 0) return [...list, record];
-  const next = list.slice();
-  next[at] = record;
-  return next;
+  return at < 0 ? appended(list, record) : replacedAt(list, at, record);
 }
 
 /** A new list without any record of that id. */

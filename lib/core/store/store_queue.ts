@@ -18,6 +18,7 @@ import { PendingOp } from '../records/pending_op';
 import { listOf } from '../records/registry';
 import { sendPayment } from './payment_send';
 import { mergeInto, opLabel, queueAhead } from './queue_order';
+import { appended, replacedAt } from '../records/list_changes';
 import { replaceOrAppend, withoutId } from './store_lists';
 import type { StoreState } from './store_state';
 
@@ -181,13 +182,12 @@ export class WriteQueue {
     const at = this.s.invoices.findIndex((inv) => inv.id === d.invoice);
     if (at < 0) return;
     const amount = typeof d.amount === 'number' ? d.amount : 0;
-    const invoices = this.s.invoices.slice();
-    invoices[at] = withPayment(invoices[at], amount);
+    const invoices = replacedAt(this.s.invoices, at, withPayment(this.s.invoices[at], amount));
     this.s.invoices = invoices;
     const paidOn = (typeof d.date === 'string' ? parseCalendarDate(d.date) : null) ?? new Date(this.s.clock.now());
     const account = typeof d.account === 'string' ? d.account : null;
     const payment = new Payment({ id: `local-${op.id}`, invoiceId: invoices[at].id, paidOn, amount, accountId: account });
-    this.s.payments = [...this.s.payments, payment];
+    this.s.payments = appended(this.s.payments, payment);
   }
 
   /** Sends the queue in order; answers whether it is empty afterwards. */
@@ -264,9 +264,7 @@ export class WriteQueue {
     this.s.ops = this.s.ops.map((o) => (o.id === op.id ? new PendingOp(o.id, o.kind, o.table, o.org, data) : o));
     const at = this.s.orgId === op.org ? this.s.invoices.findIndex((inv) => inv.id === data.id && inv.number === 0) : -1;
     if (at >= 0) {
-      const invoices = this.s.invoices.slice();
-      invoices[at] = new Invoice({ ...invoices[at], number });
-      this.s.invoices = invoices;
+      this.s.invoices = replacedAt(this.s.invoices, at, new Invoice({ ...this.s.invoices[at], number }));
     }
     try {
       await this.saveOps();
