@@ -14,3 +14,4 @@ export * from './receivables';
 export * from './queries';
 export { qtyText } from './qty_text';
 export { dayKey } from './days';
+export { keepForAll } from './keep';

@@ -9,6 +9,7 @@
 // one). Results are read-only values, so callers cannot tell a kept part from a fresh one.
 import type { Invoice, OrgData } from '../records';
 import { listChangeFrom } from '../records/list_changes';
+import { RECORD_LISTS } from '../records/registry';
 
 interface Kept {
   readonly length: number;
@@ -72,6 +73,22 @@ export function keep<T, R = unknown>(list: readonly R[], name: string, deps: rea
   parts.set(name, { length: list.length, deps, value });
   if (carry) lastList.set(name, list);
   return value;
+}
+
+/**
+ * A result worked out from the whole of the data (a screen's figures and texts), kept while every
+ * list is the same list of the same length, no settings value and no paid amount changed, and
+ * `deps` (the day, the currency asked for) are the same: a redraw with nothing changed then
+ * costs these comparisons rather than the texts. For results that read too much of the data to
+ * name what each part reads.
+ */
+export function keepForAll<T>(data: OrgData, name: string, deps: readonly unknown[], compute: () => T): T {
+  const all: unknown[] = [...deps, paidToken(data), ...Object.values(data.settings)];
+  for (const spec of RECORD_LISTS) {
+    const list = data[spec.field];
+    all.push(list, list.length);
+  }
+  return keep(data.invoices, name, all, compute);
 }
 
 function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[], carry: Carry<T, R>): T | undefined {

@@ -162,3 +162,36 @@ describe('dashboard figures', () => {
     expect(dashboardModel(org({ invoices: many }), '').recent.map((r) => r.subtitle)).toEqual(['INV-0007', 'INV-0006', 'INV-0005', 'INV-0004', 'INV-0003']);
   });
 });
+
+// A redraw asks for the model again and again; it is made again only when something it shows may
+// have changed, however the data changed.
+describe('dashboard model kept between redraws', () => {
+  let now = TODAY;
+  const build = () =>
+    dataOf({
+      now: () => now,
+      customers: [new Customer({ id: 'c1', name: 'Chipo Stores' })],
+      invoices: [invoice({ amount: 100, due: 1, number: 7 })],
+    });
+  const shown = (m: ReturnType<typeof dashboardModel>) => [m.recent[0].title, m.recent[0].subtitle, m.recent[0].status, m.receivables.outstanding, m.cards[0].figure];
+
+  it('is the same model while nothing changed', () => {
+    const d = build();
+    expect(dashboardModel(d, '')).toBe(dashboardModel(d, ''));
+  });
+
+  it.each<[string, (d: OrgData) => void, string[]]>([
+    ['the invoice prefix changed in place', (d) => (d.settings.invoicePrefix = 'T-'), ['Chipo Stores', 'T-0007', 'Sent', 'USD 100.00', 'USD 100.00']],
+    ['the customer renamed in a new list', (d) => Object.assign(d, { customers: [new Customer({ id: 'c1', name: 'Chipo Wholesale' })] }), ['Chipo Wholesale', 'INV-0007', 'Sent', 'USD 100.00', 'USD 100.00']],
+    ['a paid amount raised in place', (d) => (d.invoices[0].paid = 40), ['Chipo Stores', 'INV-0007', 'Partial', 'USD 60.00', 'USD 100.00']],
+    ['an invoice pushed on the list in place', (d) => (d.invoices as Invoice[]).push(invoice({ amount: 5, number: 9 })), ['Chipo Stores', 'INV-0009', 'Sent', 'USD 105.00', 'USD 105.00']],
+    ['two days gone by', () => (now = day(2)), ['Chipo Stores', 'INV-0007', 'Overdue', 'USD 100.00', 'USD 100.00']],
+  ])('is made again after %s', (_name, change, expected) => {
+    now = TODAY;
+    const d = build();
+    dashboardModel(d, '');
+    change(d);
+    expect(shown(dashboardModel(d, ''))).toEqual(expected);
+    now = TODAY;
+  });
+});

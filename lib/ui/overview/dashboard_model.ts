@@ -93,22 +93,39 @@ function recentInvoices(data: OrgData): RecentInvoice[] {
   // Highest number first; drafts (number 0) therefore last.
   const latest = ledger.latestInvoices(data, 5);
   const now = data.now();
+  const customers = customersById(data.customers);
   return latest.map((inv) => ({
     id: inv.id,
-    title: lastCustomerNamed(data, inv.customerId)?.name ?? 'Unknown customer',
+    title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
     subtitle: ledger.invoiceLabel(data, inv),
     total: store.money(inv.total, inv.currency),
     status: inv.status(now),
   }));
 }
 
-/** The last customer of that id, as a map built from the list would hold. */
-function lastCustomerNamed(data: OrgData, id: string) {
-  for (let i = data.customers.length - 1; i >= 0; i--) if (data.customers[i].id === id) return data.customers[i];
-  return undefined;
+type Customers = OrgData['customers'];
+const customerMaps = new WeakMap<Customers, { length: number; byId: Map<string, Customers[number]> }>();
+
+/** Customers by id, the last of an id winning, kept per customer list. */
+function customersById(customers: Customers) {
+  let kept = customerMaps.get(customers);
+  if (!kept || kept.length !== customers.length) {
+    kept = { length: customers.length, byId: new Map(customers.map((c) => [c.id, c])) };
+    customerMaps.set(customers, kept);
+  }
+  return kept.byId;
 }
 
+/**
+ * The dashboard for the data as it is: the same model while nothing it is made from changed (a
+ * redraw for a sync state or a realtime echo of our own save), so such a redraw costs a few
+ * comparisons rather than the texts.
+ */
 export function dashboardModel(data: OrgData, chosen: string): DashboardModel {
+  return ledger.keepForAll(data, 'dashboard model', [chosen, ledger.dayKey(data.now())], () => buildModel(data, chosen));
+}
+
+function buildModel(data: OrgData, chosen: string): DashboardModel {
   const currencies = ledger.currenciesInUse(data);
   const c = currencyInForce(currencies, chosen);
   const m = (amount: number) => store.money(amount, c);
