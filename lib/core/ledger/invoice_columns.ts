@@ -3,8 +3,9 @@
 // read paid amounts (what is still owed, the ageing) run again over every invoice. Reading each
 // invoice object then costs a trip to memory per invoice, more than the pass's own work; from
 // columns the pass reads a few numbers per invoice, and a replaced invoice costs its own row.
+// The columns a pass fills as it goes (due days, customers) are the same whoever fills them, so
+// a kept column filled later is no different from one filled at once.
 import type { Invoice, OrgData } from '../records';
-import { dayKeys } from './days';
 import { keep } from './keep';
 
 /**
@@ -43,18 +44,34 @@ export interface InvoiceColumns {
   readonly currencies: Places;
   /** Per invoice, 1 when sent. */
   readonly sent: Uint8Array;
-  /** Per invoice, the calendar day (`dayKey`) it falls due. */
+  /**
+   * Per invoice, the calendar day (`dayKey`) it falls due, NaN until first asked for: only the
+   * invoices still owed on need it, and working it out for every invoice would cost a list that
+   * is seen for the first time more than the pass that reads it. See `dueDayAt`.
+   */
   readonly dueDay: Float64Array;
-  /** Per invoice, its customer id's place in `customerIds`. */
+  /** Per invoice, its customer id's place in `customerIds`, -1 until first asked for (`customerAt`). */
   readonly customer: Int32Array;
   readonly customerIds: Places;
 }
 
-function fillRow(columns: InvoiceColumns, i: number, inv: Invoice, dayOf: (date: Date) => number): void {
+function fillRow(columns: InvoiceColumns, i: number, inv: Invoice): void {
   columns.currency[i] = columns.currencies.placeOf(inv.currency);
   columns.sent[i] = inv.sent ? 1 : 0;
-  columns.dueDay[i] = dayOf(inv.due);
-  columns.customer[i] = columns.customerIds.placeOf(inv.customerId);
+  columns.dueDay[i] = Number.NaN;
+  columns.customer[i] = -1;
+}
+
+/** The due day of invoice i, worked out once; the same for as long as the row holds that invoice. */
+export function dueDayAt(columns: InvoiceColumns, invoices: readonly Invoice[], i: number, dayOf: (date: Date) => number): number {
+  const day = columns.dueDay[i];
+  return day === day ? day : (columns.dueDay[i] = dayOf(invoices[i].due));
+}
+
+/** The customer place of invoice i, worked out once. */
+export function customerAt(columns: InvoiceColumns, invoices: readonly Invoice[], i: number): number {
+  const place = columns.customer[i];
+  return place >= 0 ? place : (columns.customer[i] = columns.customerIds.placeOf(invoices[i].customerId));
 }
 
 function sized(n: number, currencies: Places, customerIds: Places): InvoiceColumns {
@@ -74,22 +91,19 @@ function copied(kept: InvoiceColumns, n: number): InvoiceColumns {
 export function invoiceColumns(invoices: readonly Invoice[]): InvoiceColumns {
   const fresh = () => {
     const columns = sized(invoices.length, new Places(), new Places());
-    const dayOf = dayKeys();
-    for (let i = 0; i < invoices.length; i++) fillRow(columns, i, invoices[i], dayOf);
+    for (let i = 0; i < invoices.length; i++) fillRow(columns, i, invoices[i]);
     return columns;
   };
   return keep(invoices, 'invoices columns', [], fresh, {
     same: (x, y) => x.currency === y.currency && x.sent === y.sent && x.customerId === y.customerId && x.due.getTime() === y.due.getTime(),
     patch: (kept, places) => {
       const columns = copied(kept, invoices.length);
-      const dayOf = dayKeys();
-      for (const i of places) fillRow(columns, i, invoices[i], dayOf);
+      for (const i of places) fillRow(columns, i, invoices[i]);
       return columns;
     },
     extend: (kept, from) => {
       const columns = copied(kept, invoices.length);
-      const dayOf = dayKeys();
-      for (let i = from; i < invoices.length; i++) fillRow(columns, i, invoices[i], dayOf);
+      for (let i = from; i < invoices.length; i++) fillRow(columns, i, invoices[i]);
       return columns;
     },
   });

@@ -4,8 +4,8 @@ import type { OrgData } from '../records';
 import { HALF_CENT } from '../records/money';
 import { balanceOf, invoiceAmountsOf } from './amounts';
 import { keep, paidToken } from './keep';
-import { dayKey } from './days';
-import { invoiceColumns, paidColumn } from './invoice_columns';
+import { dayKey, dayKeys } from './days';
+import { customerAt, dueDayAt, invoiceColumns, paidColumn } from './invoice_columns';
 import { indexById } from './lookup';
 
 export interface CustomerOwes {
@@ -54,11 +54,13 @@ function computeSummary(data: OrgData, currency: string, today: Date, token: obj
   const n = data.invoices.length;
   const totals = invoiceAmountsOf(data.invoices).total;
   const columns = invoiceColumns(data.invoices);
-  const { dueDay, customer, customerIds, sent } = columns;
+  const { invoices } = data;
+  const { sent } = columns;
   const paid = paidColumn(data, token);
   const ofCurrency = columns.currencies.find(currency);
+  const dayOf = dayKeys();
   // Per customer (by place), what is owed, and the places in the order first owed.
-  const owed = new Float64Array(customerIds.texts.length);
+  let owed: Float64Array = new Float64Array(columns.customerIds.texts.length + 16);
   const owing: number[] = [];
   // Days late, counted on the calendar: more than 0, 30 or 60 when due before these days.
   const [late1, late31, late61] = [daysBefore(today, 0), daysBefore(today, 30), daysBefore(today, 60)];
@@ -74,7 +76,7 @@ function computeSummary(data: OrgData, currency: string, today: Date, token: obj
     if (balance <= HALF_CENT) continue;
     summary.openCount += 1;
     summary.outstanding += balance;
-    const due = dueDay[i];
+    const due = dueDayAt(columns, invoices, i, dayOf);
     if (due < late1) {
       summary.overdueCount += 1;
       summary.overdue += balance;
@@ -84,16 +86,23 @@ function computeSummary(data: OrgData, currency: string, today: Date, token: obj
     } else {
       summary.notYetDue += balance;
     }
-    const c = customer[i];
+    const c = customerAt(columns, invoices, i);
+    if (c >= owed.length) owed = grownTo(owed, c + 1);
     // Balances counted are above zero, so a customer's sum is 0 only until first owed.
     if (owed[c] === 0) owing.push(c);
     owed[c] += balance;
   }
   const customers = customersById(data);
   summary.byCustomer = owing
-    .map((c) => ({ name: customers.get(customerIds.texts[c])?.name ?? 'Unknown', amount: owed[c] }))
+    .map((c) => ({ name: customers.get(columns.customerIds.texts[c])?.name ?? 'Unknown', amount: owed[c] }))
     .sort((a, b) => b.amount - a.amount);
   return summary;
+}
+
+function grownTo(sums: Float64Array, n: number): Float64Array {
+  const bigger = new Float64Array(Math.max(n, 2 * sums.length));
+  bigger.set(sums);
+  return bigger;
 }
 
 /** The customers by id, kept on the customer list. */
