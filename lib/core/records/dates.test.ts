@@ -52,6 +52,20 @@ describe('calendar dates', () => {
     expect(fields(startOfDay(new Date(2024, 10, 3, 22, 45)))).toEqual([2024, 11, 3, 0, 0]);
   });
 
+  it('a midnight read in one zone is not reused after the zone changes', () => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['Asia/Tokyo', 'America/Los_Angeles', 'Asia/Tokyo']) {
+        process.env.TZ = tz;
+        expect(fields(localDate(2024, 3, 7))).toEqual([2024, 3, 7, 0, 0]);
+        expect(fields(parseCalendarDate('2024-03-07')!)).toEqual([2024, 3, 7, 0, 0]);
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each(['2024-03-10', '2024-11-03'])('the New York daylight-saving change day %s still reads as midnight', (text) => {
     expect(fields(parseCalendarDate(text)!).slice(3)).toEqual([0, 0]);
   });

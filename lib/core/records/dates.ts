@@ -50,13 +50,19 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * The moments of local midnights met so far, by day. Working a local date-time out into a moment
- * costs several times what reading one back does, and a full load reads tens of thousands of
- * dates over a few hundred days. A kept moment is used only after reading it back shows exactly
- * midnight of that day in the zone of now, so a change of zone (or a day that starts at 01:00)
- * is never served from here.
+ * The moments of local midnights met so far, in a small table by day. Working a local date-time
+ * out into a moment costs several times what reading one moment's zone offset back does, and a
+ * full load reads hundreds of thousands of dates over a few thousand days. Each kept moment is
+ * stored with the zone offset it had when it was found to be exactly midnight of its day; it is
+ * used again only while it still has that offset, because a moment's local time is the moment
+ * less its offset: same offset, same local time. So a change of zone (or a day that starts at
+ * 01:00, which is never kept) is never served from here.
  */
-const midnights = new Map<number, number>();
+const KEPT_SLOTS = 4096;
+/** The day in a slot (year * 512 + month * 32 + day), 0 while empty. */
+const keptDay = new Int32Array(KEPT_SLOTS);
+const keptMoment = new Float64Array(KEPT_SLOTS);
+const keptOffset = new Float64Array(KEPT_SLOTS);
 
 function isMidnightOf(d: Date, year: number, month: number, day: number): boolean {
   return d.getDate() === day && d.getMonth() === month - 1 && d.getFullYear() === year
@@ -67,14 +73,21 @@ function isMidnightOf(d: Date, year: number, month: number, day: number): boolea
 export function localDate(year: number, month: number, day: number): Date {
   // The constructor reads years 0 to 99 as 1900 to 1999, so only those take the long way.
   if (year >= 100) {
+    // Only keys of whole days that fit the table's Int32 entries (0 marks an empty slot);
+    // consecutive days fall in consecutive slots.
     const key = year * 512 + month * 32 + day;
-    const kept = Number.isInteger(key) ? midnights.get(key) : undefined;
-    if (kept !== undefined) {
-      const d = new Date(kept);
-      if (isMidnightOf(d, year, month, day)) return d;
+    const keyed = (key | 0) === key && key > 0;
+    const slot = key & (KEPT_SLOTS - 1);
+    if (keyed && keptDay[slot] === key) {
+      const d = new Date(keptMoment[slot]);
+      if (d.getTimezoneOffset() === keptOffset[slot]) return d;
     }
     const d = new Date(year, month - 1, day);
-    if (Number.isInteger(key) && isMidnightOf(d, year, month, day)) midnights.set(key, d.getTime());
+    if (keyed && isMidnightOf(d, year, month, day)) {
+      keptDay[slot] = key;
+      keptMoment[slot] = d.getTime();
+      keptOffset[slot] = d.getTimezoneOffset();
+    }
     return d;
   }
   const d = new Date(2000, 0, 1);

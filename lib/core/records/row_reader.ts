@@ -35,20 +35,29 @@ export class RowReader {
    * @param table the table (or other source) named in errors
    * @param row the row to read; anything that is not a JSON object is refused
    * @param path prefix for keys in errors, for objects nested inside a row ("lines[2].")
+   * @param within for an element of a list: the reader of the row holding the list, and where the
+   *   element sits in it; its prefix is then worked out only if an error needs it
    */
   constructor(
     readonly table: string,
     row: unknown,
     private readonly path = '',
+    private readonly within?: { readonly reader: RowReader; readonly key: string; readonly index: number },
   ) {
-    if (!isPlainObject(row)) throw new RowError(table, path.replace(/\.$/, '') || '(row)', `must be an object, but is ${jsonType(row)}`);
+    if (!isPlainObject(row)) throw new RowError(table, this.prefix().replace(/\.$/, '') || '(row)', `must be an object, but is ${jsonType(row)}`);
     this.raw = row;
     const proto = Object.getPrototypeOf(row) as unknown;
     this.plain = proto === Object.prototype || proto === null;
   }
 
+  /** What errors put before a key: the path given, or the element's place in its list. */
+  private prefix(): string {
+    const w = this.within;
+    return w ? `${w.reader.prefix()}${w.key}[${w.index}].` : this.path;
+  }
+
   fail(key: string, problem: string): never {
-    throw new RowError(this.table, this.path + key, problem);
+    throw new RowError(this.table, this.prefix() + key, problem);
   }
 
   /**
@@ -148,7 +157,10 @@ export class RowReader {
   list<T>(key: string, each: (element: RowReader) => T): T[] {
     const v = this.value(key);
     if (!Array.isArray(v)) return this.wrongType(key, 'an array');
-    return v.map((element, i) => each(new RowReader(this.table, element, `${this.path}${key}[${i}].`)));
+    // Invoices hold most of a load's list elements: their places are named only on an error.
+    const out = new Array<T>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = each(new RowReader(this.table, v[i], '', { reader: this, key, index: i }));
+    return out;
   }
 
   /** A required JSON object, returned as it is. */
