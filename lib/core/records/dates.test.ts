@@ -86,6 +86,13 @@ describe('timestamps', () => {
     expect(parseTimestamp('2024-03-07T10:11:12.5')!.getTime()).toBe(new Date(2024, 2, 7, 10, 11, 12, 500).getTime());
   });
 
+  it('a local timestamp leaves the Date of its day, which records share, at midnight', () => {
+    const day = parseCalendarDate('2024-03-09')!;
+    expect(parseTimestamp('2024-03-09T10:11:12')!.getHours()).toBe(10);
+    expect(fields(day)).toEqual([2024, 3, 9, 0, 0]);
+    expect(fields(parseCalendarDate('2024-03-09')!)).toEqual([2024, 3, 9, 0, 0]);
+  });
+
   it('created_at becomes the local time of that instant', () => {
     const a = Attachment.fromRow({ id: 'f', created_at: '2024-03-07T02:30:00+00:00' }, new Date(2025, 0, 2));
     const expected = new Date(Date.UTC(2024, 2, 7, 2, 30));
