@@ -10,7 +10,7 @@
 //     const o = r.row;
 //     new Sale({ qty: r.num('qty', o.qty), ... });
 //
-// A full load reads some three million keys. Read at the caller, `o.qty` is a property load that
+// A full load of 300,000 records reads some three million keys. Read at the caller, `o.qty` is a property load that
 // sees one shape of row; read by a key inside the reader, one load would see every key of every
 // table, and V8 answers such a load by a generic lookup that costs several times more.
 import { parseCalendarDate, parseTimestamp } from './dates';
@@ -52,10 +52,9 @@ interface ListPlace {
 
 export class RowReader {
   /**
-   * The row to read values off. A row whose prototype is neither Object.prototype nor null is
-   * given as a copy of its own keys; any other can inherit only Object.prototype's members, all
-   * of them functions but `__proto__`, so each read takes a value that is neither at its word
-   * and asks about the others whether they are the row's own (`own`).
+   * The row to read values off: the row itself when its prototype is Object.prototype or null,
+   * else a copy of its own keys. The row itself can inherit only Object.prototype's members,
+   * functions all but `__proto__`, so a read handed one of those asks if it is the row's own.
    */
   readonly row: Readonly<Raw>;
 
