@@ -50,12 +50,19 @@ function readRows(file: string, phases: Phases): PeerRows {
   return rows;
 }
 
+/**
+ * The records of the rows, which it takes over: each table's rows are let go as soon as they have
+ * been read, so that a collection while the rest are read does not go through them again.
+ */
 export function readOrg(rows: PeerRows): OrgData {
   const settings = new AppSettings();
   settings.applyOrg(rows.org);
   const today = localDate(...rows.today);
   const lists: Record<string, unknown[]> = {};
-  for (const spec of RECORD_LISTS) lists[spec.field] = (rows.tables[spec.table] ?? []).map((row) => spec.read(row, today));
+  for (const spec of RECORD_LISTS) {
+    lists[spec.field] = (rows.tables[spec.table] ?? []).map((row) => spec.read(row, today));
+    delete rows.tables[spec.table];
+  }
   return orgData({ ...(lists as Partial<OrgData>), settings, now: () => today });
 }
 
