@@ -47,6 +47,19 @@ const coreLayers = [
   },
 ];
 
+// Every record of a day holds the one Date of that day (records/dates.ts), so a Date is changed
+// in place nowhere else: a changed day is a new Date.
+const sharedDates = {
+  files: ['lib/**/*.ts', 'lib/**/*.tsx'],
+  ignores: ['lib/core/records/dates.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', {
+      selector: 'CallExpression[callee.property.name=/^set(UTC)?(FullYear|Month|Date|Hours|Minutes|Seconds|Milliseconds)$|^setTime$|^setYear$/]',
+      message: 'Dates are shared values (lib/core/records/dates.ts): make a new Date instead of changing one.',
+    }],
+  },
+};
+
 // The local backend shares no runtime code with the app and never depends on tests.
 // Its own tests may use the shared test support under tests/; its product code may not.
 const serverLib = { group: ['**/lib', '**/lib/**'], message: 'server/ must not import the app (lib/).' };
@@ -92,6 +105,7 @@ export default tseslint.config(
   },
   coreBoundary,
   ...coreLayers,
+  sharedDates,
   serverBoundary,
   serverTests,
   noCycles,

@@ -8,9 +8,13 @@
 //
 //   npm run bench:peers            (PEER_RUNS=7 for more runs; not part of npm test)
 //   PEER_BASE_TREE=/tmp/base npm run bench:peers   also times that tree's cold path, interleaved,
-//                                                  for a before/after figure (peers_cold.ts is copied in)
+//                                                  for a before/after figure (with this tree's peers_cold.ts)
+//   PEER_SIZES=300000 npm run bench:peers           some sizes only
+//
+// After the timed runs, one more run of our cold path reports where its time goes
+// (`cold_books_phases`: Node's start, the file read, JSON.parse, rows to records, each figure).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as ledger from '../../lib/core/ledger';
@@ -25,7 +29,7 @@ const OUT = '/tmp/kelvora-peers';
 const RUNS = Number(process.env.PEER_RUNS ?? 5);
 /** hledger reads a 300,000-record journal slowly; it is timed up to this size. */
 const HLEDGER_UP_TO = 100_000;
-const SIZES = [10_000, 100_000, 300_000];
+const SIZES = (process.env.PEER_SIZES ?? '10000,100000,300000').split(',').map(Number);
 
 // ---- the journal ---------------------------------------------------------------------------
 
@@ -170,6 +174,13 @@ function wallMs(command: string, args: string[]): number {
   return performance.now() - start;
 }
 
+/** Milliseconds of each phase of one more run of a cold path, as it reports them itself. */
+function coldPhases(bundle: string, rowsFile: string): Record<string, number> {
+  const result = spawnSync(process.execPath, [bundle, rowsFile], { env: { ...process.env, PEER_PHASES: '1' }, encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (result.status !== 0) throw new Error(`${bundle} failed: ${result.stderr}`);
+  return JSON.parse(result.stderr.trim().split('\n').pop()!) as Record<string, number>;
+}
+
 function ensureInstalled(): void {
   const missing = ['ledger', 'hledger'].filter((tool) => spawnSync('which', [tool]).status !== 0);
   if (missing.length === 0) return;
@@ -177,15 +188,30 @@ function ensureInstalled(): void {
   execFileSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
 }
 
-/** Our cold path as one script, from this tree or from another checkout of the app. */
-function bundleColdPath(tree?: string): string {
+/**
+ * Written under a temporary name and renamed into place, so that another run of this bench
+ * reading the same file (the data is the same for a seed and size) never sees half of it.
+ */
+function writeWhole(file: string, text: string): void {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, text);
+  renameSync(part, file);
+}
+
+/**
+ * Our cold path as one script, from this tree or from another checkout of the app. For another
+ * checkout, this tree's peers_cold.ts is bundled with its imports pointed at that checkout's code,
+ * so both time the same script and nothing is written into the other checkout.
+ */
+function bundleColdPath(bundles: string, tree?: string): string {
   const here = dirname(fileURLToPath(import.meta.url));
   let entry = join(here, 'peers_cold.ts');
   if (tree) {
-    entry = join(tree, 'scripts/bench/peers_cold.ts');
-    copyFileSync(join(here, 'peers_cold.ts'), entry);
+    const code = resolve(tree, 'lib');
+    entry = join(bundles, 'peers_cold_base.ts');
+    writeFileSync(entry, readFileSync(join(here, 'peers_cold.ts'), 'utf8').replaceAll("from '../../lib/", `from '${code}/`));
   }
-  const bundle = join(OUT, tree ? 'cold-base.mjs' : 'cold.mjs');
+  const bundle = join(bundles, tree ? 'cold-base.mjs' : 'cold.mjs');
   execFileSync(resolve(here, '../../node_modules/.bin/esbuild'), [entry, '--bundle', '--platform=node', '--format=esm', `--outfile=${bundle}`, '--log-level=warning']);
   return bundle;
 }
@@ -193,16 +219,18 @@ function bundleColdPath(tree?: string): string {
 function main(): void {
   ensureInstalled();
   mkdirSync(OUT, { recursive: true });
-  const cold = bundleColdPath();
+  // This run's own bundles: another worktree's run of the bench may be bundling its own.
+  const bundles = mkdtempSync(join(OUT, 'bundles-'));
+  const cold = bundleColdPath(bundles);
   const baseTree = process.env.PEER_BASE_TREE;
-  const coldBase = baseTree ? bundleColdPath(baseTree) : undefined;
+  const coldBase = baseTree ? bundleColdPath(bundles, baseTree) : undefined;
   let agreed = true;
   for (const size of SIZES) {
     const data = syntheticOrg(size, SEED);
     const rowsFile = join(OUT, `org-${size}.json`);
     const journalFile = join(OUT, `org-${size}.journal`);
-    writeFileSync(rowsFile, JSON.stringify(rowsOf(data)));
-    writeFileSync(journalFile, journalOf(data));
+    writeWhole(rowsFile, JSON.stringify(rowsOf(data)));
+    writeWhole(journalFile, journalOf(data));
     const withHledger = size <= HLEDGER_UP_TO;
 
     const ours = ourBalances(data);
@@ -231,7 +259,9 @@ function main(): void {
     }
     print({ figure: 'ledger_bal', size, runs: RUNS, median_ms: round(median(times.ledger), 1), ratio_to_ours: round(median(times.ledger) / oursMs) });
     if (withHledger) print({ figure: 'hledger_bal', size, runs: RUNS, median_ms: round(median(times.hledger), 1), ratio_to_ours: round(median(times.hledger) / oursMs) });
+    print({ figure: 'cold_books_phases', size, ms: coldPhases(cold, rowsFile) });
   }
+  rmSync(bundles, { recursive: true, force: true });
   if (!agreed) {
     console.error('the ledgers do not agree with our books');
     process.exit(1);

@@ -37,13 +37,14 @@ export class Account {
 
   static fromRow(row: unknown): Account {
     const r = new RowReader(Account.table, row);
+    const o = r.row;
     return new Account({
-      id: r.asText('id'),
-      name: r.textOr('name', ''),
-      kind: r.textOr('kind', 'cash'),
-      currency: r.textOr('currency', 'USD'),
-      opening: r.numOr('opening', 0),
-      active: r.flag('active', true),
+      id: r.asText('id', o.id),
+      name: r.textOr('name', o.name, ''),
+      kind: r.textOr('kind', o.kind, 'cash'),
+      currency: r.textOr('currency', o.currency, 'USD'),
+      opening: r.numOr('opening', o.opening, 0),
+      active: r.flag('active', o.active, true),
     });
   }
 

@@ -57,18 +57,19 @@ export class AppSettings implements AppSettingsFields {
    */
   applyOrg(row: unknown): void {
     const r = new RowReader('organisations', row);
+    const o = r.row;
     const next: AppSettingsFields = {
-      name: r.textOr('name', this.name),
-      currency: r.textOr('currency', this.currency),
-      taxRate: r.numOr('tax_rate', this.taxRate),
-      invoicePrefix: r.textOr('invoice_prefix', this.invoicePrefix),
-      dueDays: Math.trunc(r.numOr('due_days', this.dueDays)),
-      address: r.textOr('address', ''),
-      phone: r.textOr('phone', ''),
-      email: r.textOr('email', ''),
-      vatNumber: r.textOr('vat_number', ''),
-      docColor: r.textOr('doc_color', ''),
-      logoPath: r.optText('logo_path') || null,
+      name: r.textOr('name', o.name, this.name),
+      currency: r.textOr('currency', o.currency, this.currency),
+      taxRate: r.numOr('tax_rate', o.tax_rate, this.taxRate),
+      invoicePrefix: r.textOr('invoice_prefix', o.invoice_prefix, this.invoicePrefix),
+      dueDays: Math.trunc(r.numOr('due_days', o.due_days, this.dueDays)),
+      address: r.textOr('address', o.address, ''),
+      phone: r.textOr('phone', o.phone, ''),
+      email: r.textOr('email', o.email, ''),
+      vatNumber: r.textOr('vat_number', o.vat_number, ''),
+      docColor: r.textOr('doc_color', o.doc_color, ''),
+      logoPath: r.optText('logo_path', o.logo_path) || null,
     };
     Object.assign(this, next);
   }

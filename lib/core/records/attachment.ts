@@ -49,15 +49,16 @@ export class Attachment {
   /** `readAt` dates a row that comes without `created_at`: the moment it was read. */
   static fromRow(row: unknown, readAt: Date): Attachment {
     const r = new RowReader(Attachment.table, row);
+    const o = r.row;
     return new Attachment({
-      id: r.asText('id'),
-      refType: r.textOr('ref_type', 'general'),
-      refId: r.textOr('ref_id', ''),
-      path: r.textOr('path', ''),
-      name: r.textOr('name', ''),
-      mime: r.textOr('mime', ''),
-      size: r.numOr('size', 0),
-      createdAt: r.timestampOr('created_at', () => readAt),
+      id: r.asText('id', o.id),
+      refType: r.textOr('ref_type', o.ref_type, 'general'),
+      refId: r.textOr('ref_id', o.ref_id, ''),
+      path: r.textOr('path', o.path, ''),
+      name: r.textOr('name', o.name, ''),
+      mime: r.textOr('mime', o.mime, ''),
+      size: r.numOr('size', o.size, 0),
+      createdAt: r.timestampOr('created_at', o.created_at, () => readAt),
     });
   }
 

@@ -24,7 +24,8 @@ export class Customer {
 
   static fromRow(row: unknown): Customer {
     const r = new RowReader(Customer.table, row);
-    return new Customer({ id: r.text('id'), name: r.text('name'), email: r.textOr('email', ''), phone: r.textOr('phone', '') });
+    const o = r.row;
+    return new Customer({ id: r.text('id', o.id), name: r.text('name', o.name), email: r.textOr('email', o.email, ''), phone: r.textOr('phone', o.phone, '') });
   }
 
   toRow(): Row {

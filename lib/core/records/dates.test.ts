@@ -52,6 +52,20 @@ describe('calendar dates', () => {
     expect(fields(startOfDay(new Date(2024, 10, 3, 22, 45)))).toEqual([2024, 11, 3, 0, 0]);
   });
 
+  it('a midnight read in one zone is not reused after the zone changes', () => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['Asia/Tokyo', 'America/Los_Angeles', 'Asia/Tokyo']) {
+        process.env.TZ = tz;
+        expect(fields(localDate(2024, 3, 7))).toEqual([2024, 3, 7, 0, 0]);
+        expect(fields(parseCalendarDate('2024-03-07')!)).toEqual([2024, 3, 7, 0, 0]);
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each(['2024-03-10', '2024-11-03'])('the New York daylight-saving change day %s still reads as midnight', (text) => {
     expect(fields(parseCalendarDate(text)!).slice(3)).toEqual([0, 0]);
   });
@@ -70,6 +84,13 @@ describe('timestamps', () => {
 
   it('a timestamp without a zone is local time', () => {
     expect(parseTimestamp('2024-03-07T10:11:12.5')!.getTime()).toBe(new Date(2024, 2, 7, 10, 11, 12, 500).getTime());
+  });
+
+  it('a local timestamp leaves the Date of its day, which records share, at midnight', () => {
+    const day = parseCalendarDate('2024-03-09')!;
+    expect(parseTimestamp('2024-03-09T10:11:12')!.getHours()).toBe(10);
+    expect(fields(day)).toEqual([2024, 3, 9, 0, 0]);
+    expect(fields(parseCalendarDate('2024-03-09')!)).toEqual([2024, 3, 9, 0, 0]);
   });
 
   it('created_at becomes the local time of that instant', () => {

@@ -50,31 +50,46 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * The moments of local midnights met so far, by day. Working a local date-time out into a moment
- * costs several times what reading one back does, and a full load reads tens of thousands of
- * dates over a few hundred days. A kept moment is used only after reading it back shows exactly
- * midnight of that day in the zone of now, so a change of zone (or a day that starts at 01:00)
- * is never served from here.
+ * The local midnights met so far, in a small table by day. Working a local date-time out into a
+ * moment costs several times what reading one moment's zone offset back does, a full load reads
+ * hundreds of thousands of dates over a few thousand days, and each Date is a hundred bytes that
+ * the phone keeps for as long as the records: so every record of a day holds the one Date of that
+ * day. Each is kept with the zone offset it had when it was found to be exactly midnight of its
+ * day, and given out again only while it still has that offset, because a moment's local time is
+ * the moment less its offset: same offset, same local time. So a change of zone (or a day that
+ * starts at 01:00, which is never kept) is never served from here.
  */
-const midnights = new Map<number, number>();
+const KEPT_SLOTS = 4096;
+/** The day in a slot (year * 512 + month * 32 + day), 0 while empty. */
+const keptDay = new Int32Array(KEPT_SLOTS);
+const keptOffset = new Float64Array(KEPT_SLOTS);
+const keptDate = new Array<Date>(KEPT_SLOTS);
 
 function isMidnightOf(d: Date, year: number, month: number, day: number): boolean {
   return d.getDate() === day && d.getMonth() === month - 1 && d.getFullYear() === year
     && d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
 }
 
-/** Local midnight of a calendar day; months count from 1. Years below 100 stay as given. */
+/**
+ * Local midnight of a calendar day; months count from 1. Years below 100 stay as given. The same
+ * day gives the same Date while the zone holds, so a Date from here (and every record's date) is a
+ * value that nothing may change in place: lint refuses Date setters outside this module.
+ */
 export function localDate(year: number, month: number, day: number): Date {
   // The constructor reads years 0 to 99 as 1900 to 1999, so only those take the long way.
   if (year >= 100) {
+    // Only keys of whole days that fit the table's Int32 entries (0 marks an empty slot);
+    // consecutive days fall in consecutive slots.
     const key = year * 512 + month * 32 + day;
-    const kept = Number.isInteger(key) ? midnights.get(key) : undefined;
-    if (kept !== undefined) {
-      const d = new Date(kept);
-      if (isMidnightOf(d, year, month, day)) return d;
-    }
+    const keyed = (key | 0) === key && key > 0;
+    const slot = key & (KEPT_SLOTS - 1);
+    if (keyed && keptDay[slot] === key && keptDate[slot].getTimezoneOffset() === keptOffset[slot]) return keptDate[slot];
     const d = new Date(year, month - 1, day);
-    if (Number.isInteger(key) && isMidnightOf(d, year, month, day)) midnights.set(key, d.getTime());
+    if (keyed && isMidnightOf(d, year, month, day)) {
+      keptDay[slot] = key;
+      keptOffset[slot] = d.getTimezoneOffset();
+      keptDate[slot] = d;
+    }
     return d;
   }
   const d = new Date(2000, 0, 1);
@@ -137,7 +152,8 @@ export function parseTimestamp(text: string): Date | null {
   const p = parseIso(text);
   if (!p) return null;
   if (p.offset === null) {
-    const d = localDate(p.year, p.month, p.day);
+    // A copy: the day's Date is shared.
+    const d = new Date(localDate(p.year, p.month, p.day).getTime());
     d.setHours(p.hour, p.minute, p.second, p.millis);
     return d;
   }

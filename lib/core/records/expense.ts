@@ -49,16 +49,17 @@ export class Expense {
 
   static fromRow(row: unknown): Expense {
     const r = new RowReader(Expense.table, row);
+    const o = r.row;
     return new Expense({
-      id: r.text('id'),
-      date: r.date('date'),
-      category: r.text('category'),
-      vendor: r.textOr('vendor', ''),
-      amount: r.num('amount'),
-      currency: r.text('currency'),
-      note: r.textOr('note', ''),
-      tax: r.numOr('tax', 0),
-      accountId: r.optText('account_id'),
+      id: r.text('id', o.id),
+      date: r.date('date', o.date),
+      category: r.text('category', o.category),
+      vendor: r.textOr('vendor', o.vendor, ''),
+      amount: r.num('amount', o.amount),
+      currency: r.text('currency', o.currency),
+      note: r.textOr('note', o.note, ''),
+      tax: r.numOr('tax', o.tax, 0),
+      accountId: r.optText('account_id', o.account_id),
     });
   }
 

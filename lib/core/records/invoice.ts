@@ -79,17 +79,18 @@ export class Invoice extends Taxed {
 
   static fromRow(row: unknown): Invoice {
     const r = new RowReader(Invoice.table, row);
+    const o = r.row;
     return new Invoice({
-      id: r.text('id'),
-      number: r.int('number'),
-      customerId: r.text('customer_id'),
-      date: r.date('date'),
-      due: r.date('due'),
-      lines: r.list('lines', InvoiceLine.read),
-      currency: r.text('currency'),
-      taxRate: r.num('tax_rate'),
-      paid: r.num('paid'),
-      sent: r.flag('sent', false),
+      id: r.text('id', o.id),
+      number: r.int('number', o.number),
+      customerId: r.text('customer_id', o.customer_id),
+      date: r.date('date', o.date),
+      due: r.date('due', o.due),
+      lines: r.list('lines', o.lines, InvoiceLine.read),
+      currency: r.text('currency', o.currency),
+      taxRate: r.num('tax_rate', o.tax_rate),
+      paid: r.num('paid', o.paid),
+      sent: r.flag('sent', o.sent, false),
     });
   }
 

@@ -38,7 +38,8 @@ export class InvoiceLine {
 
   /** Reads a line with a reader positioned on it (errors then name the invoice and the line). */
   static read(r: RowReader): InvoiceLine {
-    return new InvoiceLine({ d: r.textOr('d', ''), q: r.num('q'), r: r.num('r'), i: r.optText('i') });
+    const o = r.row;
+    return new InvoiceLine({ d: r.textOr('d', o.d, ''), q: r.num('q', o.q), r: r.num('r', o.r), i: r.optText('i', o.i) });
   }
 
   /** The object form: `i` appears only when the line has an item id. */

@@ -42,14 +42,15 @@ export class Item {
 
   static fromRow(row: unknown): Item {
     const r = new RowReader(Item.table, row);
+    const o = r.row;
     return new Item({
-      id: r.text('id'),
-      name: r.text('name'),
-      rate: r.num('rate'),
-      trackStock: r.flag('track_stock', false),
-      currency: r.optText('currency'),
-      reorderLevel: r.numOr('reorder_level', 0),
-      unit: r.textOr('unit', ''),
+      id: r.text('id', o.id),
+      name: r.text('name', o.name),
+      rate: r.num('rate', o.rate),
+      trackStock: r.flag('track_stock', o.track_stock, false),
+      currency: r.optText('currency', o.currency),
+      reorderLevel: r.numOr('reorder_level', o.reorder_level, 0),
+      unit: r.textOr('unit', o.unit, ''),
     });
   }
 

@@ -34,13 +34,14 @@ export class JournalEntry {
 
   static fromRow(row: unknown): JournalEntry {
     const r = new RowReader(JournalEntry.table, row);
+    const o = r.row;
     return new JournalEntry({
-      id: r.asText('id'),
-      date: r.dateAsText('date'),
-      kind: r.textOr('kind', 'capital'),
-      amount: r.num('amount'),
-      accountId: r.asText('account_id'),
-      note: r.textOr('note', ''),
+      id: r.asText('id', o.id),
+      date: r.dateAsText('date', o.date),
+      kind: r.textOr('kind', o.kind, 'capital'),
+      amount: r.num('amount', o.amount),
+      accountId: r.asText('account_id', o.account_id),
+      note: r.textOr('note', o.note, ''),
     });
   }
 

@@ -13,7 +13,8 @@ export class OrgRef {
   /** Reads the object form kept in the cached organisation list: {"id", "name", "role"}, all text. */
   static fromJson(json: unknown): OrgRef {
     const r = new RowReader('organisation list', json);
-    return new OrgRef(r.text('id'), r.text('name'), r.text('role'));
+    const o = r.row;
+    return new OrgRef(r.text('id', o.id), r.text('name', o.name), r.text('role', o.role));
   }
 
   toJson(): Row {

@@ -33,12 +33,13 @@ export class Payment {
 
   static fromRow(row: unknown): Payment {
     const r = new RowReader(Payment.table, row);
+    const o = r.row;
     return new Payment({
-      id: r.asText('id'),
-      invoiceId: r.asText('invoice_id'),
-      paidOn: r.dateAsText('paid_on'),
-      amount: r.num('amount'),
-      accountId: r.optText('account_id'),
+      id: r.asText('id', o.id),
+      invoiceId: r.asText('invoice_id', o.invoice_id),
+      paidOn: r.dateAsText('paid_on', o.paid_on),
+      amount: r.num('amount', o.amount),
+      accountId: r.optText('account_id', o.account_id),
     });
   }
 

@@ -20,9 +20,10 @@ export class PendingOp {
   /** Reads the object form back; all five keys are required. */
   static fromJson(json: unknown): PendingOp {
     const r = new RowReader('pending operation', json);
-    const kind = r.text('kind');
+    const o = r.row;
+    const kind = r.text('kind', o.kind);
     if (!KINDS.includes(kind)) r.fail('kind', `must be "upsert", "delete" or "payment", but is "${kind}"`);
-    return new PendingOp(r.text('id'), kind as PendingOpKind, r.text('table'), r.text('org'), r.object('data'));
+    return new PendingOp(r.text('id', o.id), kind as PendingOpKind, r.text('table', o.table), r.text('org', o.org), r.object('data', o.data));
   }
 
   toJson(): Row {

@@ -61,19 +61,20 @@ export class Purchase extends TaxedQuantity {
 
   static fromRow(row: unknown): Purchase {
     const r = new RowReader(Purchase.table, row);
+    const o = r.row;
     return new Purchase({
-      id: r.asText('id'),
-      date: r.dateAsText('date'),
-      supplier: r.textOr('supplier', ''),
-      description: r.textOr('description', ''),
-      qty: r.num('qty'),
-      rate: r.num('rate'),
-      currency: r.text('currency'),
-      paid: r.flag('paid', true),
-      note: r.textOr('note', ''),
-      taxRate: r.numOr('tax_rate', 0),
-      accountId: r.optText('account_id'),
-      itemId: r.optText('item_id'),
+      id: r.asText('id', o.id),
+      date: r.dateAsText('date', o.date),
+      supplier: r.textOr('supplier', o.supplier, ''),
+      description: r.textOr('description', o.description, ''),
+      qty: r.num('qty', o.qty),
+      rate: r.num('rate', o.rate),
+      currency: r.text('currency', o.currency),
+      paid: r.flag('paid', o.paid, true),
+      note: r.textOr('note', o.note, ''),
+      taxRate: r.numOr('tax_rate', o.tax_rate, 0),
+      accountId: r.optText('account_id', o.account_id),
+      itemId: r.optText('item_id', o.item_id),
     });
   }
 

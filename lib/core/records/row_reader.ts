@@ -3,6 +3,16 @@
 // the "as text" conversion of ids and dates, and booleans where only the JSON value true
 // counts as true. Any broken rule throws a RowError naming the table and key, so a record
 // is either read whole or not at all.
+//
+// The caller reads each value off `row` itself and hands it over with its key:
+//
+//     const r = new RowReader('sales', row);
+//     const o = r.row;
+//     new Sale({ qty: r.num('qty', o.qty), ... });
+//
+// A full load of 300,000 records reads some three million keys. Read at the caller, `o.qty` is a property load that
+// sees one shape of row; read by a key inside the reader, one load would see every key of every
+// table, and V8 answers such a load by a generic lookup that costs several times more.
 import { parseCalendarDate, parseTimestamp } from './dates';
 import type { JsonValue } from './json';
 import { RowError } from './row_error';
@@ -26,110 +36,127 @@ export function isPlainObject(value: unknown): value is Raw {
 // Members a row can inherit from Object.prototype: all of them functions, except `__proto__`.
 const INHERITED_VALUE_KEY = '__proto__';
 
+/** The row's own keys and values on an object without a prototype, so nothing can be inherited. */
+function ownCopy(row: Raw): Raw {
+  const copy = Object.create(null) as Raw;
+  for (const key of Object.getOwnPropertyNames(row)) copy[key] = row[key];
+  return copy;
+}
+
+/** Where a list element sits: the reader of the row holding the list, the list's key, the index. */
+interface ListPlace {
+  readonly reader: RowReader;
+  readonly key: string;
+  readonly index: number;
+}
+
 export class RowReader {
-  private readonly raw: Raw;
-  /** The row is a plain object (as JSON gives): only Object.prototype's members could be inherited. */
-  private readonly plain: boolean;
+  /**
+   * The row to read values off: the row itself when its prototype is Object.prototype or null,
+   * else a copy of its own keys. The row itself can inherit only Object.prototype's members,
+   * functions all but `__proto__`, so a read handed one of those asks if it is the row's own.
+   */
+  readonly row: Readonly<Raw>;
 
   /**
    * @param table the table (or other source) named in errors
    * @param row the row to read; anything that is not a JSON object is refused
-   * @param path prefix for keys in errors, for objects nested inside a row ("lines[2].")
+   * @param within for an element of a list, where it sits; errors name it as "lines[2].q"
    */
   constructor(
     readonly table: string,
     row: unknown,
-    private readonly path = '',
+    private readonly within?: ListPlace,
   ) {
-    if (!isPlainObject(row)) throw new RowError(table, path.replace(/\.$/, '') || '(row)', `must be an object, but is ${jsonType(row)}`);
-    this.raw = row;
+    if (!isPlainObject(row)) throw new RowError(table, this.prefix().replace(/\.$/, '') || '(row)', `must be an object, but is ${jsonType(row)}`);
     const proto = Object.getPrototypeOf(row) as unknown;
-    this.plain = proto === Object.prototype || proto === null;
+    this.row = proto === Object.prototype || proto === null ? row : ownCopy(row);
+  }
+
+  /** What errors put before a key; an element's place is worked out only when an error needs it. */
+  private prefix(): string {
+    const w = this.within;
+    return w ? `${w.reader.prefix()}${w.key}[${w.index}].` : '';
   }
 
   fail(key: string, problem: string): never {
-    throw new RowError(this.table, this.path + key, problem);
+    throw new RowError(this.table, this.prefix() + key, problem);
   }
 
-  /**
-   * The row's own value of a key. A full load reads some million keys, so a plain row's value is
-   * read once and asked about only when it could be inherited (a function, or `__proto__`).
-   */
-  private value(key: string): unknown {
-    const v = this.raw[key];
-    if (v === undefined || (this.plain && typeof v !== 'function' && key !== INHERITED_VALUE_KEY)) return v;
-    return Object.hasOwn(this.raw, key) ? v : undefined;
+  /** `v`, read off the row at `key`, as the row's own value: an inherited one counts as missing. */
+  private own(key: string, v: unknown): unknown {
+    if (v === undefined || (typeof v !== 'function' && key !== INHERITED_VALUE_KEY)) return v;
+    return Object.hasOwn(this.row, key) ? v : undefined;
   }
 
-  private wrongType(key: string, wanted: string): never {
-    return this.fail(key, `must be ${wanted}, but is ${jsonType(this.value(key))}`);
+  /** Missing or null, as the row's own value. */
+  private absent(key: string, v: unknown): boolean {
+    return v === undefined || v === null || this.own(key, v) === undefined;
+  }
+
+  private wrongType(key: string, v: unknown, wanted: string): never {
+    return this.fail(key, `must be ${wanted}, but is ${jsonType(this.own(key, v))}`);
   }
 
   /** Required text. */
-  text(key: string): string {
-    const v = this.value(key);
-    return typeof v === 'string' ? v : this.wrongType(key, 'text');
+  text(key: string, v: unknown): string {
+    return typeof v === 'string' ? v : this.wrongType(key, v, 'text');
   }
 
   /** Text, or `fallback` when missing or null. */
-  textOr(key: string, fallback: string): string {
-    const v = this.value(key);
+  textOr(key: string, v: unknown, fallback: string): string {
     if (typeof v === 'string') return v;
-    return v === undefined || v === null ? fallback : this.wrongType(key, 'text');
+    return this.absent(key, v) ? fallback : this.wrongType(key, v, 'text');
   }
 
   /** Text, or null ("none") when missing or null. */
-  optText(key: string): string | null {
-    const v = this.value(key);
+  optText(key: string, v: unknown): string | null {
     if (typeof v === 'string') return v;
-    return v === undefined || v === null ? null : this.wrongType(key, 'text');
+    return this.absent(key, v) ? null : this.wrongType(key, v, 'text');
   }
 
   /**
    * Any value as text: a number id becomes its decimal text, and a missing or null value
    * becomes the text "null".
    */
-  asText(key: string): string {
-    const v = this.value(key);
-    if (v === undefined || v === null) return 'null';
+  asText(key: string, v: unknown): string {
     if (typeof v === 'string') return v;
     if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    if (this.absent(key, v)) return 'null';
     return JSON.stringify(v as JsonValue);
   }
 
   /** Required JSON number. */
-  num(key: string): number {
-    const v = this.value(key);
-    return typeof v === 'number' && Number.isFinite(v) ? v : this.wrongType(key, 'a number');
+  num(key: string, v: unknown): number {
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.wrongType(key, v, 'a number');
   }
 
   /** A number, or `fallback` when missing or null. */
-  numOr(key: string, fallback: number): number {
-    const v = this.value(key);
+  numOr(key: string, v: unknown, fallback: number): number {
     if (typeof v === 'number' && Number.isFinite(v)) return v;
-    return v === undefined || v === null ? fallback : this.wrongType(key, 'a number');
+    return this.absent(key, v) ? fallback : this.wrongType(key, v, 'a number');
   }
 
   /** Required whole number. */
-  int(key: string): number {
-    const v = this.num(key);
-    return Number.isInteger(v) ? v : this.fail(key, `must be a whole number, but is ${v}`);
+  int(key: string, v: unknown): number {
+    const n = this.num(key, v);
+    return Number.isInteger(n) ? n : this.fail(key, `must be a whole number, but is ${n}`);
   }
 
   /** `fallback` when missing or null; otherwise true only for the JSON value true. */
-  flag(key: string, fallback: boolean): boolean {
-    const v = this.value(key);
-    return v === undefined || v === null ? fallback : v === true;
+  flag(key: string, v: unknown, fallback: boolean): boolean {
+    if (typeof v === 'boolean') return v;
+    return this.absent(key, v) ? fallback : false;
   }
 
   /** A required calendar date given as text. */
-  date(key: string): Date {
-    return this.parseDate(key, this.text(key));
+  date(key: string, v: unknown): Date {
+    return this.parseDate(key, this.text(key, v));
   }
 
   /** A calendar date read as text; a missing one reads as "null" and so fails. */
-  dateAsText(key: string): Date {
-    return this.parseDate(key, this.asText(key));
+  dateAsText(key: string, v: unknown): Date {
+    return this.parseDate(key, this.asText(key, v));
   }
 
   private parseDate(key: string, text: string): Date {
@@ -137,23 +164,23 @@ export class RowReader {
   }
 
   /** A timestamp given as text, converted to local time, or `fallback()` when missing or null. */
-  timestampOr(key: string, fallback: () => Date): Date {
-    const v = this.value(key);
-    if (v === undefined || v === null) return fallback();
-    const text = this.text(key);
+  timestampOr(key: string, v: unknown, fallback: () => Date): Date {
+    if (this.absent(key, v)) return fallback();
+    const text = this.text(key, v);
     return parseTimestamp(text) ?? this.fail(key, `must be a timestamp, but is "${text}"`);
   }
 
   /** A required array; `each` reads every element with a reader for that element. */
-  list<T>(key: string, each: (element: RowReader) => T): T[] {
-    const v = this.value(key);
-    if (!Array.isArray(v)) return this.wrongType(key, 'an array');
-    return v.map((element, i) => each(new RowReader(this.table, element, `${this.path}${key}[${i}].`)));
+  list<T>(key: string, v: unknown, each: (element: RowReader) => T): T[] {
+    if (!Array.isArray(v)) return this.wrongType(key, v, 'an array');
+    const out = new Array<T>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = each(new RowReader(this.table, v[i], { reader: this, key, index: i }));
+    return out;
   }
 
   /** A required JSON object, returned as it is. */
-  object(key: string): { [key: string]: JsonValue } {
-    const v = this.value(key);
-    return isPlainObject(v) ? (v as { [key: string]: JsonValue }) : this.wrongType(key, 'an object');
+  object(key: string, v: unknown): { [key: string]: JsonValue } {
+    const own = this.own(key, v);
+    return isPlainObject(own) ? (own as { [key: string]: JsonValue }) : this.wrongType(key, own, 'an object');
   }
 }

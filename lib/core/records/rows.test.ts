@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSettings } from './app_settings';
 import type { Row } from './json';
 import { RowError } from './row_error';
+import { RowReader } from './row_reader';
 import {
   Account, Attachment, Customer, Expense, Invoice, Item, JournalEntry, Payment, Purchase, Sale, StockAdjust, Transfer,
 } from './index';
@@ -163,6 +164,22 @@ describe('JSON types', () => {
     const error = failureOf(() => read({ ...full, [key]: value }));
     expect(error).toMatchObject({ table, key: errorKey ?? key });
     expect(error.message).toMatch(problem);
+  });
+});
+
+describe('only a row\'s own keys count', () => {
+  it('values a row inherits from a prototype of its own are not read', () => {
+    const sale = Object.assign(Object.create({ qty: 5, note: 'inherited' }) as Row, { date: '2024-01-01', rate: 1, currency: 'USD' });
+    expect(failureOf(() => Sale.fromRow(sale))).toMatchObject({ key: 'qty', problem: 'must be a number, but is missing' });
+    expect(Sale.fromRow({ ...sale, qty: 2 }).note).toBe('');
+  });
+
+  it.each([
+    { what: 'an Object.prototype member', row: {}, read: (r: RowReader) => r.textOr('toString', r.row.toString, 'none'), expected: 'none' },
+    { what: 'an inherited __proto__', row: {}, read: (r: RowReader) => r.asText('__proto__', r.row.__proto__), expected: 'null' },
+    { what: 'an own __proto__ from JSON', row: JSON.parse('{"__proto__": {"a": 1}}') as unknown, read: (r: RowReader) => r.object('__proto__', r.row.__proto__), expected: { a: 1 } },
+  ])('$what is read as the row\'s own value or as missing', ({ row, read, expected }) => {
+    expect(read(new RowReader('t', row))).toEqual(expected);
   });
 });
 

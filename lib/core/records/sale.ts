@@ -56,19 +56,20 @@ export class Sale extends TaxedQuantity {
 
   static fromRow(row: unknown): Sale {
     const r = new RowReader(Sale.table, row);
+    const o = r.row;
     return new Sale({
-      id: r.asText('id'),
-      date: r.dateAsText('date'),
-      customer: r.textOr('customer', ''),
-      description: r.textOr('description', ''),
-      qty: r.num('qty'),
-      rate: r.num('rate'),
-      currency: r.text('currency'),
-      method: r.textOr('method', 'Cash'),
-      note: r.textOr('note', ''),
-      taxRate: r.numOr('tax_rate', 0),
-      accountId: r.optText('account_id'),
-      itemId: r.optText('item_id'),
+      id: r.asText('id', o.id),
+      date: r.dateAsText('date', o.date),
+      customer: r.textOr('customer', o.customer, ''),
+      description: r.textOr('description', o.description, ''),
+      qty: r.num('qty', o.qty),
+      rate: r.num('rate', o.rate),
+      currency: r.text('currency', o.currency),
+      method: r.textOr('method', o.method, 'Cash'),
+      note: r.textOr('note', o.note, ''),
+      taxRate: r.numOr('tax_rate', o.tax_rate, 0),
+      accountId: r.optText('account_id', o.account_id),
+      itemId: r.optText('item_id', o.item_id),
     });
   }
 

@@ -37,14 +37,15 @@ export class StockAdjust {
 
   static fromRow(row: unknown): StockAdjust {
     const r = new RowReader(StockAdjust.table, row);
+    const o = r.row;
     return new StockAdjust({
-      id: r.asText('id'),
-      itemId: r.asText('item_id'),
-      date: r.dateAsText('date'),
-      qty: r.num('qty'),
-      unitCost: r.numOr('unit_cost', 0),
-      kind: r.textOr('kind', 'adjust'),
-      note: r.textOr('note', ''),
+      id: r.asText('id', o.id),
+      itemId: r.asText('item_id', o.item_id),
+      date: r.dateAsText('date', o.date),
+      qty: r.num('qty', o.qty),
+      unitCost: r.numOr('unit_cost', o.unit_cost, 0),
+      kind: r.textOr('kind', o.kind, 'adjust'),
+      note: r.textOr('note', o.note, ''),
     });
   }
 

@@ -32,13 +32,14 @@ export class Transfer {
 
   static fromRow(row: unknown): Transfer {
     const r = new RowReader(Transfer.table, row);
+    const o = r.row;
     return new Transfer({
-      id: r.asText('id'),
-      date: r.dateAsText('date'),
-      fromAccount: r.asText('from_account'),
-      toAccount: r.asText('to_account'),
-      amount: r.num('amount'),
-      note: r.textOr('note', ''),
+      id: r.asText('id', o.id),
+      date: r.dateAsText('date', o.date),
+      fromAccount: r.asText('from_account', o.from_account),
+      toAccount: r.asText('to_account', o.to_account),
+      amount: r.num('amount', o.amount),
+      note: r.textOr('note', o.note, ''),
     });
   }
 
