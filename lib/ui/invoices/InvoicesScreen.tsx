@@ -8,9 +8,10 @@ import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
-import { RecordRow } from '../kit/RecordRow';
+import { RecordRow, RowChip } from '../kit/RecordRow';
 import { today } from '../kit/today';
 import * as modules from '../modules';
+import { statusColour } from '../modules/styles';
 import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
@@ -69,14 +70,16 @@ export function InvoicesScreen() {
   );
 }
 
-// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again.
+// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again. The
+// status is the list kit's plain chip, the status chip's look without a style of its own per row.
 const InvoiceRow = memo(function InvoiceRow({ invoice, index, screen }: { invoice: Invoice; index: InvoiceIndex; screen: Screen }) {
+  const status = index.status(invoice);
   return (
     <RecordRow
       title={index.customerName(invoice)}
       lines={[`${index.label(invoice)} · due ${store.ymd(invoice.due)}`]}
       amounts={[store.money(invoice.total, invoice.currency)]}
-      chip={modules.statusChip(index.status(invoice))}
+      chip={<RowChip label={status} colour={statusColour(status)} />}
       onClick={() => void screen.push(<InvoiceDetailScreen invoiceId={invoice.id} />)}
     />
   );
