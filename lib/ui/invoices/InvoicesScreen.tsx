@@ -6,6 +6,7 @@ import Chip from '@mui/material/Chip';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
+import { workWhenIdle } from '../kit/idle';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
 import { RecordRow, RowChip } from '../kit/RecordRow';
@@ -35,7 +36,7 @@ export function InvoicesScreen() {
   // Built once per change of the records; a keystroke or a chip only filters it.
   const index = useMemo(() => new InvoiceIndex(s, today()), [s, s.version]);
   const rows = useMemo(() => index.shown(query, filter), [index, query, filter]);
-  useEffect(() => warmWhenIdle(index), [index]);
+  useEffect(() => workWhenIdle((count) => index.warm(count), WARM_SLICE), [index]);
 
   // Made again only when the chosen chip changes, so a keystroke in the search redraws no chip.
   const chips = useMemo(
@@ -84,15 +85,3 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, index, screen }: { invoic
     />
   );
 });
-
-/** Works the statuses out a slice at a time while the phone is idle; stops when the list goes. */
-function warmWhenIdle(index: InvoiceIndex): () => void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 50));
-  const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-  let handle = 0;
-  const step = () => {
-    if (!index.warm(WARM_SLICE)) handle = idle(step);
-  };
-  handle = idle(step);
-  return () => cancel(handle);
-}

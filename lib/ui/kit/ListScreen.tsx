@@ -35,6 +35,15 @@ export interface ListScreenProps<T> {
   actions?: ReactNode;
 }
 
+// The frame around the list is drawn again with every keystroke of a search; as plain elements
+// with styles made once it costs nothing then (a styled box works its styles out on every draw).
+const SCREEN = { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: palette.white } as const;
+const CHIPS = { maxWidth: PAGE_WIDTH, width: '100%', margin: '0 auto', boxSizing: 'border-box', padding: '8px 12px', display: 'flex', gap: 8, overflowX: 'auto' } as const;
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+/** The list's column; room at the bottom for the add button when there is one. */
+const PAGE = { maxWidth: PAGE_WIDTH, margin: '0 auto', paddingBottom: 16 } as const;
+const PAGE_ABOVE_ADD = { ...PAGE, paddingBottom: 88 } as const;
+
 export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
   const screen = useScreen();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -57,18 +66,16 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
   const canAdd = onAdd !== undefined;
   const addButton = useMemo(() => canAdd && modules.addButton(() => latest.current.onAdd?.()), [canAdd]);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
+    <div style={SCREEN}>
       {titleBar}
       {searchField}
-      {chips && <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box', px: 1.5, py: 1, display: 'flex', gap: 1, overflowX: 'auto' }}>{chips}</Box>}
-      <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {chips && <div style={CHIPS}>{chips}</div>}
+      <div ref={scrollRef} data-testid="list-scroll" style={SCROLLER}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
-          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', pb: onAdd ? 11 : 2 }}>
-            {rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}
-          </Box>
+          <div style={onAdd ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
         </PullToRefresh>
-      </Box>
+      </div>
       {addButton}
-    </Box>
+    </div>
   );
 }

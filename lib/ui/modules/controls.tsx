@@ -1,6 +1,6 @@
 // The small controls every list screen shares, and the action wrapper that turns any failure of
 // a save or delete into a message.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -71,18 +71,16 @@ export function emptyState(Icon: ComponentType<{ sx?: object }>, text: string): 
   );
 }
 
+// The field keeps its own text: a keystroke then draws nothing but what `onChanged` changes,
+// which on a long list is all the time a slow phone has for that keystroke.
 function SearchBar({ onChanged, hint }: { onChanged(text: string): void; hint: string }) {
-  const [text, setText] = useState('');
   return (
     <Box sx={{ height: 60, px: 1.5, display: 'flex', alignItems: 'center', bgcolor: palette.black }}>
       <InputBase
-        value={text}
+        defaultValue=""
         placeholder={hint}
-        onChange={(e) => {
-          setText(e.target.value);
-          onChanged(e.target.value);
-        }}
-        startAdornment={
+        onChange={(e) => onChanged(e.target.value)}
+      startAdornment={
           <InputAdornment position="start">
             <SearchIcon sx={{ color: palette.grey }} />
           </InputAdornment>
