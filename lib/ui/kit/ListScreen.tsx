@@ -1,7 +1,7 @@
 // The shell of every list screen: the title bar with back, an optional search field and filter
 // chips, the list (only the rows on screen are drawn), the empty state, the add button for users
 // who may write, and pull to refresh. A list screen declares its rows and how one is drawn.
-import { startTransition, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
@@ -22,9 +22,12 @@ export interface ListScreenProps<T> {
   /** Shown instead of the list when there are no rows (`modules.emptyState`). */
   empty: ReactNode;
   /**
-   * The search field under the title: its hint and what to do with each change of the text. The
-   * field shows each key at once; what `onText` changes is drawn as a transition, which a next
-   * key may interrupt, so filtering a long list never holds typing up.
+   * The search field under the title: its hint and what to do with each change of the text.
+   * What `onText` changes is drawn with the key itself, in the same frame. (Drawn as a
+   * transition, the list came a frame or two after the key on a slow phone, which took a
+   * keystroke among 20,000 customers from under 50 ms to near 90; a keystroke's drawing is a
+   * screenful of rows and a search that narrows or looks its answer up, short enough not to
+   * hold typing up.)
    */
   search?: { hint: string; onText(text: string): void };
   /** Filter chips under the search field. */
@@ -58,7 +61,7 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
     () =>
       hint !== undefined && (
         <Box sx={{ bgcolor: palette.black }}>
-          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => startTransition(() => latest.current.search?.onText(text)), hint)}</Box>
+          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => latest.current.search?.onText(text), hint)}</Box>
         </Box>
       ),
     [hint],
