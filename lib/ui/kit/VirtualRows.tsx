@@ -23,10 +23,12 @@ export interface VirtualRowsProps<T> {
 }
 
 /**
- * Drawn rows are kept beyond the screen by this many, so a quick flick never shows a gap.
- * Kept small: every extra row is work in each frame of scrolling on a slow phone.
+ * Drawn rows are kept beyond the screen by this many on the side the list is scrolling towards,
+ * and by one on the other, so a quick flick never shows a gap. Kept small: every extra row is
+ * work in each frame of scrolling on a slow phone.
  */
-const OVERSCAN = 3;
+const OVERSCAN_AHEAD = 3;
+const OVERSCAN_BEHIND = 1;
 
 /** Before the first layout (and where nothing is laid out, as in tests) a phone screen is assumed. */
 const ASSUMED_VIEW_HEIGHT = 844;
@@ -34,6 +36,8 @@ const ASSUMED_VIEW_HEIGHT = 844;
 interface View {
   top: number;
   height: number;
+  /** Whether the last scroll went up the list. */
+  up: boolean;
 }
 
 // A drawn row is drawn again only when its record or the screen's drawing changes, not on every
@@ -44,13 +48,14 @@ const Row = memo(function Row<T>({ row, renderRow }: { row: T; renderRow(row: T)
 
 /** The first and one past the last row drawn for a view of the list. */
 function drawnRange(view: View, rowHeight: number, count: number): [number, number] {
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const [above, below] = view.up ? [OVERSCAN_AHEAD, OVERSCAN_BEHIND] : [OVERSCAN_BEHIND, OVERSCAN_AHEAD];
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - above);
+  const end = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + below);
   return [first, Math.max(first, end)];
 }
 
 export function VirtualRows<T>({ rows, renderRow, rowHeight, scrollRef }: VirtualRowsProps<T>) {
-  const [view, setView] = useState<View>({ top: 0, height: ASSUMED_VIEW_HEIGHT });
+  const [view, setView] = useState<View>({ top: 0, height: ASSUMED_VIEW_HEIGHT, up: false });
   // The scrolling element is usually an ancestor drawn in the same commit, and React attaches an
   // ancestor's ref only after this component's layout effects have run: it is looked for after
   // each commit, and the listeners are set once it is there.
@@ -60,8 +65,9 @@ export function VirtualRows<T>({ rows, renderRow, rowHeight, scrollRef }: Virtua
   });
   useLayoutEffect(() => {
     if (!scroller) return;
-    const read = (): View => ({ top: scroller.scrollTop, height: scroller.clientHeight || ASSUMED_VIEW_HEIGHT });
-    const update = (now: View) => setView((was) => (was.top === now.top && was.height === now.height ? was : now));
+    const read = () => ({ top: scroller.scrollTop, height: scroller.clientHeight || ASSUMED_VIEW_HEIGHT });
+    const update = (now: { top: number; height: number }) =>
+      setView((was) => (was.top === now.top && was.height === now.height ? was : { ...now, up: now.top === was.top ? was.up : now.top < was.top }));
     update(read());
     // Drawn before the frame is painted, so a row scrolled in never shows as a gap first.
     const onScroll = () => flushSync(() => update(read()));
