@@ -21,6 +21,8 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { palette } from './palette';
 import { rowStyleSheet } from './record_row_styles';
 
+export { ROW_TEXT } from './record_row_styles';
+
 /** A line of text with an optional colour of its own. */
 export type RowLine = string | { text: string; colour?: string };
 
@@ -38,8 +40,6 @@ export interface RecordRowProps {
 
 const lineText = (l: RowLine) => (typeof l === 'string' ? l : l.text);
 const lineStyle = (l: RowLine) => (typeof l !== 'string' && l.colour ? { color: l.colour } : undefined);
-
-export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
 
 rowStyleSheet();
 

@@ -2,6 +2,9 @@
 // plain elements picked out by these class names, so drawing a row costs no style work of its own.
 import { palette } from './palette';
 
+/** The rows' text sizes in px. */
+export const ROW_TEXT = { title: 16, line: 13, amount: 15, note: 11 } as const;
+
 const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
 
 /** Pairs a row may lay out: its title or a line beside one thing at the right, a marker after. */
@@ -27,11 +30,11 @@ export const ROW_CSS = `
 .row-trailing{display:flex;align-items:center;flex-shrink:0;padding:0 8px 0 4px}
 .row-main{flex:1;min-width:0;display:flex;flex-wrap:wrap;align-items:baseline;column-gap:12px}
 .row-text,.row-end{display:contents}
-.row-title{flex:1 1 0;min-width:0;${ONE_LINE}font-size:16px;font-weight:500}
-.row-line{flex:1 1 0;min-width:0;${ONE_LINE}font-size:13px;color:${palette.grey}}
+.row-title{flex:1 1 0;min-width:0;${ONE_LINE}font-size:${ROW_TEXT.title}px;font-weight:500}
+.row-line{flex:1 1 0;min-width:0;${ONE_LINE}font-size:${ROW_TEXT.line}px;color:${palette.grey}}
 .row-end>*{flex:none;margin-left:auto;text-align:right}
-.row-amount{font-size:15px;line-height:1.3;font-weight:600;white-space:nowrap;color:${palette.ink}}
-.row-note{font-size:11px;line-height:1.2;color:${palette.grey}}
+.row-amount{font-size:${ROW_TEXT.amount}px;line-height:1.3;font-weight:600;white-space:nowrap;color:${palette.ink}}
+.row-note{font-size:${ROW_TEXT.note}px;line-height:1.2;color:${palette.grey}}
 .row-break{flex-basis:100%;height:0}
 .row-chip{display:inline-block;padding:2px 8px;border-radius:20px;font-size:12px;font-weight:600;line-height:18px;white-space:nowrap}
 .row-avatar{width:40px;height:40px;border-radius:50%;flex-shrink:0;display:flex;align-items:center;justify-content:center;font-weight:700}
