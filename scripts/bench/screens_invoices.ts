@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PHONE } from '../../tests/e2e/support';
 import { signInToDashboard, startBenchApp } from './bench_app';
+import { startProfile, stopProfile, summarise } from './cpu_profile';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 import { INVOICES, seedInvoices } from './synthetic_invoices';
@@ -61,11 +62,21 @@ const typeInto = (element: string, text: string) => `
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
+/** The build the page runs, whose sources a CPU profile quotes (BENCH_PROFILE). */
+let buildDir = '';
+
 /**
  * With BENCH_TRACE=<figure>, prints where the time of that figure's measurements goes: the
- * browser's own work by kind (script, style, layout, paint, garbage collection), summed.
+ * browser's own work by kind (script, style, layout, paint, garbage collection), summed. With
+ * BENCH_PROFILE=<figure>, prints a CPU profile of each of its measurements instead.
  */
 async function traced<T>(cdp: Cdp, name: string, measure: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_PROFILE === name) {
+    await startProfile(cdp);
+    const result = await measure();
+    console.error(`${name}: ${JSON.stringify(result)}\n${summarise(await stopProfile(cdp), buildDir)}`);
+    return result;
+  }
   if (process.env.BENCH_TRACE !== name) return measure();
   const events: { name: string; ph: string; dur?: number }[] = [];
   const collect = (e: { value: object[] }) => {
@@ -89,8 +100,9 @@ async function focusOn(page: Page, element: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** The invoice figures, measured on a page of the app that is on its home screen. */
-export async function benchInvoiceScreens(page: Page, runs = RUNS): Promise<void> {
+/** The invoice figures, measured on a page of the app that is on its home screen (`build`: its files, for profiles). */
+export async function benchInvoiceScreens(page: Page, runs = RUNS, build = ''): Promise<void> {
+  buildDir = build;
   const cdp = await page.context().newCDPSession(page);
   const open: number[] = [];
   const keystroke: number[] = [];
@@ -151,14 +163,14 @@ export async function benchInvoiceScreens(page: Page, runs = RUNS): Promise<void
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { server, browser, close } = await startBenchApp();
+  const { server, browser, dir, close } = await startBenchApp();
   try {
     const { client, email, password, org } = await ownerWithOrg(server, 'bench-invoices', 'Synthetic Invoicing');
     await seedInvoices(client, org);
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await signInToDashboard(page, server.url, email, password);
-    await benchInvoiceScreens(page);
+    await benchInvoiceScreens(page, RUNS, dir);
   } finally {
     await close();
   }

@@ -1,10 +1,11 @@
 // The customers list: search by name, e-mail or phone, what each customer still owes, the
 // customer's sheet on a tap, and the editor of a new customer from the add button.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import PeopleIcon from '@mui/icons-material/People';
 import type { Customer } from '../../core/store';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
+import { workWhenIdle } from '../kit/idle';
 import { ListScreen } from '../kit/ListScreen';
 import { perList } from '../kit/per_list';
 import { palette } from '../kit/palette';
@@ -15,6 +16,9 @@ import { useScreen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { openCustomerSheet } from './customer_sheet';
 import { editCustomer } from './customer_editor';
+
+/** Search keys read ahead per slice of idle time. */
+const WARM_SLICE = 1_000;
 
 const NOTHING_OWED: ReadonlyMap<string, number> = new Map();
 
@@ -27,6 +31,8 @@ function CustomersScreenView() {
   const [query, setQuery] = useState('');
   const search = searchOf(s.customers);
   const rows = useMemo(() => search(query), [search, query]);
+  // The first keystroke's answer is looked up, not searched for, once the keys are read ahead.
+  useEffect(() => workWhenIdle(search.warm, WARM_SLICE), [search]);
   // What every customer owes, in one pass over the invoices per change of the records: a row
   // that went through all invoices for its own customer made each scroll frame as slow as the
   // invoices are many.

@@ -233,7 +233,10 @@ const LineCard = memo(function LineCard({ model, lineKey, currency, canRemove }:
 const DESCRIPTION_SX = { flex: 1, minWidth: 0 } as const;
 const QTY_SX = { width: 64, flexShrink: 0 } as const;
 const RATE_SX = { flex: 1, minWidth: 88 } as const;
-const AMOUNT_SX = { fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0 } as const;
+// A plain element: it is drawn again on every key typed into its line. Up to four figures the
+// amount keeps one width, so a keystroke that changes it does not resize the Rate field beside it
+// (which is laid out again whenever its width changes, a good part of a keystroke's frame).
+const AMOUNT_STYLE = { margin: 0, lineHeight: 1.5, fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0, minWidth: 96 } as const;
 
 // Left to the input itself once drawn: only the person types into a line's fields, so the page
 // never sets their text, and a keystroke reaches the line's record without drawing the field again.
@@ -250,9 +253,9 @@ function LineAmount({ model, lineKey, currency }: { model: LineModel; lineKey: s
     return line ? lineAmount(line) : 0;
   });
   return (
-    <Typography data-testid="line-amount" sx={AMOUNT_SX}>
+    <p data-testid="line-amount" style={AMOUNT_STYLE}>
       {store.money(amount, currency)}
-    </Typography>
+    </p>
   );
 }
 

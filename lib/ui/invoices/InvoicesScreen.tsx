@@ -6,11 +6,13 @@ import Chip from '@mui/material/Chip';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
+import { workWhenIdle } from '../kit/idle';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
-import { RecordRow } from '../kit/RecordRow';
+import { RecordRow, RowChip } from '../kit/RecordRow';
 import { today } from '../kit/today';
 import * as modules from '../modules';
+import { statusColour } from '../modules/styles';
 import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
@@ -34,7 +36,7 @@ export function InvoicesScreen() {
   // Built once per change of the records; a keystroke or a chip only filters it.
   const index = useMemo(() => new InvoiceIndex(s, today()), [s, s.version]);
   const rows = useMemo(() => index.shown(query, filter), [index, query, filter]);
-  useEffect(() => warmWhenIdle(index), [index]);
+  useEffect(() => workWhenIdle((count) => index.warm(count), WARM_SLICE), [index]);
 
   // Made again only when the chosen chip changes, so a keystroke in the search redraws no chip.
   const chips = useMemo(
@@ -69,27 +71,17 @@ export function InvoicesScreen() {
   );
 }
 
-// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again.
+// Memoised: a row that stays on screen through a keystroke or a chip is not drawn again. The
+// status is the list kit's plain chip, the status chip's look without a style of its own per row.
 const InvoiceRow = memo(function InvoiceRow({ invoice, index, screen }: { invoice: Invoice; index: InvoiceIndex; screen: Screen }) {
+  const status = index.status(invoice);
   return (
     <RecordRow
       title={index.customerName(invoice)}
       lines={[`${index.label(invoice)} · due ${store.ymd(invoice.due)}`]}
       amounts={[store.money(invoice.total, invoice.currency)]}
-      chip={modules.statusChip(index.status(invoice))}
+      chip={<RowChip label={status} colour={statusColour(status)} />}
       onClick={() => void screen.push(<InvoiceDetailScreen invoiceId={invoice.id} />)}
     />
   );
 });
-
-/** Works the statuses out a slice at a time while the phone is idle; stops when the list goes. */
-function warmWhenIdle(index: InvoiceIndex): () => void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 50));
-  const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-  let handle = 0;
-  const step = () => {
-    if (!index.warm(WARM_SLICE)) handle = idle(step);
-  };
-  handle = idle(step);
-  return () => cancel(handle);
-}

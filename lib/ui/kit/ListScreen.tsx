@@ -1,7 +1,7 @@
 // The shell of every list screen: the title bar with back, an optional search field and filter
 // chips, the list (only the rows on screen are drawn), the empty state, the add button for users
 // who may write, and pull to refresh. A list screen declares its rows and how one is drawn.
-import { startTransition, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
@@ -22,9 +22,12 @@ export interface ListScreenProps<T> {
   /** Shown instead of the list when there are no rows (`modules.emptyState`). */
   empty: ReactNode;
   /**
-   * The search field under the title: its hint and what to do with each change of the text. The
-   * field shows each key at once; what `onText` changes is drawn as a transition, which a next
-   * key may interrupt, so filtering a long list never holds typing up.
+   * The search field under the title: its hint and what to do with each change of the text.
+   * What `onText` changes is drawn with the key itself, in the same frame. (Drawn as a
+   * transition, the list came a frame or two after the key on a slow phone, which took a
+   * keystroke among 20,000 customers from under 50 ms to near 90; a keystroke's drawing is a
+   * screenful of rows and a search that narrows or looks its answer up, short enough not to
+   * hold typing up.)
    */
   search?: { hint: string; onText(text: string): void };
   /** Filter chips under the search field. */
@@ -34,6 +37,15 @@ export interface ListScreenProps<T> {
   /** Buttons at the right of the title bar. */
   actions?: ReactNode;
 }
+
+// The frame around the list is drawn again with every keystroke of a search; as plain elements
+// with styles made once it costs nothing then (a styled box works its styles out on every draw).
+const SCREEN = { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: palette.white } as const;
+const CHIPS = { maxWidth: PAGE_WIDTH, width: '100%', margin: '0 auto', boxSizing: 'border-box', padding: '8px 12px', display: 'flex', gap: 8, overflowX: 'auto' } as const;
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+/** The list's column; room at the bottom for the add button when there is one. */
+const PAGE = { maxWidth: PAGE_WIDTH, margin: '0 auto', paddingBottom: 16 } as const;
+const PAGE_ABOVE_ADD = { ...PAGE, paddingBottom: 88 } as const;
 
 export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
   const screen = useScreen();
@@ -49,7 +61,7 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
     () =>
       hint !== undefined && (
         <Box sx={{ bgcolor: palette.black }}>
-          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => startTransition(() => latest.current.search?.onText(text)), hint)}</Box>
+          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{modules.searchBar((text) => latest.current.search?.onText(text), hint)}</Box>
         </Box>
       ),
     [hint],
@@ -57,18 +69,16 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
   const canAdd = onAdd !== undefined;
   const addButton = useMemo(() => canAdd && modules.addButton(() => latest.current.onAdd?.()), [canAdd]);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
+    <div style={SCREEN}>
       {titleBar}
       {searchField}
-      {chips && <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box', px: 1.5, py: 1, display: 'flex', gap: 1, overflowX: 'auto' }}>{chips}</Box>}
-      <Box ref={scrollRef} data-testid="list-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {chips && <div style={CHIPS}>{chips}</div>}
+      <div ref={scrollRef} data-testid="list-scroll" style={SCROLLER}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
-          <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', pb: onAdd ? 11 : 2 }}>
-            {rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}
-          </Box>
+          <div style={onAdd ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
         </PullToRefresh>
-      </Box>
+      </div>
       {addButton}
-    </Box>
+    </div>
   );
 }

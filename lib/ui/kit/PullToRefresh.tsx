@@ -1,11 +1,14 @@
 // Pull-down-to-refresh: a downward drag that starts at the very top of the scrolling area (the
 // window, unless `atTop` says otherwise) runs the refresh, and the indicator stays until it completes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { palette } from './palette';
 
 const TRIGGER_PX = 72;
+
+// Plain elements: the area is drawn again whenever its list is (each keystroke of a search).
+const AREA = { position: 'relative' } as const;
+const INDICATOR = { overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 const windowAtTop = () => window.scrollY <= 0;
 
@@ -64,8 +67,8 @@ export function PullToRefresh({ onRefresh, children, atTop = windowAtTop }: { on
 
   const shown = refreshing ? 48 : pull;
   return (
-    <Box ref={area} sx={{ position: 'relative' }}>
-      <Box sx={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pull === 0 ? 'height 160ms' : 'none' }}>
+    <div ref={area} style={AREA}>
+      <div style={{ ...INDICATOR, height: shown, transition: pull === 0 ? 'height 160ms' : 'none' }}>
         {(refreshing || pull > 8) && (
           <CircularProgress
             size={26}
@@ -75,8 +78,8 @@ export function PullToRefresh({ onRefresh, children, atTop = windowAtTop }: { on
             aria-label="Refreshing"
           />
         )}
-      </Box>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

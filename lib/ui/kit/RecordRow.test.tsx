@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RecordRow } from './RecordRow';
+import { RecordRow, RowChip } from './RecordRow';
 
 afterEach(cleanup);
 
@@ -22,5 +22,26 @@ describe('a tappable record row', () => {
   it('is no button at all without onClick', () => {
     render(<RecordRow title="Blue Shop" />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('a record row laid out in pairs', () => {
+  it('keeps its elements in reading order, the accessible name with them', () => {
+    render(
+      <RecordRow
+        title="Blue Shop"
+        lines={['blue@shop.test', '0772 123 456']}
+        amounts={['USD 1,234,567.50', { text: 'ZiG 20.00', colour: '#123456' }]}
+        amountNote="owing"
+        chip={<RowChip label="Overdue" colour="#C62828" />}
+        onClick={() => {}}
+      />,
+    );
+    const row = screen.getByRole('button');
+    const texts = [...row.querySelectorAll('.row-title, .row-line, .row-amount, .row-note, .row-chip')].map((e) => e.textContent);
+    expect(texts).toEqual(['Blue Shop', 'blue@shop.test', '0772 123 456', 'USD 1,234,567.50', 'ZiG 20.00', 'owing', 'Overdue']);
+    expect(row.textContent).toBe(texts.join(''));
+    // Four things at the right beside three lines: four visual lines, three markers between them.
+    expect(row.querySelectorAll('.row-break')).toHaveLength(3);
   });
 });

@@ -4,7 +4,7 @@ import type { Customer, Item, Store } from '../../core/store';
 import * as store from '../../core/store';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
-import { narrowingSearch } from './narrowing';
+import { CharacterIndex, narrowingSearch } from './narrowing';
 import { openPicker } from './PickerSheet';
 import { LetterAvatar, RecordRow } from './RecordRow';
 
@@ -26,14 +26,19 @@ export function customerMatches(c: Customer, query: string): boolean {
   return query === '' || searchKey(c).includes(query);
 }
 
+/** A customer search over one list: `warm` reads its keys ahead, a slice at a time (see `CharacterIndex`). */
+export type CustomerSearch = ((query: string) => readonly Customer[]) & { warm(count: number): boolean };
+
 /**
  * The same search over a whole list, its keys made once: each keystroke then only compares, and
  * only among the last answer while the query grows.
  */
-export function customerSearch(customers: readonly Customer[]): (query: string) => readonly Customer[] {
+export function customerSearch(customers: readonly Customer[]): CustomerSearch {
   const keys = customers.map(searchKey);
-  const places = narrowingSearch(customers.length, (i, query) => keys[i].includes(query));
-  return (query) => (query === '' ? customers : places(query).map((i) => customers[i]));
+  const index = new CharacterIndex(keys);
+  const places = narrowingSearch(customers.length, (i, query) => keys[i].includes(query), index);
+  const search = (query: string) => (query === '' ? customers : places(query).map((i) => customers[i]));
+  return Object.assign(search, { warm: (count: number) => index.warm(count) });
 }
 
 /** Customers by name, compared in lower case. */

@@ -1,6 +1,6 @@
 // The small controls every list screen shares, and the action wrapper that turns any failure of
 // a save or delete into a message.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -71,18 +71,16 @@ export function emptyState(Icon: ComponentType<{ sx?: object }>, text: string): 
   );
 }
 
+// The field keeps its own text: a keystroke then draws nothing but what `onChanged` changes,
+// which on a long list is all the time a slow phone has for that keystroke.
 function SearchBar({ onChanged, hint }: { onChanged(text: string): void; hint: string }) {
-  const [text, setText] = useState('');
   return (
     <Box sx={{ height: 60, px: 1.5, display: 'flex', alignItems: 'center', bgcolor: palette.black }}>
       <InputBase
-        value={text}
+        defaultValue=""
         placeholder={hint}
-        onChange={(e) => {
-          setText(e.target.value);
-          onChanged(e.target.value);
-        }}
-        startAdornment={
+        onChange={(e) => onChanged(e.target.value)}
+      startAdornment={
           <InputAdornment position="start">
             <SearchIcon sx={{ color: palette.grey }} />
           </InputAdornment>
@@ -147,12 +145,23 @@ export function addButton(onPressed: () => void): ReactNode {
 }
 
 /** One total line: the label at the left, the amount at the right. */
+// Plain elements with styles made once: the editor draws its totals again on every key typed
+// into a line, and MUI's Typography and Box work their styles out on every draw.
+const TOTAL_ROW = { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', padding: '4px 0', gap: 16 } as const;
+const TOTAL_TEXT = { margin: 0, lineHeight: 1.5, fontWeight: 400, fontSize: 15 } as const;
+const TOTAL_STYLES = {
+  plain: [TOTAL_TEXT, { ...TOTAL_TEXT, whiteSpace: 'nowrap' }],
+  bold: [{ ...TOTAL_TEXT, fontWeight: 700 }, { ...TOTAL_TEXT, fontWeight: 700, whiteSpace: 'nowrap' }],
+  boldLarge: [{ ...TOTAL_TEXT, fontWeight: 700, fontSize: 18 }, { ...TOTAL_TEXT, fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap' }],
+  large: [{ ...TOTAL_TEXT, fontSize: 18 }, { ...TOTAL_TEXT, fontSize: 18, whiteSpace: 'nowrap' }],
+} as const;
+
 export function _totalRow(label: string, amount: string, { bold = false, large = false }: { bold?: boolean; large?: boolean } = {}): ReactNode {
-  const sx = { fontWeight: bold ? 700 : 400, fontSize: large ? 18 : 15 };
+  const [labelStyle, amountStyle] = TOTAL_STYLES[bold ? (large ? 'boldLarge' : 'bold') : large ? 'large' : 'plain'];
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.5, gap: 2 }}>
-      <Typography sx={sx}>{label}</Typography>
-      <Typography sx={{ ...sx, whiteSpace: 'nowrap' }}>{amount}</Typography>
-    </Box>
+    <div style={TOTAL_ROW}>
+      <p style={labelStyle}>{label}</p>
+      <p style={amountStyle}>{amount}</p>
+    </div>
   );
 }
