@@ -1,0 +1,325 @@
+// Each record list's share of the profit and loss and the cash flow of one period and currency,
+// worked out in one pass over that list (serving both statements) and kept on it (ledger/keep.ts):
+// a redraw of the statements after a save works out again only the share of the list that was
+// replaced, a record appended extends the kept share, and a record replaced by one the share
+// does not read differently (an invoice paid) keeps it. The stock book's values are shared out
+// the same way, kept on the book.
+//
+// What a share keeps follows from where its list comes in a statement's additions (see
+// month_columns.ts): sums of figures that only this list adds to, month sums of figures whose
+// first list it is, and columns of amounts for figures that other lists add to before it. Every
+// record is taken in list order, so a kept share extended by appended records holds exactly what a
+// fresh pass gives.
+import type { Expense, Invoice, JournalEntry, OrgData, Payment, Purchase, Sale } from '../records';
+import { isTaxRegistered } from '../records';
+import { expenseAmountsOf, invoiceAmountsOf, purchaseAmountsOf, saleAmountsOf } from '../ledger/amounts';
+import { journalSign } from '../ledger/flows';
+import { keep } from '../ledger/keep';
+import { accountIndex, invoiceCurrencies, stockPurchaseIndex, TAX_PAYMENT_CATEGORY } from '../ledger/list_parts';
+import { Sums } from '../ledger/lookup';
+import { expenseDays, invoiceDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
+import { type StockBook, ValueList } from '../ledger/stock';
+import { MonthColumn, type PeriodDays } from './month_columns';
+
+/**
+ * A share kept for a list under its name, period and currency: `fold` adds the records from a
+ * place on to a fresh share or to a copy of the one kept for the list this one extends.
+ */
+function kept<S extends { clone(): S }, R>(
+  list: readonly R[], name: string, p: PeriodDays, deps: readonly unknown[],
+  make: () => S, fold: (share: S, from: number) => void, same: (x: R, y: R) => boolean,
+): S {
+  const folded = (share: S, from: number) => {
+    fold(share, from);
+    return share;
+  };
+  return keep(list, `${name} ${p.key}`, deps, () => folded(make(), 0), { same, extend: (share, from) => folded(share.clone(), from) });
+}
+
+const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
+
+/** A copy of a share, with the fields it goes on adding to in place replaced by copies. */
+function copied<S extends object>(share: S, fields: Partial<S>): S {
+  return Object.assign(Object.create(Object.getPrototypeOf(share) as object) as S, share, fields);
+}
+
+/** Direct sales: revenue and tax collected for the profit and loss (first list of both), money received for the cash flow. */
+export class SalesShare {
+  revenue = 0;
+  tax = 0;
+  monthRevenue: Float64Array;
+  received = 0;
+  /** Cash in per month comes first from the payments. */
+  receivedByMonth = new MonthColumn();
+
+  constructor(p: PeriodDays) {
+    this.monthRevenue = p.zeros();
+  }
+
+  clone(): SalesShare {
+    return copied<SalesShare>(this, { monthRevenue: this.monthRevenue.slice(), receivedByMonth: this.receivedByMonth.clone() });
+  }
+}
+
+export function salesShare(data: OrgData, p: PeriodDays, currency: string): SalesShare {
+  const { sales } = data;
+  const fold = (share: SalesShare, from: number) => {
+    const { subtotal, tax } = saleAmountsOf(sales);
+    const days = saleDays(sales);
+    const { first, last } = p;
+    for (let i = from; i < sales.length; i++) {
+      const day = days[i];
+      // The day first: most records lie outside the period, and their objects need not be read.
+      if (day < first || day > last || sales[i].currency !== currency) continue;
+      const m = p.monthOf(day);
+      share.revenue += subtotal[i];
+      share.tax += tax[i];
+      if (m >= 0) share.monthRevenue[m] += subtotal[i];
+      const received = subtotal[i] + tax[i];
+      share.received += received;
+      share.receivedByMonth.push(m, received);
+    }
+  };
+  const same = (x: Sale, y: Sale) => x.currency === y.currency && sameTime(x.date, y.date) && x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate;
+  return kept(sales, 'statements sales', p, [], () => new SalesShare(p), fold, same);
+}
+
+/** Sent invoices: revenue for the profit and loss, after the direct sales' (their tax too). */
+export class InvoicesShare {
+  revenue = 0;
+  taxes = new MonthColumn();
+  revenueByMonth = new MonthColumn();
+
+  clone(): InvoicesShare {
+    return copied<InvoicesShare>(this, { taxes: this.taxes.clone(), revenueByMonth: this.revenueByMonth.clone() });
+  }
+}
+
+export function invoicesShare(data: OrgData, p: PeriodDays, currency: string): InvoicesShare {
+  const { invoices } = data;
+  const fold = (share: InvoicesShare, from: number) => {
+    const { subtotal, tax } = invoiceAmountsOf(invoices);
+    const days = invoiceDays(invoices);
+    const { first, last } = p;
+    for (let i = from; i < invoices.length; i++) {
+      const day = days[i];
+      if (day < first || day > last) continue;
+      const inv = invoices[i];
+      if (!inv.sent || inv.currency !== currency) continue;
+      const m = p.monthOf(day);
+      share.revenue += subtotal[i];
+      share.taxes.push(m, tax[i]);
+      share.revenueByMonth.push(m, subtotal[i]);
+    }
+  };
+  // A payment raises an invoice's paid amount, which no statement here reads.
+  const same = (x: Invoice, y: Invoice) =>
+    x.sent === y.sent && x.currency === y.currency && x.lines === y.lines && x.taxRate === y.taxRate && sameTime(x.date, y.date);
+  return kept(invoices, 'statements invoices', p, [], () => new InvoicesShare(), fold, same);
+}
+
+/** Purchases: non-stock costs for the profit and loss, and purchases paid for the cash flow; first list of both months. */
+export class PurchasesShare {
+  otherCosts = 0;
+  monthCosts: Float64Array;
+  paidOut = 0;
+  monthOut: Float64Array;
+
+  constructor(p: PeriodDays) {
+    this.monthCosts = p.zeros();
+    this.monthOut = p.zeros();
+  }
+
+  clone(): PurchasesShare {
+    return copied<PurchasesShare>(this, { monthCosts: this.monthCosts.slice(), monthOut: this.monthOut.slice() });
+  }
+}
+
+export function purchasesShare(data: OrgData, p: PeriodDays, currency: string): PurchasesShare {
+  const { purchases } = data;
+  const registered = isTaxRegistered(data.settings);
+  const isStock = stockPurchaseIndex(data);
+  const fold = (share: PurchasesShare, from: number) => {
+    const { cost, total } = purchaseAmountsOf(purchases, registered);
+    const days = purchaseDays(purchases);
+    const { first, last } = p;
+    for (let i = from; i < purchases.length; i++) {
+      const day = days[i];
+      if (day < first || day > last) continue;
+      const purchase = purchases[i];
+      if (purchase.currency !== currency) continue;
+      const m = p.monthOf(day);
+      // Stock bought is no cost until it is sold; it comes in through the cost of sales.
+      if (!isStock(purchase.itemId, currency)) {
+        share.otherCosts += cost[i];
+        if (m >= 0) share.monthCosts[m] += cost[i];
+      }
+      // Unpaid purchases move no money.
+      if (purchase.paid) {
+        share.paidOut += total[i];
+        if (m >= 0) share.monthOut[m] += total[i];
+      }
+    }
+  };
+  const same = (x: Purchase, y: Purchase) =>
+    x.currency === y.currency && sameTime(x.date, y.date) && x.itemId === y.itemId && x.paid === y.paid && x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate;
+  return kept(purchases, 'statements purchases', p, [isStock, registered], () => new PurchasesShare(p), fold, same);
+}
+
+/**
+ * Expenses: by category net of claimable tax for the profit and loss (tax payments left out),
+ * and as paid for the cash flow; each month's comes after the stock's and the purchases'.
+ */
+export class ExpensesShare {
+  costs = new Sums<string>();
+  costByMonth = new MonthColumn();
+  paid = new Sums<string>();
+  paidByMonth = new MonthColumn();
+
+  clone(): ExpensesShare {
+    return copied<ExpensesShare>(this, { costs: this.costs.clone(), costByMonth: this.costByMonth.clone(), paid: this.paid.clone(), paidByMonth: this.paidByMonth.clone() });
+  }
+}
+
+export function expensesShare(data: OrgData, p: PeriodDays, currency: string): ExpensesShare {
+  const { expenses } = data;
+  const registered = isTaxRegistered(data.settings);
+  const fold = (share: ExpensesShare, from: number) => {
+    const { cost } = expenseAmountsOf(expenses, registered);
+    const days = expenseDays(expenses);
+    const { first, last } = p;
+    for (let i = from; i < expenses.length; i++) {
+      const day = days[i];
+      if (day < first || day > last) continue;
+      const e = expenses[i];
+      if (e.currency !== currency) continue;
+      const m = p.monthOf(day);
+      share.paid.add(e.category, e.amount);
+      share.paidByMonth.push(m, e.amount);
+      // Tax paid over is no cost of the business.
+      if (e.category === TAX_PAYMENT_CATEGORY) continue;
+      share.costs.add(e.category, cost[i]);
+      share.costByMonth.push(m, cost[i]);
+    }
+  };
+  const same = (x: Expense, y: Expense) =>
+    x.currency === y.currency && sameTime(x.date, y.date) && x.category === y.category && x.amount === y.amount && x.tax === y.tax;
+  return kept(expenses, 'statements expenses', p, [registered], () => new ExpensesShare(), fold, same);
+}
+
+/** Payments on invoices of the currency: the first list of the cash flow's money in. */
+export class PaymentsShare {
+  received = 0;
+  monthIn: Float64Array;
+
+  constructor(p: PeriodDays) {
+    this.monthIn = p.zeros();
+  }
+
+  clone(): PaymentsShare {
+    return copied<PaymentsShare>(this, { monthIn: this.monthIn.slice() });
+  }
+}
+
+export function paymentsShare(data: OrgData, p: PeriodDays, currency: string): PaymentsShare {
+  const { payments } = data;
+  // A payment is in the currency of the first invoice of its id.
+  const currencies = invoiceCurrencies(data);
+  const fold = (share: PaymentsShare, from: number) => {
+    const days = paymentDays(payments);
+    const { first, last } = p;
+    for (let i = from; i < payments.length; i++) {
+      const day = days[i];
+      if (day < first || day > last) continue;
+      const payment = payments[i];
+      if (currencies.get(payment.invoiceId) !== currency) continue;
+      const m = p.monthOf(day);
+      share.received += payment.amount;
+      if (m >= 0) share.monthIn[m] += payment.amount;
+    }
+  };
+  const same = (x: Payment, y: Payment) => x.invoiceId === y.invoiceId && x.amount === y.amount && sameTime(x.paidOn, y.paidOn);
+  return kept(payments, 'statements payments', p, [currencies], () => new PaymentsShare(p), fold, same);
+}
+
+/** Accountant entries: owner money and loans in and out, each month's after the other lists'. */
+export class JournalShare {
+  in = 0;
+  inByMonth = new MonthColumn();
+  out = 0;
+  outByMonth = new MonthColumn();
+
+  clone(): JournalShare {
+    return copied<JournalShare>(this, { inByMonth: this.inByMonth.clone(), outByMonth: this.outByMonth.clone() });
+  }
+}
+
+export function journalShare(data: OrgData, p: PeriodDays, currency: string): JournalShare {
+  const { journal } = data;
+  const accounts = accountIndex(data);
+  const main = data.settings.currency;
+  const fold = (share: JournalShare, from: number) => {
+    const days = journalDays(journal);
+    const { first, last } = p;
+    for (let i = from; i < journal.length; i++) {
+      const day = days[i];
+      if (day < first || day > last) continue;
+      const j = journal[i];
+      if (accounts.currencyOf(j.accountId, main) !== currency) continue;
+      const m = p.monthOf(day);
+      if (journalSign(j.kind) > 0) {
+        share.in += j.amount;
+        share.inByMonth.push(m, j.amount);
+      } else {
+        share.out += j.amount;
+        share.outByMonth.push(m, j.amount);
+      }
+    }
+  };
+  const same = (x: JournalEntry, y: JournalEntry) => x.accountId === y.accountId && x.kind === y.kind && x.amount === y.amount && sameTime(x.date, y.date);
+  return kept(journal, 'statements journal', p, [accounts, main], () => new JournalShare(), fold, same);
+}
+
+/** The stock book's values: cost of sales (after the purchases' in each month) and stock adjustments (first list of the expenses' months). */
+export interface StockShare {
+  readonly cogs: number;
+  readonly soldByMonth: MonthColumn;
+  readonly adjusted: number;
+  /** Per month, stock lost less stock found: expenses of the month. */
+  readonly monthAdjust: Float64Array;
+}
+
+const stockShares = new WeakMap<StockBook, Map<string, StockShare>>();
+
+/** The book's share, kept with the book: a book is made anew whenever its events change. */
+export function stockShare(book: StockBook, p: PeriodDays, currency: string): StockShare {
+  let shares = stockShares.get(book);
+  if (!shares) stockShares.set(book, (shares = new Map()));
+  let share = shares.get(p.key);
+  if (!share) shares.set(p.key, (share = makeStockShare(book, p, currency)));
+  return share;
+}
+
+function makeStockShare(book: StockBook, p: PeriodDays, currency: string): StockShare {
+  const { first, last } = p;
+  const sold = book.valueDays(ValueList.Sold, currency);
+  let cogs = 0;
+  const soldByMonth = new MonthColumn();
+  for (let k = 0; k < sold.day.length; k++) {
+    const day = sold.day[k];
+    if (day < first || day > last) continue;
+    cogs += sold.value[k];
+    soldByMonth.push(p.monthOf(day), sold.value[k]);
+  }
+  const adjusts = book.valueDays(ValueList.Adjust, currency);
+  let adjusted = 0;
+  const monthAdjust = p.zeros();
+  for (let k = 0; k < adjusts.day.length; k++) {
+    const day = adjusts.day[k];
+    if (day < first || day > last) continue;
+    adjusted += adjusts.value[k];
+    const m = p.monthOf(day);
+    if (m >= 0) monthAdjust[m] -= adjusts.value[k];
+  }
+  return { cogs, soldByMonth, adjusted, monthAdjust };
+}
