@@ -46,7 +46,7 @@ export class CashFlow {
 }
 
 export function cashFlow(data: OrgData, period: Period, currency: string): CashFlow {
-  const { expenses, monthIn, monthOut, ...sums } = cashFlowFigures(data, new PeriodDays(period, currency), currency);
+  const { expenses, monthIn, monthOut, ...sums } = cashFlowFigures(data, new PeriodDays(period), currency);
   // Each caller gets its own map and lists: the kept figures are shared.
   const cf = Object.assign(new CashFlow(period), sums, { expenses: expenses.toMap(), monthIn: Array.from(monthIn), monthOut: Array.from(monthOut) });
   cf.closing = cashToDate(data, currency);
@@ -76,7 +76,7 @@ function cashFlowFigures(data: OrgData, p: PeriodDays, currency: string): CashFl
   const purchases = purchasesShare(data, p, currency);
   const expenses = expensesShare(data, p, currency);
   const journal = journalShare(data, p, currency);
-  return keep(data.payments, `cash flow ${p.key}`, [payments, sales, purchases, expenses, journal], () => {
+  return keep(data.payments, `cash flow ${p.key} ${currency}`, [payments, sales, purchases, expenses, journal], () => {
     const monthIn = payments.monthIn.slice();
     sales.receivedByMonth.addTo(monthIn);
     journal.inByMonth.addTo(monthIn);

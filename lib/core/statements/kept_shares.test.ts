@@ -144,6 +144,19 @@ describe('kept statements', () => {
     expect(pl.monthRevenue[2]).not.toBe(0.1 + (0.2 + 0.3));
   });
 
+  it('of a currency no record carries are empty, before and after those of the others', () => {
+    const d = org({ sales: [sale({ rate: 10, date: day(2026, 3, 1) })], now: () => today });
+    const euro = () => {
+      const pl = statements.profitLoss(d, PERIODS[0], 'EUR');
+      const cf = statements.cashFlow(d, PERIODS[0], 'EUR');
+      return [pl.net, pl.monthRevenue, cf.net, cf.monthIn];
+    };
+    const empty = [0, [0, 0, 0], 0, [0, 0, 0]];
+    expect(euro()).toEqual(empty);
+    expect(statements.profitLoss(d, PERIODS[0], 'USD').net).toBe(10);
+    expect(euro()).toEqual(empty);
+  });
+
   it('cannot be changed by a caller for the next one', () => {
     const d = org({ sales: [sale({ rate: 10, date: day(2026, 3, 1) })], expenses: [expense({ amount: 4, date: day(2026, 3, 1) })], now: () => today });
     const first = statements.profitLoss(d, PERIODS[0], 'USD');

@@ -1,5 +1,6 @@
-// Each record list's share of the profit and loss and the cash flow of one period and currency,
-// worked out in one pass over that list (serving both statements) and kept on it (ledger/keep.ts):
+// Each record list's share of the profit and loss and the cash flow of one period, per currency,
+// worked out in one pass over that list (serving both statements and every currency, so the
+// second currency's statements read no record again) and kept on it (ledger/keep.ts):
 // a redraw of the statements after a save works out again only the share of the list that was
 // replaced, a record appended extends the kept share, and a record replaced by one the share
 // does not read differently (an invoice paid) keeps it. The stock book's values are shared out
@@ -15,25 +16,30 @@ import { isTaxRegistered } from '../records';
 import { expenseAmountsOf, invoiceAmountsOf, purchaseAmountsOf, saleAmountsOf } from '../ledger/amounts';
 import { journalSign } from '../ledger/flows';
 import { keep } from '../ledger/keep';
-import { accountIndex, invoiceCurrencies, stockPurchaseIndex, TAX_PAYMENT_CATEGORY } from '../ledger/list_parts';
+import { accountIndex, ByCurrency, invoiceCurrencies, stockPurchaseIndex, TAX_PAYMENT_CATEGORY } from '../ledger/list_parts';
 import { Sums } from '../ledger/lookup';
 import { expenseDays, invoiceDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
 import { type StockBook, ValueList } from '../ledger/stock';
 import { MonthColumn, type PeriodDays } from './month_columns';
 
 /**
- * A share kept for a list under its name, period and currency: `fold` adds the records from a
- * place on to a fresh share or to a copy of the one kept for the list this one extends.
+ * The share of one currency, of the shares kept for a list under its name and period: `fold` adds
+ * the records from a place on to fresh shares or to a copy of those kept for the list this one
+ * extends.
  */
 function kept<S extends { clone(): S }, R>(
-  list: readonly R[], name: string, p: PeriodDays, deps: readonly unknown[],
-  make: () => S, fold: (share: S, from: number) => void, same: (x: R, y: R) => boolean,
+  list: readonly R[], name: string, p: PeriodDays, currency: string, deps: readonly unknown[],
+  make: () => S, fold: (shares: ByCurrency<S>, from: number) => void, same: (x: R, y: R) => boolean,
 ): S {
-  const folded = (share: S, from: number) => {
-    fold(share, from);
-    return share;
+  const folded = (shares: ByCurrency<S>, from: number) => {
+    fold(shares, from);
+    return shares;
   };
-  return keep(list, `${name} ${p.key}`, deps, () => folded(make(), 0), { same, extend: (share, from) => folded(share.clone(), from) });
+  const shares = keep(list, `${name} ${p.key}`, deps, () => folded(new ByCurrency(make), 0), {
+    same, extend: (kept, from) => folded(kept.clone((share) => share.clone()), from),
+  });
+  // A currency without records gets an empty share, kept with the others: the same one each time.
+  return shares.of(currency);
 }
 
 const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
@@ -63,14 +69,15 @@ export class SalesShare {
 
 export function salesShare(data: OrgData, p: PeriodDays, currency: string): SalesShare {
   const { sales } = data;
-  const fold = (share: SalesShare, from: number) => {
+  const fold = (shares: ByCurrency<SalesShare>, from: number) => {
     const { subtotal, tax } = saleAmountsOf(sales);
     const days = saleDays(sales);
     const { first, last } = p;
     for (let i = from; i < sales.length; i++) {
       const day = days[i];
       // The day first: most records lie outside the period, and their objects need not be read.
-      if (day < first || day > last || sales[i].currency !== currency) continue;
+      if (day < first || day > last) continue;
+      const share = shares.of(sales[i].currency);
       const m = p.monthOf(day);
       share.revenue += subtotal[i];
       share.tax += tax[i];
@@ -81,7 +88,7 @@ export function salesShare(data: OrgData, p: PeriodDays, currency: string): Sale
     }
   };
   const same = (x: Sale, y: Sale) => x.currency === y.currency && sameTime(x.date, y.date) && x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate;
-  return kept(sales, 'statements sales', p, [], () => new SalesShare(p), fold, same);
+  return kept(sales, 'statements sales', p, currency, [], () => new SalesShare(p), fold, same);
 }
 
 /** Sent invoices: revenue for the profit and loss, after the direct sales' (their tax too). */
@@ -97,7 +104,7 @@ export class InvoicesShare {
 
 export function invoicesShare(data: OrgData, p: PeriodDays, currency: string): InvoicesShare {
   const { invoices } = data;
-  const fold = (share: InvoicesShare, from: number) => {
+  const fold = (shares: ByCurrency<InvoicesShare>, from: number) => {
     const { subtotal, tax } = invoiceAmountsOf(invoices);
     const days = invoiceDays(invoices);
     const { first, last } = p;
@@ -105,7 +112,8 @@ export function invoicesShare(data: OrgData, p: PeriodDays, currency: string): I
       const day = days[i];
       if (day < first || day > last) continue;
       const inv = invoices[i];
-      if (!inv.sent || inv.currency !== currency) continue;
+      if (!inv.sent) continue;
+      const share = shares.of(inv.currency);
       const m = p.monthOf(day);
       share.revenue += subtotal[i];
       share.taxes.push(m, tax[i]);
@@ -115,7 +123,7 @@ export function invoicesShare(data: OrgData, p: PeriodDays, currency: string): I
   // A payment raises an invoice's paid amount, which no statement here reads.
   const same = (x: Invoice, y: Invoice) =>
     x.sent === y.sent && x.currency === y.currency && x.lines === y.lines && x.taxRate === y.taxRate && sameTime(x.date, y.date);
-  return kept(invoices, 'statements invoices', p, [], () => new InvoicesShare(), fold, same);
+  return kept(invoices, 'statements invoices', p, currency, [], () => new InvoicesShare(), fold, same);
 }
 
 /** Purchases: non-stock costs for the profit and loss, and purchases paid for the cash flow; first list of both months. */
@@ -139,7 +147,7 @@ export function purchasesShare(data: OrgData, p: PeriodDays, currency: string): 
   const { purchases } = data;
   const registered = isTaxRegistered(data.settings);
   const isStock = stockPurchaseIndex(data);
-  const fold = (share: PurchasesShare, from: number) => {
+  const fold = (shares: ByCurrency<PurchasesShare>, from: number) => {
     const { cost, total } = purchaseAmountsOf(purchases, registered);
     const days = purchaseDays(purchases);
     const { first, last } = p;
@@ -147,10 +155,10 @@ export function purchasesShare(data: OrgData, p: PeriodDays, currency: string): 
       const day = days[i];
       if (day < first || day > last) continue;
       const purchase = purchases[i];
-      if (purchase.currency !== currency) continue;
+      const share = shares.of(purchase.currency);
       const m = p.monthOf(day);
       // Stock bought is no cost until it is sold; it comes in through the cost of sales.
-      if (!isStock(purchase.itemId, currency)) {
+      if (!isStock(purchase.itemId, purchase.currency)) {
         share.otherCosts += cost[i];
         if (m >= 0) share.monthCosts[m] += cost[i];
       }
@@ -163,7 +171,7 @@ export function purchasesShare(data: OrgData, p: PeriodDays, currency: string): 
   };
   const same = (x: Purchase, y: Purchase) =>
     x.currency === y.currency && sameTime(x.date, y.date) && x.itemId === y.itemId && x.paid === y.paid && x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate;
-  return kept(purchases, 'statements purchases', p, [isStock, registered], () => new PurchasesShare(p), fold, same);
+  return kept(purchases, 'statements purchases', p, currency, [isStock, registered], () => new PurchasesShare(p), fold, same);
 }
 
 /**
@@ -184,7 +192,7 @@ export class ExpensesShare {
 export function expensesShare(data: OrgData, p: PeriodDays, currency: string): ExpensesShare {
   const { expenses } = data;
   const registered = isTaxRegistered(data.settings);
-  const fold = (share: ExpensesShare, from: number) => {
+  const fold = (shares: ByCurrency<ExpensesShare>, from: number) => {
     const { cost } = expenseAmountsOf(expenses, registered);
     const days = expenseDays(expenses);
     const { first, last } = p;
@@ -192,7 +200,7 @@ export function expensesShare(data: OrgData, p: PeriodDays, currency: string): E
       const day = days[i];
       if (day < first || day > last) continue;
       const e = expenses[i];
-      if (e.currency !== currency) continue;
+      const share = shares.of(e.currency);
       const m = p.monthOf(day);
       share.paid.add(e.category, e.amount);
       share.paidByMonth.push(m, e.amount);
@@ -204,7 +212,7 @@ export function expensesShare(data: OrgData, p: PeriodDays, currency: string): E
   };
   const same = (x: Expense, y: Expense) =>
     x.currency === y.currency && sameTime(x.date, y.date) && x.category === y.category && x.amount === y.amount && x.tax === y.tax;
-  return kept(expenses, 'statements expenses', p, [registered], () => new ExpensesShare(), fold, same);
+  return kept(expenses, 'statements expenses', p, currency, [registered], () => new ExpensesShare(), fold, same);
 }
 
 /** Payments on invoices of the currency: the first list of the cash flow's money in. */
@@ -225,21 +233,24 @@ export function paymentsShare(data: OrgData, p: PeriodDays, currency: string): P
   const { payments } = data;
   // A payment is in the currency of the first invoice of its id.
   const currencies = invoiceCurrencies(data);
-  const fold = (share: PaymentsShare, from: number) => {
+  const fold = (shares: ByCurrency<PaymentsShare>, from: number) => {
     const days = paymentDays(payments);
     const { first, last } = p;
     for (let i = from; i < payments.length; i++) {
       const day = days[i];
       if (day < first || day > last) continue;
       const payment = payments[i];
-      if (currencies.get(payment.invoiceId) !== currency) continue;
+      const paidIn = currencies.get(payment.invoiceId);
+      // A payment on no known invoice is in no currency.
+      if (paidIn === undefined) continue;
+      const share = shares.of(paidIn);
       const m = p.monthOf(day);
       share.received += payment.amount;
       if (m >= 0) share.monthIn[m] += payment.amount;
     }
   };
   const same = (x: Payment, y: Payment) => x.invoiceId === y.invoiceId && x.amount === y.amount && sameTime(x.paidOn, y.paidOn);
-  return kept(payments, 'statements payments', p, [currencies], () => new PaymentsShare(p), fold, same);
+  return kept(payments, 'statements payments', p, currency, [currencies], () => new PaymentsShare(p), fold, same);
 }
 
 /** Accountant entries: owner money and loans in and out, each month's after the other lists'. */
@@ -258,14 +269,14 @@ export function journalShare(data: OrgData, p: PeriodDays, currency: string): Jo
   const { journal } = data;
   const accounts = accountIndex(data);
   const main = data.settings.currency;
-  const fold = (share: JournalShare, from: number) => {
+  const fold = (shares: ByCurrency<JournalShare>, from: number) => {
     const days = journalDays(journal);
     const { first, last } = p;
     for (let i = from; i < journal.length; i++) {
       const day = days[i];
       if (day < first || day > last) continue;
       const j = journal[i];
-      if (accounts.currencyOf(j.accountId, main) !== currency) continue;
+      const share = shares.of(accounts.currencyOf(j.accountId, main));
       const m = p.monthOf(day);
       if (journalSign(j.kind) > 0) {
         share.in += j.amount;
@@ -277,7 +288,7 @@ export function journalShare(data: OrgData, p: PeriodDays, currency: string): Jo
     }
   };
   const same = (x: JournalEntry, y: JournalEntry) => x.accountId === y.accountId && x.kind === y.kind && x.amount === y.amount && sameTime(x.date, y.date);
-  return kept(journal, 'statements journal', p, [accounts, main], () => new JournalShare(), fold, same);
+  return kept(journal, 'statements journal', p, currency, [accounts, main], () => new JournalShare(), fold, same);
 }
 
 /** The stock book's values: cost of sales (after the purchases' in each month) and stock adjustments (first list of the expenses' months). */
@@ -295,8 +306,9 @@ const stockShares = new WeakMap<StockBook, Map<string, StockShare>>();
 export function stockShare(book: StockBook, p: PeriodDays, currency: string): StockShare {
   let shares = stockShares.get(book);
   if (!shares) stockShares.set(book, (shares = new Map()));
-  let share = shares.get(p.key);
-  if (!share) shares.set(p.key, (share = makeStockShare(book, p, currency)));
+  const key = `${p.key} ${currency}`;
+  let share = shares.get(key);
+  if (!share) shares.set(key, (share = makeStockShare(book, p, currency)));
   return share;
 }
 

@@ -17,16 +17,16 @@ export class PeriodDays {
   readonly months: number;
   /** The month count of the period's first month (year * 12 + month). */
   readonly fromMonths: number;
-  /** Names the shares of this period and currency: a share is kept per name. */
+  /** Names the shares of this period: they are kept per name. */
   readonly key: string;
 
-  constructor(period: Period, currency: string) {
+  constructor(period: Period) {
     this.first = dayKey(period.from);
     this.last = dayKey(period.to);
     this.months = Math.max(0, period.months);
     this.fromMonths = period.from.getFullYear() * 12 + period.from.getMonth();
-    // Numbers first: a currency code is the one part that might hold a space.
-    this.key = `${this.first} ${this.last} ${this.months} ${currency}`;
+    // Numbers only: a name may go on with a currency code, the one part that might hold a space.
+    this.key = `${this.first} ${this.last} ${this.months}`;
   }
 
   /**

@@ -42,7 +42,7 @@ export class ProfitLoss {
 }
 
 export function profitLoss(data: OrgData, period: Period, currency: string): ProfitLoss {
-  const { expenses, monthRevenue, monthCosts, monthExpenses, ...sums } = profitLossFigures(data, new PeriodDays(period, currency), currency);
+  const { expenses, monthRevenue, monthCosts, monthExpenses, ...sums } = profitLossFigures(data, new PeriodDays(period), currency);
   // Each caller gets its own map and lists: the kept figures are shared.
   return Object.assign(new ProfitLoss(period), sums, {
     expenses: expenses.toMap(), monthRevenue: Array.from(monthRevenue), monthCosts: Array.from(monthCosts), monthExpenses: Array.from(monthExpenses),
@@ -74,7 +74,7 @@ function profitLossFigures(data: OrgData, p: PeriodDays, currency: string): Prof
   const purchases = purchasesShare(data, p, currency);
   const stock = stockShare(stockBook(data), p, currency);
   const expenses = expensesShare(data, p, currency);
-  return keep(data.sales, `profit and loss ${p.key}`, [sales, invoices, purchases, stock, expenses], () => {
+  return keep(data.sales, `profit and loss ${p.key} ${currency}`, [sales, invoices, purchases, stock, expenses], () => {
     const monthRevenue = sales.monthRevenue.slice();
     invoices.revenueByMonth.addTo(monthRevenue);
     const monthCosts = purchases.monthCosts.slice();
