@@ -6,8 +6,7 @@ import { cashToDate } from '../ledger/flows';
 import { keep } from '../ledger/keep';
 import { type Sums, sumValues } from '../ledger/lookup';
 import { expensesShare, journalShare, paymentsShare, purchasesShare, salesShare } from './list_shares';
-import { PeriodDays } from './month_columns';
-import type { Period } from './period';
+import { type Period, PeriodDays } from './period';
 
 export class CashFlow {
   invoicePayments = 0;

@@ -20,7 +20,8 @@ import { accountIndex, ByCurrency, invoiceCurrencies, stockPurchaseIndex, TAX_PA
 import { Sums } from '../ledger/lookup';
 import { expenseDays, invoiceDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
 import { type StockBook, ValueList } from '../ledger/stock';
-import { MonthColumn, type PeriodDays } from './month_columns';
+import { MonthColumn } from './month_columns';
+import type { PeriodDays } from './period';
 
 /**
  * The share of one currency, of the shares kept for a list under its name and period: `fold` adds
@@ -312,26 +313,37 @@ export function stockShare(book: StockBook, p: PeriodDays, currency: string): St
   return share;
 }
 
+// Each loop adds to the fields of the object it returns rather than to locals: a loop optimised
+// while it runs meets what comes after it for the first time, and code that sets the fields of
+// a new object there would leave its fast code on every call.
 function makeStockShare(book: StockBook, p: PeriodDays, currency: string): StockShare {
+  return { ...soldShare(book.valueDays(ValueList.Sold, currency), p), ...adjustShare(book.valueDays(ValueList.Adjust, currency), p) };
+}
+
+interface ValueDays {
+  readonly day: Float64Array;
+  readonly value: Float64Array;
+}
+
+function soldShare({ day, value }: ValueDays, p: PeriodDays): Pick<StockShare, 'cogs' | 'soldByMonth'> {
   const { first, last } = p;
-  const sold = book.valueDays(ValueList.Sold, currency);
-  let cogs = 0;
-  const soldByMonth = new MonthColumn();
-  for (let k = 0; k < sold.day.length; k++) {
-    const day = sold.day[k];
-    if (day < first || day > last) continue;
-    cogs += sold.value[k];
-    soldByMonth.push(p.monthOf(day), sold.value[k]);
+  const share = { cogs: 0, soldByMonth: new MonthColumn() };
+  for (let k = 0; k < day.length; k++) {
+    if (day[k] < first || day[k] > last) continue;
+    share.cogs += value[k];
+    share.soldByMonth.push(p.monthOf(day[k]), value[k]);
   }
-  const adjusts = book.valueDays(ValueList.Adjust, currency);
-  let adjusted = 0;
-  const monthAdjust = p.zeros();
-  for (let k = 0; k < adjusts.day.length; k++) {
-    const day = adjusts.day[k];
-    if (day < first || day > last) continue;
-    adjusted += adjusts.value[k];
-    const m = p.monthOf(day);
-    if (m >= 0) monthAdjust[m] -= adjusts.value[k];
+  return share;
+}
+
+function adjustShare({ day, value }: ValueDays, p: PeriodDays): Pick<StockShare, 'adjusted' | 'monthAdjust'> {
+  const { first, last } = p;
+  const share = { adjusted: 0, monthAdjust: p.zeros() };
+  for (let k = 0; k < day.length; k++) {
+    if (day[k] < first || day[k] > last) continue;
+    share.adjusted += value[k];
+    const m = p.monthOf(day[k]);
+    if (m >= 0) share.monthAdjust[m] -= value[k];
   }
-  return { cogs, soldByMonth, adjusted, monthAdjust };
+  return share;
 }

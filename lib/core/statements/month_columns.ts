@@ -1,5 +1,4 @@
-// The pieces the statements' kept shares are made of: a period's bounds as day keys, and columns
-// of amounts with their months.
+// Columns of amounts with their months, of which the statements' kept shares are made.
 //
 // A statement's figure that several lists add to (a month's revenue takes the direct sales, then
 // the invoices) is added up record by record in list order, lists one after another. Floating
@@ -7,44 +6,6 @@
 // kept as a sum and added on: it is kept as a column of its amounts in list order and added in,
 // amount by amount, on top of what the lists before it came to. Only the first list of a figure
 // keeps its sum. Adding a column is a tight loop over two typed arrays, with no record read.
-import { dayKey } from '../ledger/days';
-import type { Period } from './period';
-
-/** A period as the shares read it: the day keys of its first and last day, and its months. */
-export class PeriodDays {
-  readonly first: number;
-  readonly last: number;
-  readonly months: number;
-  /** The month count of the period's first month (year * 12 + month). */
-  readonly fromMonths: number;
-  /** Names the shares of this period: they are kept per name. */
-  readonly key: string;
-
-  constructor(period: Period) {
-    this.first = dayKey(period.from);
-    this.last = dayKey(period.to);
-    this.months = Math.max(0, period.months);
-    this.fromMonths = period.from.getFullYear() * 12 + period.from.getMonth();
-    // Numbers only: a name may go on with a currency code, the one part that might hold a space.
-    this.key = `${this.first} ${this.last} ${this.months}`;
-  }
-
-  /**
-   * The month index of a day within the period, as `Period.dayIndexer` gives it; -1 for a day
-   * that is no day (an invalid date): such a record counts in the period's totals, as it always
-   * did, but in none of its months.
-   */
-  monthOf(day: number): number {
-    // A day key holds the year and month: year * 512 + month * 32 + day of month.
-    const m = Math.floor(day / 512) * 12 + Math.floor((day % 512) / 32) - this.fromMonths;
-    return m >= 0 && m < this.months ? m : -1;
-  }
-
-  /** One 0 per month, to add amounts to by month index. */
-  zeros(): Float64Array {
-    return new Float64Array(this.months);
-  }
-}
 
 /** Amounts in list order, each with its month index within the period (or -1). */
 export class MonthColumn {

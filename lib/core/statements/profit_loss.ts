@@ -6,8 +6,7 @@ import { keep } from '../ledger/keep';
 import { type Sums, sumValues } from '../ledger/lookup';
 import { stockBook } from '../ledger/stock';
 import { expensesShare, invoicesShare, purchasesShare, salesShare, stockShare } from './list_shares';
-import { PeriodDays } from './month_columns';
-import type { Period } from './period';
+import { type Period, PeriodDays } from './period';
 
 export class ProfitLoss {
   directSales = 0;
