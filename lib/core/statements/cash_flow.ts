@@ -75,7 +75,7 @@ function cashFlowFigures(data: OrgData, p: PeriodDays, currency: string): CashFl
   const purchases = purchasesShare(data, p, currency);
   const expenses = expensesShare(data, p, currency);
   const journal = journalShare(data, p, currency);
-  return keep(data.payments, `cash flow ${p.key} ${currency}`, [payments, sales, purchases, expenses, journal], () => {
+  return keep(data.payments, `cash flow ${p.months} ${currency}`, [payments, sales, purchases, expenses, journal], () => {
     const monthIn = payments.monthIn.slice();
     sales.receivedByMonth.addTo(monthIn);
     journal.inByMonth.addTo(monthIn);

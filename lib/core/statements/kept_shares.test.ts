@@ -157,6 +157,12 @@ describe('kept statements', () => {
     expect(euro()).toEqual(empty);
   });
 
+  it('tell apart periods of one length that end on different days', () => {
+    const d = org({ sales: [sale({ rate: 5, date: day(2026, 3, 1) }), sale({ rate: 10, date: today })], now: () => today });
+    const sold = (end: Date) => statements.profitLoss(d, statements.Period.lastMonths(3, end), 'USD').directSales;
+    expect([sold(today), sold(day(2026, 3, 19)), sold(today)]).toEqual([15, 5, 15]);
+  });
+
   it('cannot be changed by a caller for the next one', () => {
     const d = org({ sales: [sale({ rate: 10, date: day(2026, 3, 1) })], expenses: [expense({ amount: 4, date: day(2026, 3, 1) })], now: () => today });
     const first = statements.profitLoss(d, PERIODS[0], 'USD');

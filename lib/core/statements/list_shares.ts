@@ -36,7 +36,10 @@ function kept<S extends { clone(): S }, R>(
     fold(shares, from);
     return shares;
   };
-  const shares = keep(list, `${name} ${p.key}`, deps, () => folded(new ByCurrency(make), 0), {
+  // Named by the period's length, its days among the things the shares depend on: a name carries
+  // a share on to the next list (see keep.ts), and is remembered until the app ends, so names must
+  // not pile up with every day the app runs.
+  const shares = keep(list, `${name} ${p.months}`, [p.first, p.last, ...deps], () => folded(new ByCurrency(make), 0), {
     same, extend: (kept, from) => folded(kept.clone((share) => share.clone()), from),
   });
   // A currency without records gets an empty share, kept with the others: the same one each time.
@@ -307,6 +310,7 @@ const stockShares = new WeakMap<StockBook, Map<string, StockShare>>();
 export function stockShare(book: StockBook, p: PeriodDays, currency: string): StockShare {
   let shares = stockShares.get(book);
   if (!shares) stockShares.set(book, (shares = new Map()));
+  // Numbers first: a currency code is the one part that might hold a space.
   const key = `${p.key} ${currency}`;
   let share = shares.get(key);
   if (!share) shares.set(key, (share = makeStockShare(book, p, currency)));

@@ -66,7 +66,7 @@ export class PeriodDays {
   readonly months: number;
   /** The month count of the period's first month (year * 12 + month). */
   readonly fromMonths: number;
-  /** Names the shares of this period: they are kept per name. */
+  /** Tells this period from every other one. */
   readonly key: string;
 
   constructor(period: Period) {
@@ -74,7 +74,6 @@ export class PeriodDays {
     this.last = dayKey(period.to);
     this.months = Math.max(0, period.months);
     this.fromMonths = period.from.getFullYear() * 12 + period.from.getMonth();
-    // Numbers only: a name may go on with a currency code, the one part that might hold a space.
     this.key = `${this.first} ${this.last} ${this.months}`;
   }
 

@@ -73,7 +73,7 @@ function profitLossFigures(data: OrgData, p: PeriodDays, currency: string): Prof
   const purchases = purchasesShare(data, p, currency);
   const stock = stockShare(stockBook(data), p, currency);
   const expenses = expensesShare(data, p, currency);
-  return keep(data.sales, `profit and loss ${p.key} ${currency}`, [sales, invoices, purchases, stock, expenses], () => {
+  return keep(data.sales, `profit and loss ${p.months} ${currency}`, [sales, invoices, purchases, stock, expenses], () => {
     const monthRevenue = sales.monthRevenue.slice();
     invoices.revenueByMonth.addTo(monthRevenue);
     const monthCosts = purchases.monthCosts.slice();
