@@ -11,6 +11,13 @@
 // first list it is, and columns of amounts for figures that other lists add to before it. Every
 // record is taken in list order, so a kept share extended by appended records holds exactly what a
 // fresh pass gives.
+//
+// Sales and purchases are placed by the calendar days kept beside their lists (the stock book
+// works them out anyway), so records outside the period are never read. Invoices, expenses,
+// payments and accountant entries have no days kept unless something asks for them, and working
+// them out is a pass over every record's date of its own: those lists are placed by comparing
+// each date with the first moments of the period and of the day after it, the same test where
+// clocks never go back across midnight, and only records of the period get their day.
 import type { Expense, Invoice, JournalEntry, OrgData, Payment, Purchase, Sale } from '../records';
 import { isTaxRegistered } from '../records';
 import { expenseAmountsOf, invoiceAmountsOf, purchaseAmountsOf, saleAmountsOf } from '../ledger/amounts';
@@ -18,7 +25,8 @@ import { journalSign } from '../ledger/flows';
 import { keep } from '../ledger/keep';
 import { accountIndex, ByCurrency, invoiceCurrencies, stockPurchaseIndex, TAX_PAYMENT_CATEGORY } from '../ledger/list_parts';
 import { Sums } from '../ledger/lookup';
-import { expenseDays, invoiceDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
+import { dayKeys } from '../ledger/days';
+import { purchaseDays, saleDays } from '../ledger/record_days';
 import { type StockBook, ValueList } from '../ledger/stock';
 import { MonthColumn } from './month_columns';
 import type { PeriodDays } from './period';
@@ -110,15 +118,14 @@ export function invoicesShare(data: OrgData, p: PeriodDays, currency: string): I
   const { invoices } = data;
   const fold = (shares: ByCurrency<InvoicesShare>, from: number) => {
     const { subtotal, tax } = invoiceAmountsOf(invoices);
-    const days = invoiceDays(invoices);
-    const { first, last } = p;
+    const dayOf = dayKeys();
+    const { fromTime, endTime } = p;
     for (let i = from; i < invoices.length; i++) {
-      const day = days[i];
-      if (day < first || day > last) continue;
       const inv = invoices[i];
-      if (!inv.sent) continue;
+      const time = inv.date.getTime();
+      if (time < fromTime || time >= endTime || !inv.sent) continue;
       const share = shares.of(inv.currency);
-      const m = p.monthOf(day);
+      const m = p.monthOf(dayOf(inv.date));
       share.revenue += subtotal[i];
       share.taxes.push(m, tax[i]);
       share.revenueByMonth.push(m, subtotal[i]);
@@ -198,14 +205,14 @@ export function expensesShare(data: OrgData, p: PeriodDays, currency: string): E
   const registered = isTaxRegistered(data.settings);
   const fold = (shares: ByCurrency<ExpensesShare>, from: number) => {
     const { cost } = expenseAmountsOf(expenses, registered);
-    const days = expenseDays(expenses);
-    const { first, last } = p;
+    const dayOf = dayKeys();
+    const { fromTime, endTime } = p;
     for (let i = from; i < expenses.length; i++) {
-      const day = days[i];
-      if (day < first || day > last) continue;
       const e = expenses[i];
+      const time = e.date.getTime();
+      if (time < fromTime || time >= endTime) continue;
       const share = shares.of(e.currency);
-      const m = p.monthOf(day);
+      const m = p.monthOf(dayOf(e.date));
       share.paid.add(e.category, e.amount);
       share.paidByMonth.push(m, e.amount);
       // Tax paid over is no cost of the business.
@@ -238,17 +245,17 @@ export function paymentsShare(data: OrgData, p: PeriodDays, currency: string): P
   // A payment is in the currency of the first invoice of its id.
   const currencies = invoiceCurrencies(data);
   const fold = (shares: ByCurrency<PaymentsShare>, from: number) => {
-    const days = paymentDays(payments);
-    const { first, last } = p;
+    const dayOf = dayKeys();
+    const { fromTime, endTime } = p;
     for (let i = from; i < payments.length; i++) {
-      const day = days[i];
-      if (day < first || day > last) continue;
       const payment = payments[i];
+      const time = payment.paidOn.getTime();
+      if (time < fromTime || time >= endTime) continue;
       const paidIn = currencies.get(payment.invoiceId);
       // A payment on no known invoice is in no currency.
       if (paidIn === undefined) continue;
       const share = shares.of(paidIn);
-      const m = p.monthOf(day);
+      const m = p.monthOf(dayOf(payment.paidOn));
       share.received += payment.amount;
       if (m >= 0) share.monthIn[m] += payment.amount;
     }
@@ -274,14 +281,14 @@ export function journalShare(data: OrgData, p: PeriodDays, currency: string): Jo
   const accounts = accountIndex(data);
   const main = data.settings.currency;
   const fold = (shares: ByCurrency<JournalShare>, from: number) => {
-    const days = journalDays(journal);
-    const { first, last } = p;
+    const dayOf = dayKeys();
+    const { fromTime, endTime } = p;
     for (let i = from; i < journal.length; i++) {
-      const day = days[i];
-      if (day < first || day > last) continue;
       const j = journal[i];
+      const time = j.date.getTime();
+      if (time < fromTime || time >= endTime) continue;
       const share = shares.of(accounts.currencyOf(j.accountId, main));
-      const m = p.monthOf(day);
+      const m = p.monthOf(dayOf(j.date));
       if (journalSign(j.kind) > 0) {
         share.in += j.amount;
         share.inByMonth.push(m, j.amount);

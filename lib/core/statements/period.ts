@@ -66,6 +66,10 @@ export class PeriodDays {
   readonly months: number;
   /** The month count of the period's first month (year * 12 + month). */
   readonly fromMonths: number;
+  /** The first moment of the period's first day. */
+  readonly fromTime: number;
+  /** The first moment after its last day. */
+  readonly endTime: number;
   /** Tells this period from every other one. */
   readonly key: string;
 
@@ -75,6 +79,9 @@ export class PeriodDays {
     this.months = Math.max(0, period.months);
     this.fromMonths = period.from.getFullYear() * 12 + period.from.getMonth();
     this.key = `${this.first} ${this.last} ${this.months}`;
+    const { from, to } = period;
+    this.fromTime = new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime();
+    this.endTime = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime();
   }
 
   /**
