@@ -21,7 +21,7 @@ interface Engine {
   orgs: Org[];
   fresh: (d: Org) => Org;
   dashboard: (d: Org) => unknown;
-  statements: (d: Org) => unknown;
+  statements: (d: Org, currency?: string) => unknown;
   /** The lists after one sale appended, as `Store.saveSale` leaves them. */
   saleAdded: (d: Org) => Org;
   /** The lists after one invoice paid on the phone: the invoice replaced, the payment appended. */
@@ -48,9 +48,9 @@ async function engine(name: string, root: string): Promise<Engine> {
     // Kept as the Store keeps it, as bench:engine does: the engine then takes the Store's word that no paid amount changed in place.
     fresh: (d) => ({ ...synthetic.freshLists(d), paidRevision: 0 }),
     dashboard: (d) => model.dashboardModel(d, d.settings.currency),
-    statements: (d) => {
+    statements: (d, currency = 'USD') => {
       const period = statements.Period.lastMonths(12, d.now());
-      return [statements.profitLoss(d, period, 'USD'), statements.cashFlow(d, period, 'USD')];
+      return [statements.profitLoss(d, period, currency), statements.cashFlow(d, period, currency)];
     },
     saleAdded: (d) => {
       const data = d as Org & { sales: unknown[]; items: { id: string; trackStock: boolean }[]; accounts: { id: string }[] };
@@ -79,6 +79,8 @@ const FIGURES: Record<string, Figure> = {
   dashboard_full: { run: (e, d) => e.dashboard(d) },
   statements12_usd: { run: (e, d) => e.statements(d) },
   statements12_usd_after_dashboard: { prepare: (e, d) => void e.dashboard(d), run: (e, d) => e.statements(d) },
+  statements12_zig_after_usd: { prepare: (e, d) => void (e.dashboard(d), e.statements(d)), run: (e, d) => e.statements(d, 'ZiG') },
+  statements12_usd_after_save: { prepare: (e, d) => (e.dashboard(d), e.statements(d), e.saleAdded(d)), run: (e, d) => e.statements(d) },
   redraw_unchanged: { prepare: (e, d) => void e.dashboard(d), run: (e, d) => e.dashboard(d) },
   redraw_after_sale: { prepare: (e, d) => (e.dashboard(d), e.saleAdded(d)), run: (e, d) => e.dashboard(d) },
   redraw_after_payment: { prepare: (e, d) => (e.dashboard(d), e.invoicePaid(d)), run: (e, d) => e.dashboard(d) },

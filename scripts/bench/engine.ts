@@ -81,6 +81,10 @@ const FIGURES: Record<string, Figure> = {
   statements12_zig: { run: statements12(() => 'ZiG') },
   // As the reports screen computes them: after the dashboard was drawn from the same lists.
   statements12_usd_after_dashboard: { prepare: (d) => (dashboard(d), d), run: statements12(() => 'USD') },
+  // The second currency's statements, once the first one's were drawn from the same lists.
+  statements12_zig_after_usd: { prepare: (d) => (dashboard(d), statements12(() => 'USD')(d), d), run: statements12(() => 'ZiG') },
+  // The reports redrawn after one sale was saved: they and the dashboard were drawn from the lists before.
+  statements12_usd_after_save: { prepare: (d) => (dashboard(d), statements12(() => 'USD')(d), saleAdded(d)), run: statements12(() => 'USD') },
   trialBalance: { run: (d) => ledger.trialBalance(d, d.settings.currency) },
   ledgerRows: { run: (d) => ledger.ledgerRows(d, d.settings.currency) },
 };

@@ -75,7 +75,7 @@ export class FlowSums {
 }
 
 /** Per currency, one object of sums that starts at 0. */
-class ByCurrency<T> {
+export class ByCurrency<T> {
   readonly map = new Map<string, T>();
   // Most records of a list share one or two currencies: the last one asked for is kept at hand.
   private lastCurrency?: string;

@@ -1,12 +1,12 @@
 // Cash flow of a period, on the cash basis: only money that moved. Transfers between the
-// business's own accounts are not counted.
+// business's own accounts are not counted. Combined from each record list's share of the period
+// (list_shares.ts), as the profit and loss is.
 import type { OrgData } from '../records';
-import { cashToDate, journalSign } from '../ledger/flows';
-import { recordAmounts } from '../ledger/amounts';
-import { accountIndex, invoiceCurrencies } from '../ledger/list_parts';
-import { Sums, sumValues } from '../ledger/lookup';
-import { expenseDays, journalDays, paymentDays, purchaseDays, saleDays } from '../ledger/record_days';
-import type { Period } from './period';
+import { cashToDate } from '../ledger/flows';
+import { keep } from '../ledger/keep';
+import { type Sums, sumValues } from '../ledger/lookup';
+import { expensesShare, journalShare, paymentsShare, purchasesShare, salesShare } from './list_shares';
+import { type Period, PeriodDays } from './period';
 
 export class CashFlow {
   invoicePayments = 0;
@@ -45,64 +45,51 @@ export class CashFlow {
 }
 
 export function cashFlow(data: OrgData, period: Period, currency: string): CashFlow {
-  const cf = new CashFlow(period);
-  // Records are placed in their month by their kept calendar days, read as columns.
-  const monthOfDay = period.dayIndexer();
-  // A payment is in the currency of the first invoice of its id.
-  const invoiceCurrency = invoiceCurrencies(data);
-  const paymentDay = paymentDays(data.payments);
-  for (let i = 0; i < data.payments.length; i++) {
-    const p = data.payments[i];
-    const m = invoiceCurrency.get(p.invoiceId) === currency ? monthOfDay(paymentDay[i]) : -1;
-    if (m < 0) continue;
-    cf.invoicePayments += p.amount;
-    cf.monthIn[m] += p.amount;
-  }
-  const amounts = recordAmounts(data);
-  const saleDay = saleDays(data.sales);
-  const sale = amounts.sales;
-  for (let i = 0; i < data.sales.length; i++) {
-    const m = data.sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
-    if (m < 0) continue;
-    const received = sale.subtotal[i] + sale.tax[i];
-    cf.directSales += received;
-    cf.monthIn[m] += received;
-  }
-  const purchaseDay = purchaseDays(data.purchases);
-  const purchaseTotal = amounts.purchases.total;
-  for (let i = 0; i < data.purchases.length; i++) {
-    const p = data.purchases[i];
-    const m = p.paid && p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
-    if (m < 0) continue;
-    cf.supplierPurchases += purchaseTotal[i];
-    cf.monthOut[m] += purchaseTotal[i];
-  }
-  const expenses = new Sums<string>();
-  const expenseDay = expenseDays(data.expenses);
-  for (let i = 0; i < data.expenses.length; i++) {
-    const e = data.expenses[i];
-    const m = e.currency === currency ? monthOfDay(expenseDay[i]) : -1;
-    if (m < 0) continue;
-    expenses.add(e.category, e.amount);
-    cf.monthOut[m] += e.amount;
-  }
-  cf.expenses = expenses.toMap();
-  const accounts = accountIndex(data);
-  const main = data.settings.currency;
-  const journalDay = journalDays(data.journal);
-  for (let i = 0; i < data.journal.length; i++) {
-    const j = data.journal[i];
-    const m = accounts.currencyOf(j.accountId, main) === currency ? monthOfDay(journalDay[i]) : -1;
-    if (m < 0) continue;
-    if (journalSign(j.kind) > 0) {
-      cf.ownerAndLoansIn += j.amount;
-      cf.monthIn[m] += j.amount;
-    } else {
-      cf.ownerAndLoansOut += j.amount;
-      cf.monthOut[m] += j.amount;
-    }
-  }
+  const { expenses, monthIn, monthOut, ...sums } = cashFlowFigures(data, new PeriodDays(period), currency);
+  // Each caller gets its own map and lists: the kept figures are shared.
+  const cf = Object.assign(new CashFlow(period), sums, { expenses: expenses.toMap(), monthIn: Array.from(monthIn), monthOut: Array.from(monthOut) });
   cf.closing = cashToDate(data, currency);
   cf.opening = cf.closing - cf.net;
   return cf;
+}
+
+interface CashFlowFigures {
+  readonly invoicePayments: number;
+  readonly directSales: number;
+  readonly ownerAndLoansIn: number;
+  readonly supplierPurchases: number;
+  readonly ownerAndLoansOut: number;
+  readonly expenses: Sums<string>;
+  readonly monthIn: Float64Array;
+  readonly monthOut: Float64Array;
+}
+
+/**
+ * The lists' shares combined, kept until one of them changes: money in per month from the
+ * payments, then the direct sales, then the accountant entries; money out from the purchases,
+ * then the expenses, then the accountant entries, each added amount by amount as it always was.
+ */
+function cashFlowFigures(data: OrgData, p: PeriodDays, currency: string): CashFlowFigures {
+  const payments = paymentsShare(data, p, currency);
+  const sales = salesShare(data, p, currency);
+  const purchases = purchasesShare(data, p, currency);
+  const expenses = expensesShare(data, p, currency);
+  const journal = journalShare(data, p, currency);
+  return keep(data.payments, `cash flow ${p.months} ${currency}`, [payments, sales, purchases, expenses, journal], () => {
+    const monthIn = payments.monthIn.slice();
+    sales.receivedByMonth.addTo(monthIn);
+    journal.inByMonth.addTo(monthIn);
+    const monthOut = purchases.monthOut.slice();
+    expenses.paidByMonth.addTo(monthOut);
+    journal.outByMonth.addTo(monthOut);
+    return {
+      invoicePayments: payments.received,
+      directSales: sales.received,
+      ownerAndLoansIn: journal.in,
+      supplierPurchases: purchases.paidOut,
+      ownerAndLoansOut: journal.out,
+      expenses: expenses.paid,
+      monthIn, monthOut,
+    };
+  });
 }

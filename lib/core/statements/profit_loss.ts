@@ -1,11 +1,12 @@
 // Profit and loss of a period, on the accrual basis: revenue when invoiced or sold, costs when
-// bought, or, for stock, when the goods go out.
+// bought, or, for stock, when the goods go out. It is combined from each record list's share of
+// the period (list_shares.ts), so a redraw after a save works out only the share of the list saved.
 import type { OrgData } from '../records';
-import { stockBook, stockPurchaseTest, TAX_PAYMENT_CATEGORY, ValueList } from '../ledger';
-import { recordAmounts } from '../ledger/amounts';
-import { Sums, sumValues } from '../ledger/lookup';
-import { expenseDays, invoiceDays, purchaseDays, saleDays } from '../ledger/record_days';
-import type { Period } from './period';
+import { keep } from '../ledger/keep';
+import { type Sums, sumValues } from '../ledger/lookup';
+import { stockBook } from '../ledger/stock';
+import { expensesShare, invoicesShare, purchasesShare, salesShare, stockShare } from './list_shares';
+import { type Period, PeriodDays } from './period';
 
 export class ProfitLoss {
   directSales = 0;
@@ -40,70 +41,54 @@ export class ProfitLoss {
 }
 
 export function profitLoss(data: OrgData, period: Period, currency: string): ProfitLoss {
-  const pl = new ProfitLoss(period);
-  // Records are placed in their month by their kept calendar days, read as columns.
-  const monthOfDay = period.dayIndexer();
-  const amounts = recordAmounts(data);
-  const saleDay = saleDays(data.sales);
-  const { sales, invoices, purchases } = data;
-  const sale = amounts.sales;
-  for (let i = 0; i < sales.length; i++) {
-    const m = sales[i].currency === currency ? monthOfDay(saleDay[i]) : -1;
-    if (m < 0) continue;
-    const subtotal = sale.subtotal[i];
-    pl.directSales += subtotal;
-    pl.taxCollected += sale.tax[i];
-    pl.monthRevenue[m] += subtotal;
-  }
-  const invoiceDay = invoiceDays(data.invoices);
-  const invoice = amounts.invoices;
-  for (let i = 0; i < invoices.length; i++) {
-    const inv = invoices[i];
-    const m = inv.sent && inv.currency === currency ? monthOfDay(invoiceDay[i]) : -1;
-    if (m < 0) continue;
-    const subtotal = invoice.subtotal[i];
-    pl.invoicedSales += subtotal;
-    pl.taxCollected += invoice.tax[i];
-    pl.monthRevenue[m] += subtotal;
-  }
-  const isStock = stockPurchaseTest(data);
-  const purchaseDay = purchaseDays(data.purchases);
-  const purchaseCost = amounts.purchases.cost;
-  for (let i = 0; i < purchases.length; i++) {
-    const p = purchases[i];
-    const m = p.currency === currency ? monthOfDay(purchaseDay[i]) : -1;
-    if (m < 0 || isStock(p)) continue;
-    const cost = purchaseCost[i];
-    pl.otherPurchases += cost;
-    pl.monthCosts[m] += cost;
-  }
-  // The stock book's values of the currency, walked as kept columns of days and values.
-  const book = stockBook(data);
-  const sold = book.valueDays(ValueList.Sold, currency);
-  for (let k = 0; k < sold.day.length; k++) {
-    const m = monthOfDay(sold.day[k]);
-    if (m < 0) continue;
-    pl.cogs += sold.value[k];
-    pl.monthCosts[m] += sold.value[k];
-  }
-  const adjusted = book.valueDays(ValueList.Adjust, currency);
-  for (let k = 0; k < adjusted.day.length; k++) {
-    const m = monthOfDay(adjusted.day[k]);
-    if (m < 0) continue;
-    pl.stockAdjust += adjusted.value[k];
-    pl.monthExpenses[m] -= adjusted.value[k];
-  }
-  const expenses = new Sums<string>();
-  const expenseDay = expenseDays(data.expenses);
-  const expenseCost = amounts.expenses.cost;
-  for (let i = 0; i < data.expenses.length; i++) {
-    const e = data.expenses[i];
-    const m = e.currency === currency && e.category !== TAX_PAYMENT_CATEGORY ? monthOfDay(expenseDay[i]) : -1;
-    if (m < 0) continue;
-    const cost = expenseCost[i];
-    expenses.add(e.category, cost);
-    pl.monthExpenses[m] += cost;
-  }
-  pl.expenses = expenses.toMap();
-  return pl;
+  const { expenses, monthRevenue, monthCosts, monthExpenses, ...sums } = profitLossFigures(data, new PeriodDays(period), currency);
+  // Each caller gets its own map and lists: the kept figures are shared.
+  return Object.assign(new ProfitLoss(period), sums, {
+    expenses: expenses.toMap(), monthRevenue: Array.from(monthRevenue), monthCosts: Array.from(monthCosts), monthExpenses: Array.from(monthExpenses),
+  });
+}
+
+interface ProfitLossFigures {
+  readonly directSales: number;
+  readonly invoicedSales: number;
+  readonly cogs: number;
+  readonly otherPurchases: number;
+  readonly stockAdjust: number;
+  readonly taxCollected: number;
+  readonly expenses: Sums<string>;
+  readonly monthRevenue: Float64Array;
+  readonly monthCosts: Float64Array;
+  readonly monthExpenses: Float64Array;
+}
+
+/**
+ * The lists' shares combined, kept until one of them changes. Where two lists add to one figure
+ * the first one's sum is taken and the second one's amounts added to it, as the records always
+ * were: revenue (and its tax) from the direct sales and then the invoices, costs from the
+ * purchases and then the stock sold, expenses from the stock adjustments and then the expenses.
+ */
+function profitLossFigures(data: OrgData, p: PeriodDays, currency: string): ProfitLossFigures {
+  const sales = salesShare(data, p, currency);
+  const invoices = invoicesShare(data, p, currency);
+  const purchases = purchasesShare(data, p, currency);
+  const stock = stockShare(stockBook(data), p, currency);
+  const expenses = expensesShare(data, p, currency);
+  return keep(data.sales, `profit and loss ${p.months} ${currency}`, [sales, invoices, purchases, stock, expenses], () => {
+    const monthRevenue = sales.monthRevenue.slice();
+    invoices.revenueByMonth.addTo(monthRevenue);
+    const monthCosts = purchases.monthCosts.slice();
+    stock.soldByMonth.addTo(monthCosts);
+    const monthExpenses = stock.monthAdjust.slice();
+    expenses.costByMonth.addTo(monthExpenses);
+    return {
+      directSales: sales.revenue,
+      invoicedSales: invoices.revenue,
+      cogs: stock.cogs,
+      otherPurchases: purchases.otherCosts,
+      stockAdjust: stock.adjusted,
+      taxCollected: invoices.taxes.sumOnto(sales.tax),
+      expenses: expenses.costs,
+      monthRevenue, monthCosts, monthExpenses,
+    };
+  });
 }

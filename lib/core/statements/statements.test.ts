@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgData } from '../records';
 import * as statements from '.';
-import { account, adjust, day, entry, expense, invoice, item, org, payment, purchase, registered, sale, transfer } from '../ledger/test_records';
+import { account, adjust, at, day, entry, expense, invoice, item, org, payment, purchase, registered, sale, transfer } from '../ledger/test_records';
 
 const today = day(2026, 3, 20);
 const period = () => statements.Period.lastMonths(3, today);
@@ -48,6 +48,22 @@ describe('profit and loss', () => {
     const d = org({ sales: [sale({ rate: 10, date })] });
     expect(pl(d).directSales).toBe(expected);
     expect(cf(d).directSales).toBe(expected);
+  });
+
+  it.each([
+    ['the last minute of today', at(2026, 3, 20, 23, 59), 10],
+    ['the first minute of tomorrow', at(2026, 3, 21, 0, 0), 0],
+    ['the first minute of the period', at(2026, 1, 1, 0, 0), 10],
+    ['the last minute before it', at(2025, 12, 31, 23, 59), 0],
+  ])('counts an expense, an invoice, a payment and an entry dated %s only within the period', (_name, date, expected) => {
+    const d = org({
+      accounts: [account({ id: 'cash' })],
+      invoices: [invoice({ id: 'i', sent: true, amount: 10, date })],
+      payments: [payment({ invoiceId: 'i', amount: 10, paidOn: date })],
+      expenses: [expense({ amount: 10, date })],
+      journal: [entry({ accountId: 'cash', kind: 'capital', amount: 10, date })],
+    });
+    expect([pl(d).invoicedSales, pl(d).totalExpenses, cf(d).invoicePayments, cf(d).totalExpenses, cf(d).ownerAndLoansIn]).toEqual(Array(5).fill(expected));
   });
 
   it('takes cost of sales and stock changes of the period from the stock book, month by month', () => {
