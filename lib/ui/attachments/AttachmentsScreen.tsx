@@ -2,11 +2,10 @@
 // the kind of record once the files span two kinds, and the add button stores a document that
 // belongs to no record. Every role may open the files; only those who may delete see the bin.
 import { useMemo, useState } from 'react';
-import Chip from '@mui/material/Chip';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import type { Attachment } from '../../core/store';
+import { FilterChips } from '../kit/FilterChips';
 import { ListScreen } from '../kit/ListScreen';
-import { palette } from '../kit/palette';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
 import { useStore } from '../store_hook';
@@ -28,17 +27,7 @@ export function AttachmentsScreen() {
   const rows = useMemo(() => (shown === ALL ? newest : newest.filter((a) => a.refType === shown)), [newest, shown]);
   const titleOf = useMemo(() => recordTitles(s), [s, s.version]);
 
-  const chip = (key: string, label: string) => (
-    <Chip
-      key={key}
-      label={label}
-      clickable
-      aria-pressed={shown === key}
-      onClick={() => setFilter(key)}
-      // The tint holds while the finger still rests on the chip (hover and focus would grey it).
-      sx={shown === key ? { flexShrink: 0, fontWeight: 600, '&, &:hover, &.Mui-focusVisible': { bgcolor: `${palette.green}33` } } : { flexShrink: 0 }}
-    />
-  );
+  const choices = useMemo(() => [{ key: ALL, label: 'All' }, ...types.map((t) => ({ key: t, label: refTypeLabel(t) }))], [types]);
 
   const row = (a: Attachment) => (
     <AttachmentRow screen={screen} attachment={a} lines={[`${refTypeLabel(a.refType)}: ${titleOf(a)}`, dateAndSize(a)]} canDelete={s.canDelete} />
@@ -52,7 +41,7 @@ export function AttachmentsScreen() {
       renderRow={row}
       // Three lines: the name, the record, the date and size.
       rowHeight={84}
-      chips={types.length > 0 ? [chip(ALL, 'All'), ...types.map((t) => chip(t, refTypeLabel(t)))] : undefined}
+      chips={types.length > 0 ? <FilterChips choices={choices} chosen={shown} onChoose={setFilter} /> : undefined}
       empty={modules.emptyState(AttachFileIcon, EMPTY_TEXT)}
       onAdd={() => void showAttachmentsSheet(screen, 'general', 'general', 'Documents not linked to a record')}
     />

@@ -2,13 +2,12 @@
 // the status chip, the detail screen on a tap (every role) and the editor of a new invoice from
 // the add button.
 import { memo, useEffect, useMemo, useState } from 'react';
-import Chip from '@mui/material/Chip';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
+import { type FilterChoice, FilterChips } from '../kit/FilterChips';
 import { workWhenIdle } from '../kit/idle';
 import { ListScreen } from '../kit/ListScreen';
-import { palette } from '../kit/palette';
 import { RecordRow, RowChip } from '../kit/RecordRow';
 import { today } from '../kit/today';
 import * as modules from '../modules';
@@ -22,8 +21,7 @@ import { FILTERS, InvoiceIndex, type InvoiceFilter } from './invoice_list';
 /** The height of a row: fixed, so new rows need no measuring when a keystroke brings them. */
 const ROW_HEIGHT = 65.5;
 
-/** The chosen chip, tinted with the accent green at 20%. */
-const CHOSEN_CHIP = { bgcolor: `${palette.green}33`, '&:hover': { bgcolor: `${palette.green}4D` } } as const;
+const FILTER_CHOICES: readonly FilterChoice<InvoiceFilter>[] = FILTERS.map((f) => ({ key: f, label: f }));
 
 /** Statuses worked out per idle slice while the list is open, ahead of the first chip. */
 const WARM_SLICE = 2_000;
@@ -38,28 +36,11 @@ export function InvoicesScreen() {
   const rows = useMemo(() => index.shown(query, filter), [index, query, filter]);
   useEffect(() => workWhenIdle((count) => index.warm(count), WARM_SLICE), [index]);
 
-  // Made again only when the chosen chip changes, so a keystroke in the search redraws no chip.
-  const chips = useMemo(
-    () =>
-      FILTERS.map((f) => (
-        <Chip
-          key={f}
-          label={f}
-          clickable
-          aria-pressed={f === filter}
-          onClick={() => setFilter(f)}
-          variant={f === filter ? 'filled' : 'outlined'}
-          sx={f === filter ? CHOSEN_CHIP : undefined}
-        />
-      )),
-    [filter],
-  );
-
   return (
     <ListScreen
       title="Invoices"
       search={{ hint: 'Search by customer or number', onText: (t) => setQuery(modules.searchQuery(t)) }}
-      chips={chips}
+      chips={<FilterChips<InvoiceFilter> choices={FILTER_CHOICES} chosen={filter} onChoose={setFilter} />}
       rows={rows}
       rowKey={(inv) => inv.id}
       renderRow={(inv) => <InvoiceRow invoice={inv} index={index} screen={screen} />}
