@@ -81,7 +81,7 @@ export function booksToDate(data: OrgData, currency: string): Books {
   const paid = invoicesPaidPart(data);
   books.flows = flowsWith(data, currency, paid);
   for (const flow of books.flows) books.cash += flow.balance;
-  books.receivables = paid.owed.get(currency)?.sum ?? 0;
+  books.receivables = paid.owed.get(currency) ?? 0;
   books.stock = book.inventory(currency);
   books.payables = purchases?.payables ?? 0;
 

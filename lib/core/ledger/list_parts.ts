@@ -296,7 +296,7 @@ export interface PaidPart {
   /** Per invoice currency, the paid amounts of all invoices, currencies in first-occurrence order. */
   readonly claimed: ReadonlyMap<string, number>;
   /** Per currency, what is still owed on sent invoices. */
-  readonly owed: ByCurrency<{ sum: number }>;
+  readonly owed: ReadonlyMap<string, number>;
 }
 
 /** Invoice figures that read paid amounts: what invoices say was paid, and what is still owed. */
@@ -309,34 +309,27 @@ export function invoicesPaidPart(data: OrgData): PaidPart {
     const places = columns.currencies.texts.length;
     const claimed = new Float64Array(places);
     const owed = new Float64Array(places);
-    // Per currency place, 1 once an invoice of it was met, 2 once a sent one owes something.
+    // The places in the order the invoices first name them, which is the claimed map's order.
     const met = new Uint8Array(places);
-    const metOrder: number[] = [];
-    const owedOrder: number[] = [];
+    const order: number[] = [];
     const { currency, sent } = columns;
     const total = amounts.total;
     for (let i = 0; i < paid.length; i++) {
       const c = currency[i];
       if (met[c] === 0) {
         met[c] = 1;
-        metOrder.push(c);
+        order.push(c);
       }
       claimed[c] += paid[i];
       if (sent[i] === 0) continue;
       const balance = balanceOf(total[i], paid[i]);
-      if (balance <= HALF_CENT) continue;
-      if (met[c] === 1) {
-        met[c] = 2;
-        owedOrder.push(c);
-      }
-      owed[c] += balance;
+      if (balance > HALF_CENT) owed[c] += balance;
     }
     const texts = columns.currencies.texts;
-    const claimedMap = new Map<string, number>();
-    for (const c of metOrder) claimedMap.set(texts[c], claimed[c]);
-    const owedBy = new ByCurrency(() => ({ sum: 0 }));
-    for (const c of owedOrder) owedBy.of(texts[c]).sum = owed[c];
-    return { claimed: claimedMap as ReadonlyMap<string, number>, owed: owedBy };
+    return {
+      claimed: new Map(order.map((c) => [texts[c], claimed[c]])),
+      owed: new Map(order.map((c) => [texts[c], owed[c]])),
+    };
   });
 }
 

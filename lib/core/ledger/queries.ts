@@ -29,7 +29,7 @@ export function numberLabel(prefix: string, number: number): string {
 
 /** Money owed on sent invoices of one currency. */
 export function receivables(data: OrgData, currency: string): number {
-  return invoicesPaidPart(data).owed.get(currency)?.sum ?? 0;
+  return invoicesPaidPart(data).owed.get(currency) ?? 0;
 }
 
 /** The part of the receivables of one currency on overdue invoices, as of `today`. */
@@ -123,4 +123,12 @@ export function attachmentsFor(data: OrgData, refType: string, refId: string): A
   return data.attachments
     .filter((a) => a.refType === refType && a.refId === refId)
     .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/**
+ * The customers by id, the last of an id winning, as a map built from the list holds; kept on
+ * the customer list, so that a screen naming a few invoices' customers searches no list.
+ */
+export function customerLookup(data: OrgData): ReadonlyMap<string, Customer> {
+  return keep(data.customers, 'lookup', [], () => new Map(data.customers.map((c) => [c.id, c])));
 }

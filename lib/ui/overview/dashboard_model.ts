@@ -93,7 +93,7 @@ function recentInvoices(data: OrgData): RecentInvoice[] {
   // Highest number first; drafts (number 0) therefore last.
   const latest = ledger.latestInvoices(data, 5);
   const now = data.now();
-  const customers = customersById(data.customers);
+  const customers = ledger.customerLookup(data);
   return latest.map((inv) => ({
     id: inv.id,
     title: customers.get(inv.customerId)?.name ?? 'Unknown customer',
@@ -101,19 +101,6 @@ function recentInvoices(data: OrgData): RecentInvoice[] {
     total: store.money(inv.total, inv.currency),
     status: inv.status(now),
   }));
-}
-
-type Customers = OrgData['customers'];
-const customerMaps = new WeakMap<Customers, { length: number; byId: Map<string, Customers[number]> }>();
-
-/** Customers by id, the last of an id winning, kept per customer list. */
-function customersById(customers: Customers) {
-  let kept = customerMaps.get(customers);
-  if (!kept || kept.length !== customers.length) {
-    kept = { length: customers.length, byId: new Map(customers.map((c) => [c.id, c])) };
-    customerMaps.set(customers, kept);
-  }
-  return kept.byId;
 }
 
 /**
