@@ -37,7 +37,6 @@ export function AttachmentsScreen() {
     <ListScreen
       title={SHEET_HEADING}
       rows={rows}
-      rowKey={(a) => a.id}
       renderRow={row}
       // Three lines: the name, the record, the date and size.
       rowHeight={84}

@@ -42,7 +42,6 @@ export function InvoicesScreen() {
       search={{ hint: 'Search by customer or number', onText: (t) => setQuery(modules.searchQuery(t)) }}
       chips={<FilterChips<InvoiceFilter> choices={FILTER_CHOICES} chosen={filter} onChoose={setFilter} />}
       rows={rows}
-      rowKey={(inv) => inv.id}
       renderRow={(inv) => <InvoiceRow invoice={inv} index={index} screen={screen} />}
       // Every row is one title line and one grey line beside the total and its chip.
       rowHeight={ROW_HEIGHT}

@@ -14,8 +14,6 @@ import { VirtualRows } from './VirtualRows';
 export interface ListScreenProps<T> {
   title: string;
   rows: readonly T[];
-  /** No longer needed (rows are drawn by position); kept so that screens giving one go on working. */
-  rowKey?(row: T): string;
   renderRow(row: T): ReactNode;
   /** Every row's height in px; a row keeps its content within it. */
   rowHeight: number;

@@ -13,8 +13,6 @@ export interface PickerSpec<T> {
   title: string;
   searchHint: string;
   rows: readonly T[];
-  /** No longer needed (rows are drawn by position); kept so that callers giving one go on working. */
-  rowKey?(row: T): string;
   /** Whether the row matches the query (lower-cased, trimmed, never empty). */
   matches(row: T, query: string): boolean;
   /** Draws one row; `choose` picks it. */

@@ -10,11 +10,6 @@ import { flushSync } from 'react-dom';
 
 export interface VirtualRowsProps<T> {
   rows: readonly T[];
-  /**
-   * No longer read: rows are drawn into slots by position and all have one height, so the list
-   * needs no key of its own. Kept so that screens that give one go on working.
-   */
-  rowKey?(row: T): string;
   renderRow(row: T): ReactNode;
   /** Every row's height in px. */
   rowHeight: number;
