@@ -10,6 +10,7 @@ import { ObjectStore, type StoredObject, type WriteMode } from './objects';
 import { addressOf, decodeSegments, nameProblem, type ObjectAddress } from './paths';
 import { expiresInOf, linkSigner } from './signing';
 import { readUpload } from './upload_body';
+import { servingHeaders } from './media_type';
 import { jsonBody } from '../http/json_body';
 import { watchRemovals } from './removals';
 import { join } from 'node:path';
@@ -155,27 +156,17 @@ function prefixesOf(body: unknown): string[] {
   return prefixes as string[];
 }
 
-// Types a browser would run as a page of this origin: served sandboxed, so an uploaded file can
-// never act with the signed-in user's session. Every XML type counts, since any XML document
-// may carry XHTML script.
-const activeTypes = /^\s*(text\/html|text\/xml|text\/xsl|application\/xml|[\w.+-]+\/[\w.+-]*\+xml|text\/javascript|application\/javascript)\b/i;
-
 function serve(c: Context, object: StoredObject, at: ObjectAddress): Response {
   const { metadata, bytes } = object;
+  const download = c.req.query('download');
+  const fileName = download || at.name.split('/').pop() || 'download';
   const headers: Record<string, string> = {
-    'content-type': metadata.mimetype || 'application/octet-stream',
+    ...servingHeaders(metadata.mimetype || '', fileName, download !== undefined),
     'content-length': String(bytes.byteLength),
     'cache-control': metadata.cacheControl || 'no-cache',
     etag: metadata.eTag,
     'last-modified': new Date(metadata.lastModified).toUTCString(),
-    'x-content-type-options': 'nosniff',
   };
-  if (activeTypes.test(headers['content-type'])) headers['content-security-policy'] = "sandbox; default-src 'none'";
-  const download = c.req.query('download');
-  if (download !== undefined) {
-    const name = download || at.name.split('/').pop() || 'download';
-    headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
-  }
   return new Response(c.req.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), { status: 200, headers });
 }
 

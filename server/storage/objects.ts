@@ -6,6 +6,7 @@ import type { BlobStore, StagedWrite } from './blobs';
 import { bucketNotFound, fromDatabase, objectNotFound, refusedByPolicy, StorageFailure, tooLarge } from './errors';
 import { maxObjectBytes, type ObjectAddress } from './paths';
 import type { UploadBody } from './upload_body';
+import { essenceOf } from './media_type';
 
 export interface Bucket {
   id: string;
@@ -162,7 +163,7 @@ export class ObjectStore {
 
 function mimeAllowed(bucket: Bucket, mimetype: string): boolean {
   if (!bucket.allowedMimeTypes) return true;
-  const type = mimetype.split(';')[0].trim().toLowerCase();
+  const type = essenceOf(mimetype);
   return bucket.allowedMimeTypes.some((allowed) => {
     const a = allowed.toLowerCase();
     return a.endsWith('/*') ? type.startsWith(a.slice(0, -1)) : type === a;

@@ -174,23 +174,41 @@ describe('links', () => {
     expect(leak.status).toBe(404);
   });
 
-  it('serves a page-like upload sandboxed, so it cannot act as the signed-in user', async () => {
-    const path = attachmentPath('page').replace('.pdf', '.html');
-    await as('staff').from('attachments').upload(path, bytes('<script>alert(1)</script>'), { contentType: 'text/html' });
+  // Whatever an upload claims to be, it comes back sandboxed and unsniffed; only the pictures
+  // the app shows and PDF open in place, everything else is a download.
+  it.each([
+    ['text/html', 'text/html', true],
+    ['image/svg+xml', 'image/svg+xml', true],
+    ['text/xml', 'text/xml', true],
+    ['application/rss+xml', 'application/rss+xml', true],
+    ['Image/SVG+XML; charset=utf-8', 'image/svg+xml; charset=utf-8', true],
+    [' TEXT/HTML ', 'text/html', true],
+    ['text/plain', 'text/plain', true],
+    ['image/png', 'image/png', false],
+    ['IMAGE/JPEG', 'image/jpeg', false],
+    ['application/pdf', 'application/pdf', false],
+  ])('serves an upload declared %j as %s, sandboxed (download: %s)', async (declared, served, download) => {
+    const path = attachmentPath('typed');
+    const up = await as('staff').from('attachments').upload(path, bytes('<script>parent.pwned = 1</script>'), { contentType: declared });
+    expect(up.error).toBeNull();
     const { data } = await as('viewer').from('attachments').createSignedUrl(path, 60);
     const res = await fetch(data!.signedUrl);
-    expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-disposition')?.startsWith('attachment') ?? false).toBe(download);
   });
 
-  // Any XML document may carry XHTML script that a browser runs when it opens the link.
-  it.each(['application/rss+xml', 'application/atom+xml', 'text/xsl', 'Image/SVG+XML; charset=utf-8'])(
-    'serves an upload of type %s sandboxed too',
-    async (contentType) => {
-      const path = attachmentPath('feed').replace('.pdf', '.xml');
-      await as('staff').from('attachments').upload(path, bytes('<x:script xmlns:x="http://www.w3.org/1999/xhtml">alert(1)</x:script>'), { contentType });
-      const { data } = await as('viewer').from('attachments').createSignedUrl(path, 60);
-      const res = await fetch(data!.signedUrl);
-      expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+  // A browser picks one of a list for itself, so a list is no type at all.
+  it.each(['text/plain,text/html', 'text/plain, text/html', 'text/html x', 'text', '/html', 'text/html; charset'])(
+    'refuses an upload declared %j and stores nothing',
+    async (declared) => {
+      const path = attachmentPath('listed');
+      const before = await objectCount();
+      const { error } = await as('staff').from('attachments').upload(path, bytes('<script>1</script>'), { contentType: declared });
+      expect(error).toMatchObject({ statusCode: '400', message: expect.stringMatching(/not one type such as image\/png/) });
+      expect(await objectCount()).toBe(before);
     },
   );
 });

@@ -3,6 +3,7 @@
 // read with a cap, so an oversized upload is refused without holding it all in memory.
 import { StorageFailure, tooLarge } from './errors';
 import { maxObjectBytes } from './paths';
+import { strictMediaType } from './media_type';
 
 export interface UploadBody {
   bytes: Uint8Array;
@@ -25,6 +26,15 @@ function metadataText(what: string, text: string): string {
   return text;
 }
 
+function mediaTypeOf(declared: string): string {
+  if (!declared.trim()) return 'application/octet-stream';
+  const type = strictMediaType(metadataText('content type', declared));
+  if (!type) {
+    throw new StorageFailure(400, 'InvalidRequest', `The content type "${declared}" is not one type such as image/png or application/pdf`);
+  }
+  return type;
+}
+
 export async function readUpload(request: Request, limit = maxObjectBytes): Promise<UploadBody> {
   const type = request.headers.get('content-type') ?? '';
   const multipart = /^multipart\/form-data/i.test(type);
@@ -32,7 +42,7 @@ export async function readUpload(request: Request, limit = maxObjectBytes): Prom
   if (!multipart) {
     return {
       bytes: raw,
-      mimetype: metadataText('content type', type || 'application/octet-stream'),
+      mimetype: mediaTypeOf(type),
       cacheControl: metadataText('cache control', request.headers.get('cache-control') || 'no-cache'),
     };
   }
@@ -48,7 +58,7 @@ export async function readUpload(request: Request, limit = maxObjectBytes): Prom
   const cacheControl = form.get('cacheControl');
   return {
     bytes: new Uint8Array(await file.arrayBuffer()),
-    mimetype: metadataText('content type', file.type || 'application/octet-stream'),
+    mimetype: mediaTypeOf(file.type),
     cacheControl: metadataText('cache control', typeof cacheControl === 'string' && cacheControl ? `max-age=${cacheControl}` : 'no-cache'),
   };
 }
