@@ -4,6 +4,7 @@ import { jwtVerify } from 'jose';
 import type { Claims, Database } from './db/database';
 import { safeEqual, type Keys } from './keys';
 import { Mailbox, type Mailer } from './mail';
+import { OpenSessions } from './auth/open_sessions';
 
 export type { Claims } from './db/database';
 
@@ -35,7 +36,13 @@ export interface ServerContext {
   mailer: Mailer;
   /** The development mailbox; it stays empty when codes go out by SMTP. */
   mailbox: Mailbox;
-  /** Claims of a valid, unexpired access token signed with this project's secret, else null. */
+  /** The sessions that access tokens name; told when any ends. */
+  sessions: OpenSessions;
+  /**
+   * Claims of a valid, unexpired access token signed with this project's secret whose session
+   * is still open, else null. A token naming no session (made with the project secret, not by
+   * sign-in) stands on its signature alone, as with hosted Supabase.
+   */
   verifyAccessToken(token: string): Promise<Claims | null>;
   /** Checks the apikey and Authorization headers the way supabase-js sends them. */
   identify(headers: { apikey?: string | null; authorization?: string | null }): Promise<Caller | CallerFailure>;
@@ -54,8 +61,9 @@ export function createContext(options: ContextOptions): ServerContext {
   const mailbox = new Mailbox(() => clock.now());
   const secret = new TextEncoder().encode(options.keys.jwtSecret);
   const keys = options.keys;
+  const sessions = new OpenSessions(options.db, () => clock.now());
 
-  async function verifyAccessToken(token: string): Promise<Claims | null> {
+  async function signedClaims(token: string): Promise<Claims | null> {
     try {
       const { payload } = await jwtVerify(token, secret, {
         algorithms: ['HS256'],
@@ -68,6 +76,12 @@ export function createContext(options: ContextOptions): ServerContext {
     } catch {
       return null;
     }
+  }
+
+  async function verifyAccessToken(token: string): Promise<Claims | null> {
+    const claims = await signedClaims(token);
+    if (claims?.session_id !== undefined && !(await sessions.isOpen(String(claims.session_id)))) return null;
+    return claims;
   }
 
   function keyKind(value: string | null | undefined): KeyKind | null {
@@ -109,6 +123,7 @@ export function createContext(options: ContextOptions): ServerContext {
     clock,
     mailer: options.mailer ?? mailbox,
     mailbox,
+    sessions,
     verifyAccessToken,
     identify,
   };

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, freshEmail, newClient, signedInUser, startTestServer, type TestServer } from '../test_support';
+import { codeFor, freshEmail, newClient, rawFetch, signedInUser, startTestServer, type TestServer } from '../test_support';
+import { clientFor } from '../../tests/support/realtime_clients';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -246,6 +247,39 @@ describe('sessions', () => {
     expect(after.error).not.toBeNull();
     const me = await newClient(server).auth.getUser(session.access_token);
     expect(me.error).not.toBeNull();
+  });
+
+  // What an access token still opens: REST, storage and a new realtime join.
+  async function reach(token: string): Promise<{ rest: number; storage: number; join: string }> {
+    const headers = { authorization: `Bearer ${token}` };
+    const rest = (await rawFetch(server, '/rest/v1/organisations?select=id', { headers })).status;
+    const storage = (await rawFetch(server, '/storage/v1/object/attachments/none/x.pdf', { headers })).status;
+    const client = await clientFor(server, token);
+    const join = await new Promise<string>((resolve) => client.channel('me-' + Math.random()).subscribe((status) => resolve(status)));
+    await client.removeAllChannels();
+    return { rest, storage, join };
+  }
+  const open = { rest: 200, storage: 404, join: 'SUBSCRIBED' };
+  const ended = { rest: 401, storage: 401, join: 'CHANNEL_ERROR' };
+
+  it('ends access at once on sign-out, though the access token has most of its hour left', async () => {
+    const user = await signedInUser(server, 'shared-phone');
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
+    expect(await reach(token)).toEqual(open);
+    expect((await user.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await reach(token)).toEqual(ended);
+  });
+
+  it('ends every other session on a password change and keeps the one that changed it', async () => {
+    const user = await signedInUser(server, 'new-password');
+    const other = newClient(server);
+    expect((await other.auth.signInWithPassword({ email: user.email, password: user.password })).error).toBeNull();
+    const otherToken = (await other.auth.getSession()).data.session!.access_token;
+    expect(await reach(otherToken)).toEqual(open);
+    expect((await user.client.auth.updateUser({ password: 'a brand new password' })).error).toBeNull();
+    expect(await reach(otherToken)).toEqual(ended);
+    expect(await reach((await user.client.auth.getSession()).data.session!.access_token)).toEqual(open);
+    expect((await other.auth.refreshSession()).error).not.toBeNull();
   });
 
   it('updates the user metadata and reports the current user', async () => {

@@ -131,10 +131,15 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     if (grant === 'refresh_token') {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
       if (!token) throw refreshTokenNotFound();
-      const out = await step(async (tx) => {
+      const out = await ctx.db.asOwner(async (tx) => {
         const result = await refreshSession(tx, secret, token, now(), issuer(c), (id) => findById(tx, id));
         return 'error' in result ? result.error : result.session;
       });
+      // A reused token has just ended its session.
+      if (out instanceof AuthError) {
+        ctx.sessions.forgetAll();
+        throw out;
+      }
       return c.json(out);
     }
     throw new AuthError(400, 'unsupported_grant_type', 'Only the password and refresh_token grants are supported');
@@ -179,7 +184,7 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
   app.get('/user', (c) => answer(c, async () => c.json(userJson((await signedIn(c)).user))));
 
   app.put('/user', (c) => answer(c, async () => {
-    const { user } = await signedIn(c);
+    const { user, sessionId } = await signedIn(c);
     const body = await bodyOf(c);
     if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
       throw new AuthError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported');
@@ -193,7 +198,12 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
       passwordHash = await bcrypt.hash(password, bcryptRounds);
     }
     const metadata = metadataOf(body);
-    const updated = await ctx.db.asOwner((tx) => updateUser(tx, user.id, { passwordHash, metadata }, now()));
+    const updated = await ctx.db.asOwner(async (tx) => {
+      // A new password ends every other session: whoever knew the old one is signed out.
+      if (passwordHash) await endSessions(tx, user.id, sessionId, 'others');
+      return updateUser(tx, user.id, { passwordHash, metadata }, now());
+    });
+    if (passwordHash) ctx.sessions.forgetAll();
     return c.json(userJson(updated));
   }));
 
@@ -202,6 +212,7 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     const scope = c.req.query('scope') ?? 'global';
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') throw validation('scope must be global, local or others');
     await ctx.db.asOwner((tx) => endSessions(tx, user.id, sessionId, scope));
+    ctx.sessions.forgetAll();
     return c.body(null, 204);
   }));
 

@@ -39,12 +39,16 @@ export function linkSigner(ctx: ServerContext): LinkSigner {
   };
 }
 
-/** Reads the `expiresIn` of a signing request: whole seconds, at least one. */
+// A link outlives the session that asked for it, so however long is asked for, it ends within a
+// week; the app asks for an hour.
+export const longestLinkSeconds = 7 * 24 * 3600;
+
+/** Reads the `expiresIn` of a signing request: whole seconds, at least one, at most a week. */
 export function expiresInOf(body: unknown): number {
   const value = (body as { expiresIn?: unknown } | null)?.expiresIn;
   const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > 10 * 365 * 24 * 3600) {
     throw new StorageFailure(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds, at least 1');
   }
-  return seconds;
+  return Math.min(seconds, longestLinkSeconds);
 }

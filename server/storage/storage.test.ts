@@ -135,6 +135,21 @@ describe('links', () => {
     }
   });
 
+  it('ends a signed link within a week, however long is asked for', async () => {
+    const path = attachmentPath('long');
+    await put(path, 'long');
+    const { data } = await as('viewer').from('attachments').createSignedUrl(path, 10 * 365 * 24 * 3600);
+    const week = 7 * 24 * 3600_000;
+    try {
+      now += week - 60_000;
+      expect((await fetch(data!.signedUrl)).status).toBe(200);
+      now += 120_000;
+      expect((await fetch(data!.signedUrl)).status).toBe(400);
+    } finally {
+      now -= week + 60_000;
+    }
+  });
+
   it('refuses a signed link that was altered or made for another file', async () => {
     const [mine, other] = [attachmentPath('mine'), attachmentPath('other')];
     await put(mine, 'mine');
