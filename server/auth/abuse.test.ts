@@ -7,7 +7,7 @@ import { codeFor, freshEmail, newClient, rawFetch, signedInUser, startTestServer
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ signInLimits: { failuresPerAccount: 3, failuresPerAddress: 6, windowSeconds: 600 } });
+  server = await startTestServer({ signInLimits: { failuresPerAccount: 3, failuresPerAddress: 6, windowSeconds: 600, signUpsPerAddress: 1000 } });
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -155,5 +155,54 @@ describe('password sign-in attempt limits', () => {
       for (let i = 0; i < 2; i++) expect((await signInFrom('127.0.0.6', user.email, 'a wrong guess')).status).toBe(400);
       expect((await signInFrom('127.0.0.6', user.email, user.password)).status).toBe(200);
     }
+  });
+});
+
+describe('what one address may make', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ signInLimits: { failuresPerAccount: 3, failuresPerAddress: 6, windowSeconds: 600, signUpsPerAddress: 3 } });
+  });
+  afterAll(() => small.close());
+
+  const signUp = (data: Record<string, unknown> = {}) =>
+    newClient(small).auth.signUp({ email: freshEmail('many'), password: 'long enough 1', options: { data } });
+
+  it('takes a few sign-ups an hour from one address, then asks it to wait', async () => {
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await signUp()).error?.status ?? 200);
+    expect(answers).toEqual([200, 200, 200, 429]);
+    small.clock.advance(3601 * 1000);
+    expect((await signUp()).error).toBeNull();
+  });
+
+  it('refuses user data over 16 KB, which would ride in every later request', async () => {
+    small.clock.advance(3601 * 1000);
+    const refused = await signUp({ full_name: 'x'.repeat(16 * 1024) });
+    expect(refused.error).toMatchObject({ status: 400, message: 'User data can be at most 16 KB.' });
+    expect((await signUp({ full_name: 'x'.repeat(15 * 1024) })).error).toBeNull();
+  });
+});
+
+describe('password hashing', () => {
+  // Sign-ups hash passwords; done on the request thread, a crowd of them holds up every other
+  // request. The worst wait of a cheap request meanwhile stays far below the crowd's own time.
+  it('keeps answering other requests while a crowd of sign-ups is hashed', async () => {
+    const crowd = Array.from({ length: 80 }, () =>
+      postAuth('/signup', { email: freshEmail('crowd'), password: 'long enough 1' }));
+    let worst = 0;
+    let done = false;
+    const all = Promise.all(crowd).finally(() => (done = true));
+    const started = Date.now();
+    while (!done) {
+      const t = Date.now();
+      await rawFetch(server, '/auth/v1/health');
+      worst = Math.max(worst, Date.now() - t);
+    }
+    const statuses = (await all).map((a) => a.status);
+    const crowdMs = Date.now() - started;
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    console.log(`80 sign-ups took ${crowdMs} ms; the worst health answer meanwhile took ${worst} ms`);
+    expect(worst).toBeLessThan(Math.max(250, crowdMs / 4));
   });
 });

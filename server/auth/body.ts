@@ -38,8 +38,19 @@ export function passwordOf(body: Record<string, unknown>): string {
   return password;
 }
 
-/** The user metadata a body carries in `data`, when it is an object. */
-export function metadataOf(body: Record<string, unknown>): Record<string, unknown> | undefined {
+// User data rides in every access token, and a token is sent with every request: large data
+// would make each later request of that user too large for the server's headers.
+export const maxUserDataBytes = 16 * 1024;
+
+/**
+ * The user metadata a body carries in `data`, when it is an object; refused when, merged into
+ * what the user already has, it would pass the bound.
+ */
+export function metadataOf(body: Record<string, unknown>, existing: Record<string, unknown> = {}): Record<string, unknown> | undefined {
   const data = body.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  if (Buffer.byteLength(JSON.stringify({ ...existing, ...data })) > maxUserDataBytes) {
+    throw validation(`User data can be at most ${maxUserDataBytes / 1024} KB.`);
+  }
+  return data as Record<string, unknown>;
 }

@@ -35,6 +35,9 @@ export const rateLimited = (seconds: number) =>
 export const tooManySignIns = (seconds: number) =>
   waitFor(new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts. Try again in ${inWords(seconds)}.`), seconds);
 
+export const tooManySignUps = (seconds: number) =>
+  waitFor(new AuthError(429, 'over_request_rate_limit', `Too many new accounts from this network. Try again in ${inWords(seconds)}.`), seconds);
+
 function inWords(seconds: number): string {
   if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);

@@ -1,29 +1,26 @@
 // The auth service at /auth/v1: the part of Supabase Auth that an e-mail-and-password app uses,
 // with every address confirmed by a mailed six-digit code.
 import { Hono, type Context } from 'hono';
-import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
 import type { Env } from '../http/env';
 import type { Tx } from '../db/database';
 import { bodyOf, emailOf, metadataOf, passwordOf } from './body';
 import {
   AuthError, badJwt, codeIncorrect, codeLapsed, codeLocked, emailNotConfirmed, invalidCredentials, rateLimited,
-  refreshTokenNotFound, sessionMissing, tooManySignIns, userExists, validation,
+  refreshTokenNotFound, sessionMissing, tooManySignIns, tooManySignUps, userExists, validation,
 } from './errors';
 import { consumeCode, issueCode, waitBeforeSend, type CodeCheck, type CodePurpose } from './codes';
 import { CodeRequests } from './code_requests';
-import { clientAddress, defaultSignInLimits, SignInGuard, type SignInLimits } from './limits';
+import { clientAddress, defaultSignInLimits, SignInGuard, SignUpGuard, type SignInLimits } from './limits';
+import { dummyHash, hashPassword, passwordMatches } from './passwords';
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
 import { createUser, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
-
-const bcryptRounds = 10;
-// Spent on unknown addresses too, so the answer time does not tell who has an account.
-const dummyHash = bcrypt.hashSync('not a password', bcryptRounds);
 
 export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignInLimits): Hono<Env> {
   const app = new Hono<Env>();
   const secret = ctx.keys.jwtSecret;
   const signIns = new SignInGuard(limits);
+  const signUps = new SignUpGuard(limits.signUpsPerAddress);
   const codeRequests = new CodeRequests();
   const now = () => ctx.clock.now();
   const issuer = (c: Context<Env>) => new URL('/auth/v1', c.req.url).toString();
@@ -57,11 +54,13 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     const email = emailOf(body);
     const password = passwordOf(body);
     const data = metadataOf(body) ?? {};
-    const hash = await bcrypt.hash(password, bcryptRounds);
+    const wait = signUps.take(clientAddress(c), now());
+    if (wait > 0) throw tooManySignUps(wait);
+    const hash = await hashPassword(password);
     // Compared before the transaction: a bcrypt comparison would hold the database meanwhile.
     const prior = await ctx.db.asOwner((tx) => findByEmail(tx, email));
     const priorHash = prior?.encrypted_password ?? null;
-    const samePassword = priorHash !== null && (await bcrypt.compare(password, priorHash));
+    const samePassword = priorHash !== null && (await passwordMatches(password, priorHash));
     const mail = await step(async (tx) => {
       const existing = await findByEmail(tx, email);
       if (existing?.email_confirmed_at) return userExists();
@@ -120,7 +119,7 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
       let right = false;
       try {
         user = await ctx.db.asOwner((tx) => findByEmail(tx, email));
-        right = (await bcrypt.compare(password, user?.encrypted_password ?? dummyHash)) && !!user?.encrypted_password;
+        right = (await passwordMatches(password, user?.encrypted_password ?? dummyHash)) && !!user?.encrypted_password;
       } finally {
         begun.attempt.settle(right);
       }
@@ -192,12 +191,12 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     let passwordHash: string | undefined;
     if (body.password !== undefined) {
       const password = passwordOf(body);
-      if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+      if (user.encrypted_password && (await passwordMatches(password, user.encrypted_password))) {
         throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
       }
-      passwordHash = await bcrypt.hash(password, bcryptRounds);
+      passwordHash = await hashPassword(password);
     }
-    const metadata = metadataOf(body);
+    const metadata = metadataOf(body, user.raw_user_meta_data);
     const updated = await ctx.db.asOwner(async (tx) => {
       // A new password ends every other session: whoever knew the old one is signed out.
       if (passwordHash) await endSessions(tx, user.id, sessionId, 'others');

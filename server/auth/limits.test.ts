@@ -6,6 +6,7 @@ describe('sign-in limits from the environment', () => {
     ['nothing set', {}, defaultSignInLimits],
     ['one limit set', { KELVORA_SIGNIN_FAILURES_PER_ACCOUNT: ' 5 ' }, { ...defaultSignInLimits, failuresPerAccount: 5 }],
     ['an empty value', { KELVORA_SIGNIN_WINDOW_SECONDS: '' }, defaultSignInLimits],
+    ['the sign-ups per address', { KELVORA_SIGNUPS_PER_ADDRESS: '20' }, { ...defaultSignInLimits, signUpsPerAddress: 20 }],
   ])('reads %s', (_label, env, limits) => {
     expect(signInLimitsFromEnv(env)).toEqual(limits);
   });

@@ -15,12 +15,14 @@ export interface SignInLimits {
   failuresPerAddress: number;
   /** How long a failure counts, in seconds. */
   windowSeconds: number;
+  /** Sign-ups from one client address within an hour. */
+  signUpsPerAddress: number;
 }
 
-export const defaultSignInLimits: SignInLimits = { failuresPerAccount: 10, failuresPerAddress: 30, windowSeconds: 15 * 60 };
+export const defaultSignInLimits: SignInLimits = { failuresPerAccount: 10, failuresPerAddress: 30, windowSeconds: 15 * 60, signUpsPerAddress: 60 };
 
 /** Times of recent events per key, over a sliding window. */
-class AttemptLog {
+export class AttemptLog {
   private readonly times = new Map<string, number[]>();
 
   constructor(private readonly windowMs: number) {}
@@ -114,6 +116,24 @@ export class SignInGuard {
 const addressKey = (address: string) => `address:${address}`;
 const accountKey = (email: string, address: string) => `account:${address}:${email}`;
 
+/**
+ * Sign-ups per client address over the last hour: each one costs a password hash, a user row
+ * and a mail, so one machine must not make them by the thousand.
+ */
+export class SignUpGuard {
+  private readonly log = new AttemptLog(3600_000);
+
+  constructor(private readonly perHour: number) {}
+
+  /** Seconds this address must wait before signing up again; 0 when it may now (and counts it). */
+  take(address: string, now: number): number {
+    const waitMs = this.log.waitMs(address, this.perHour, now);
+    if (waitMs > 0) return Math.ceil(waitMs / 1000);
+    this.log.add(address, now);
+    return 0;
+  }
+}
+
 /** The request's client address, from the socket (headers can be made up by anyone). */
 export function clientAddress(c: Context<Env>): string {
   const address = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
@@ -124,6 +144,7 @@ const limitVariables: [keyof SignInLimits, string][] = [
   ['failuresPerAccount', 'KELVORA_SIGNIN_FAILURES_PER_ACCOUNT'],
   ['failuresPerAddress', 'KELVORA_SIGNIN_FAILURES_PER_ADDRESS'],
   ['windowSeconds', 'KELVORA_SIGNIN_WINDOW_SECONDS'],
+  ['signUpsPerAddress', 'KELVORA_SIGNUPS_PER_ADDRESS'],
 ];
 
 /** The sign-in limits set in the environment, each defaulting to the value above. */

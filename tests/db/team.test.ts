@@ -193,3 +193,14 @@ describe('handing over ownership', () => {
     expect(await roleOf(team.org, who.owner)).toBe('owner');
   });
 });
+
+describe('making organisations', () => {
+  it('stops one account at 100 organisations with a plain sentence', async () => {
+    const user = await makeUser(db);
+    for (let i = 0; i < 100; i++) await call(db, user, 'create_organisation', { p_name: `Shop ${i}`, p_currency: 'USD' });
+    const refused = await refusal(call(db, user, 'create_organisation', { p_name: 'Shop 101', p_currency: 'USD' }));
+    expect(refused).toEqual({ code: 'P0001', message: expect.stringMatching(/^You already belong to 100 organisations/) });
+    const { rows } = await db.query<{ n: number }>('select count(*)::int as n from public.memberships where user_id = $1', [user.id]);
+    expect(rows[0].n).toBe(100);
+  });
+});
