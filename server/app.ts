@@ -10,6 +10,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { restApp } from './rest/index';
 import { authApp } from './auth/index';
 import type { SignInLimits } from './auth/limits';
+import { BodyBudget, bodyBudget, defaultBodyBudgetBytes } from './http/body_budget';
+import { maxUploadBodyBytes } from './storage/upload_body';
 
 export interface AppOptions {
   /** Folder of the built app to serve at /, if any. */
@@ -20,6 +22,8 @@ export interface AppOptions {
   mounts?: { path: string; app: Hono<any> }[];
   /** Attempt limits on password sign-in; the defaults of auth/limits.ts when left out. */
   signInLimits?: SignInLimits;
+  /** Bytes of request bodies read and worked on at once; others wait their turn. */
+  bodyBudgetBytes?: number;
 }
 
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
@@ -38,6 +42,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   // Auth bodies are a few fields. REST bodies may hold every record of a table at once (the
   // import of a phone's earlier data sends each table in one upsert), so they get the room of
   // the largest attachment; storage sets its own limit.
+  const budget = new BodyBudget(options.bodyBudgetBytes ?? defaultBodyBudgetBytes);
   const limits: [string, number, string][] = [['/rest/v1', 10 * 1024 * 1024, '10 MB'], ['/auth/v1', 1024 * 1024, '1 MB']];
   for (const [base, maxSize, shown] of limits) {
     app.use(`${base}/*`, bodyLimit({
@@ -48,7 +53,9 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
         413, { connection: 'close' }),
     }));
     app.use(`${base}/*`, requireCaller(ctx));
+    app.use(`${base}/*`, bodyBudget(budget, maxSize));
   }
+  app.use('/storage/v1/*', bodyBudget(budget, maxUploadBodyBytes));
   app.route('/rest/v1', restApp(ctx));
   app.route('/auth/v1', authApp(ctx, options.signInLimits));
   for (const mount of options.mounts ?? []) app.route(mount.path, mount.app);

@@ -35,6 +35,8 @@ export interface StartOptions {
   statementTimeoutMs?: number;
   /** Attempt limits on password sign-in. */
   signInLimits?: SignInLimits;
+  /** Bytes of request bodies read and worked on at once (default 32 MB); others wait their turn. */
+  bodyBudgetBytes?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +71,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     serveStatic: options.serveStatic,
     startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
     signInLimits: options.signInLimits,
+    bodyBudgetBytes: options.bodyBudgetBytes,
     mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));

@@ -13,6 +13,8 @@ export interface StartSettings {
   signInLimits: SignInLimits;
   /** Longest one statement of a request may run, in milliseconds; 0 for none. */
   statementTimeoutMs?: number;
+  /** Bytes of request bodies read and worked on at once. */
+  bodyBudgetBytes?: number;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -38,7 +40,16 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   if (statementTimeoutMs !== undefined && (!Number.isInteger(statementTimeoutMs) || statementTimeoutMs < 0)) {
     throw new StartSettingError(`KELVORA_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds, 0 for no limit, not "${shownLimit}".`);
   }
-  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs };
+  const shownBudget = env.KELVORA_BODY_BUDGET_MB?.trim();
+  const budgetMb = shownBudget ? Number(shownBudget) : undefined;
+  // Below the largest single body (an upload of 10 MB) that body could never be read.
+  if (budgetMb !== undefined && (!Number.isInteger(budgetMb) || budgetMb < 11)) {
+    throw new StartSettingError(`KELVORA_BODY_BUDGET_MB must be a whole number of megabytes, 11 or more, not "${shownBudget}".`);
+  }
+  return {
+    port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs,
+    bodyBudgetBytes: budgetMb === undefined ? undefined : budgetMb * 1024 * 1024,
+  };
 }
 
 /**

@@ -13,6 +13,8 @@ export interface UploadBody {
 
 // Room for the multipart boundaries and fields around a file of the largest size.
 const formOverhead = 64 * 1024;
+/** The most an upload's body may hold. */
+export const maxUploadBodyBytes = maxObjectBytes + formOverhead;
 
 // The media type and cache control go into the object's metadata (jsonb, which cannot hold a
 // NUL) and back out as response headers (which hold no control character at all).
