@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const post = (path: string, body: Buffer) =>
+const post = (path: string, body: Uint8Array<ArrayBuffer>) =>
   fetch(server.url + path, { method: 'POST', headers: { apikey: server.publishableKey, 'content-type': 'application/json' }, body });
 
 /** Runs `work` while timing a cheap request over and over; gives the worst of those times. */
@@ -29,7 +29,7 @@ async function worstAnswerDuring<T>(work: () => Promise<T>): Promise<{ result: T
 describe('a crowd of large bodies', () => {
   it('reads a bounded number of bytes at once, so the memory stays low', async () => {
     // One buffer for every request: the senders' own memory is not what is measured anyway.
-    const body = Buffer.from(JSON.stringify([{ id: 'c1', org_id: '00000000-0000-0000-0000-000000000000', name: 'x'.repeat(9 * 1024 * 1024) }]));
+    const body = new TextEncoder().encode(JSON.stringify([{ id: 'c1', org_id: '00000000-0000-0000-0000-000000000000', name: 'x'.repeat(9 * 1024 * 1024) }]));
     const before = server.peakMb();
     const { result, worstMs } = await worstAnswerDuring(() =>
       Promise.all(Array.from({ length: 24 }, () => post('/rest/v1/customers', body).then((r) => r.status))));
