@@ -7,8 +7,8 @@ import { jsonBody } from '../http/json_body';
 import { CatalogCache, type Catalog } from './catalog';
 import { RestError, badRequest, fromPostgres } from './errors';
 import { parseCount, parseFilter, parseOrder, parsePrefer, parseRange, parseSelect, reservedParams, unquote, type Filter, type SelectItem } from './parse';
-import { answerTooLarge, boundedLimit, checkSelectBounds } from './limits';
-import { countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
+import { answerTooLarge, boundedLimit, checkSelectBounds, tooManyAffected } from './limits';
+import { affectedBoundStatement, countStatement, deleteStatement, insertStatement, readStatement, updateStatement, type Statement, type WriteRequest } from './tables';
 import { PageCursors } from './paging';
 import { callStatement, notFound, pickFunction } from './rpc';
 
@@ -112,12 +112,18 @@ export function restApp(ctx: ServerContext): Hono<Env> {
       onConflict: names('on_conflict'),
     };
     const single = wantsObject(c);
-    const statement = await withCatalog((cat) =>
-      method === 'POST' ? insertStatement(cat, request) : method === 'PATCH' ? updateStatement(cat, request) : deleteStatement(cat, request));
-    const row = await run(c, statement, (result) => {
+    const statements = await withCatalog((cat) =>
+      method === 'POST' ? [insertStatement(cat, request)]
+        : [affectedBoundStatement(cat, request), method === 'PATCH' ? updateStatement(cat, request) : deleteStatement(cat, request)]);
+    const results = await runAll(c, statements, (result, index) => {
+      if (index < statements.length - 1) {
+        if (result.too_many === true) throw tooManyAffected();
+        return;
+      }
       // A single-object answer that would not be exactly one row undoes the change.
       if (single && Number(result.rows) !== 1) throw objectError(Number(result.rows));
     });
+    const row = results[results.length - 1];
     const rows = Number(row.rows);
     const status = method === 'POST' ? 201 : 200;
     if (!request.prefer.returnRepresentation) return c.body(null, method === 'POST' ? 201 : 204, { 'content-range': `*/${rows}` });
@@ -126,15 +132,15 @@ export function restApp(ctx: ServerContext): Hono<Env> {
   }
 
   async function run(c: Context<Env>, statement: Statement, check?: (row: Record<string, unknown>) => void) {
-    const [row] = await runAll(c, [statement], check);
+    const [row] = await runAll(c, [statement], check && ((first, index) => index === 0 && check(first)));
     return row;
   }
 
   /**
    * Runs the statements in one transaction as the caller and gives each one's first row. `check`
-   * sees the first statement's row before the others run, and may throw to undo the change.
+   * sees each statement's row before the next runs, and may throw to undo the change.
    */
-  async function runAll(c: Context<Env>, statements: Statement[], check?: (row: Record<string, unknown>) => void) {
+  async function runAll(c: Context<Env>, statements: Statement[], check?: (row: Record<string, unknown>, index: number) => void) {
     const caller = c.get('caller');
     return ctx.db.asCaller(caller.claims, async (tx) => {
       const out: Record<string, unknown>[] = [];
@@ -143,7 +149,7 @@ export function restApp(ctx: ServerContext): Hono<Env> {
         const first = s.bare ? { body: null, rows: result.affectedRows ?? 0 } : (result.rows[0] ?? {});
         // Thrown inside the transaction, so a write whose answer cannot be given is undone.
         if (first.too_large === true) throw answerTooLarge();
-        if (check && out.length === 0) check(first);
+        check?.(first, out.length);
         out.push(first);
       }
       return out;

@@ -16,6 +16,16 @@ export const restLimits = {
    * below half of this, so the app's own reads always fit.
    */
   maxAnswerBytes: 64 * 1024 * 1024,
+  /**
+   * JSON text of an answer that embeds related rows, and of each embedded list in it, counted
+   * as it is built. The app embeds only an organisation's name in a membership.
+   */
+  maxEmbeddedAnswerBytes: 16 * 1024 * 1024,
+  /**
+   * Rows one update or delete may change, as PostgREST's max-affected: more is refused before
+   * anything changes, so no request holds the database's one connection for seconds.
+   */
+  maxAffectedRows: 1000,
 };
 
 /** The request's row limit under the bound. */
@@ -43,6 +53,12 @@ export function checkSelectBounds(items: SelectItem[]): void {
   if (named > restLimits.maxSelectItems) {
     throw badRequest(`A select may name at most ${restLimits.maxSelectItems} columns and relations`, `This one names ${named}`);
   }
+}
+
+export function tooManyAffected(): RestError {
+  return new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint',
+    `The request would change more than ${restLimits.maxAffectedRows.toLocaleString('en-US')} rows`,
+    'Narrow the filters, or change the rows in smaller groups');
 }
 
 export function answerTooLarge(): RestError {

@@ -303,11 +303,28 @@ describe('what one request may ask for', () => {
     expect(rest.data).toHaveLength(many - 1000);
   });
 
+  it.each([
+    ['an update', () => db.from('customers').update({ name: 'Changed' }).eq('org_id', org).like('id', 'm*')],
+    ['a delete', () => db.from('customers').delete().eq('org_id', org).like('id', 'm*')],
+  ])('refuses %s of more than 1,000 rows and changes none of them', async (_label, change) => {
+    const { error, status } = await change();
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST124', details: 'The request would change more than 1,000 rows' });
+    const { count } = await db.from('customers').select('id', { count: 'exact', head: true }).eq('org_id', org).like('id', 'm*').like('name', 'Many*');
+    expect(count).toBe(many);
+  });
+
+  it('takes an update of 1,000 rows', async () => {
+    const { error, count } = await db.from('customers').update({ phone: '555 0100' }, { count: 'exact' }).eq('org_id', org).like('id', 'm*').lte('id', 'm01000');
+    expect(error).toBeNull();
+    expect(count).toBe(1000);
+  });
+
   describe('with a small answer bound', () => {
     // The bound is lowered for these tests only, so that a small table passes it.
-    const bound = restLimits.maxAnswerBytes;
-    beforeAll(() => { restLimits.maxAnswerBytes = 20_000; });
-    afterAll(() => { restLimits.maxAnswerBytes = bound; });
+    const bounds = { ...restLimits };
+    beforeAll(() => { restLimits.maxAnswerBytes = restLimits.maxEmbeddedAnswerBytes = 20_000; });
+    afterAll(() => { Object.assign(restLimits, bounds); });
 
     it.each([
       ['a read from the start', async () => undefined, () => manyRows()],

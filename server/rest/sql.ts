@@ -68,9 +68,11 @@ function embed(
     .join(' and ');
   const inner = selectList(catalog, target, alias, item.items, params, depth);
   const name = ident(item.alias ?? item.relation);
+  const rows = `select ${inner} from ${qualified(target)} ${alias} where ${join}`;
   const sub = toOne
-    ? `(select row_to_json(e) from (select ${inner} from ${qualified(target)} ${alias} where ${join} limit 1) e)`
-    : `coalesce((select json_agg(e) from (select ${inner} from ${qualified(target)} ${alias} where ${join}) e), '[]'::json)`;
+    ? `(select row_to_json(e) from (${rows} limit 1) e)`
+    : `coalesce((select json_agg(b.j) from (${runningSize(`select row_to_json(e) as j from (${rows}) e`)}) b
+        where public.kelvora_answer_within(b.size, ${params.add(restLimits.maxEmbeddedAnswerBytes)})), '[]'::json)`;
   return `${sub} as ${name}`;
 }
 
@@ -131,22 +133,28 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
  * many as `rows`, and `too_large` when the text would pass the bound (the body is then left out).
  *
  * Rows of a table alone are bounded by the database's row bounds and the row limit, so their
- * answer is built and then measured. Embedded relations multiply that, so with `embeds` each
- * row's size is summed as the rows stream by and rows past the bound are left out of the
- * aggregate: an answer too large is never built whole. That costs about a sixth more database
- * time, which only such reads pay.
+ * answer is built and then measured. Embedded relations multiply that, so with `embeds` the size
+ * of the rows is summed as they stream by, at the top and in every embedded list, and the
+ * statement stops with 54000 as soon as a sum passes the bound: an answer too large is never
+ * built whole, nor any one row of it. That costs about a sixth more database time, which only
+ * such reads pay.
  */
 export function answerOf(source: string, params: Params, embeds: boolean): string {
-  const cap = params.add(restLimits.maxAnswerBytes);
   if (!embeds) {
+    const cap = params.add(restLimits.maxAnswerBytes);
     return `select case when octet_length(a.body) > ${cap} then null else a.body end as body, a.rows,
         octet_length(a.body) > ${cap} as too_large
       from (select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as rows from (${source}) r) a`;
   }
-  return `select coalesce(json_agg(s.j) filter (where s.size <= ${cap}), '[]'::json)::text as body,
-      count(*)::int as rows, coalesce(bool_or(s.size > ${cap}), false) as too_large
-    from (select x.j, sum(octet_length(x.j::text)) over (rows between unbounded preceding and current row) as size
-          from (select row_to_json(r) as j from (${source}) r) x) s`;
+  const embeddedCap = params.add(restLimits.maxEmbeddedAnswerBytes);
+  return `select coalesce(json_agg(s.j), '[]'::json)::text as body, count(*)::int as rows, false as too_large
+    from (${runningSize(`select row_to_json(r) as j from (${source}) r`)}) s
+    where public.kelvora_answer_within(s.size, ${embeddedCap})`;
+}
+
+/** The JSON rows `j` of `rows`, each with the size of the JSON text of it and all before it. */
+function runningSize(rows: string): string {
+  return `select x.j, sum(octet_length(x.j::text)) over (rows between unbounded preceding and current row) as size from (${rows}) x`;
 }
 
 /** Whether a select embeds any relation (embeds nest only inside embeds). */

@@ -4,6 +4,7 @@ import type { Catalog, Table } from './catalog';
 import { badRequest, RestError } from './errors';
 import type { Filter, OrderTerm, Preferences, SelectItem } from './parse';
 import { pageKeyOf, type PageStart } from './paging';
+import { restLimits } from './limits';
 import { Params, answerOf, columnOf, hasEmbeds, orderClause, pagingClause, qualified, selectList, tableOf, whereClause } from './sql';
 
 export interface ReadRequest {
@@ -146,6 +147,22 @@ export function deleteStatement(catalog: Catalog, req: WriteRequest): Statement 
   const where = whereClause(table, 't0', req.filters, params);
   const change = `delete from ${qualified(table)} as t0${where}`;
   return returning(catalog, table, change, req, params);
+}
+
+/**
+ * Whether an update or delete would touch more rows than one request may (PostgREST's
+ * max-affected): counted, as the caller, only up to one past the bound, so the check stays cheap
+ * however large the table. Run before the change in its transaction.
+ */
+export function affectedBoundStatement(catalog: Catalog, req: WriteRequest): Statement {
+  const table = tableOf(catalog, req.table);
+  const params = new Params();
+  const where = whereClause(table, 't0', req.filters, params);
+  const bound = params.add(restLimits.maxAffectedRows);
+  return {
+    sql: `select count(*) > ${bound} as too_many from (select 1 from ${qualified(table)} t0${where} limit ${bound} + 1) s`,
+    params: params.values,
+  };
 }
 
 // As on a hosted project, a change of every row at once must be asked for by a filter.
