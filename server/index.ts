@@ -6,7 +6,7 @@ import { Database } from './db/database';
 import { lockDataDir } from './db/lock';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
-import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
+import { Mailbox, SmtpMailer, smtpFromEnv, type Mailer, type SmtpSettings } from './mail';
 import { createApp } from './app';
 import { attachRealtime } from './realtime/index';
 import { storageApp } from './storage/index';
@@ -21,6 +21,8 @@ export interface StartOptions {
   inMemory?: boolean;
   /** SMTP settings; default from KELVORA_SMTP_* variables, else the development mailbox. */
   smtp?: SmtpSettings | null;
+  /** Where mail goes in place of SMTP or the mailbox (tests that need mail to be slow). */
+  mailer?: Mailer;
   /** Folder of the built app to serve at /. */
   serveStatic?: string;
   /**
@@ -65,7 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const keys = loadOrCreateKeys(dataDir);
   const smtp = options.smtp === undefined ? smtpFromEnv() : options.smtp;
-  const ctx = createContext({ db, keys, dataDir, clock: options.clock, mailer: smtp ? new SmtpMailer(smtp) : undefined });
+  const ctx = createContext({ db, keys, dataDir, clock: options.clock, mailer: options.mailer ?? (smtp ? new SmtpMailer(smtp) : undefined) });
 
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,

@@ -54,8 +54,8 @@ describe('hostile text in auth requests', () => {
 
 describe('answers that do not tell whether an account exists', () => {
   const endpoints = [
-    ['recovery', (email: string) => newClient(server).auth.resetPasswordForEmail(email)],
-    ['resend', (email: string) => newClient(server).auth.resend({ email, type: 'signup' })],
+    ['recovery', (email: string, to = server) => newClient(to).auth.resetPasswordForEmail(email)],
+    ['resend', (email: string, to = server) => newClient(to).auth.resend({ email, type: 'signup' })],
   ] as const;
 
   it.each(endpoints)('%s answers a first request and an early repeat alike', async (_label, ask) => {
@@ -68,6 +68,24 @@ describe('answers that do not tell whether an account exists', () => {
     }
     expect(answers[0]).toEqual([null, 'over_email_send_rate_limit', 429]);
     expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it.each(endpoints)('%s answers as soon for an account as for none, however slow the mail', async (_label, ask) => {
+    const slow = await startTestServer({ mailer: { send: () => new Promise((resolve) => setTimeout(resolve, 1500)) } });
+    try {
+      const known = freshEmail('slowmail');
+      await newClient(slow).auth.signUp({ email: known, password: 'long enough 1' });
+      slow.clock.advance(61 * 1000);
+      const times: number[] = [];
+      for (const email of [known, freshEmail('nobody')]) {
+        const started = Date.now();
+        expect((await ask(email, slow)).error).toBeNull();
+        times.push(Date.now() - started);
+      }
+      expect(Math.max(...times)).toBeLessThan(1000);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('locks an address after five wrong codes whether or not a code was sent to it', async () => {
@@ -111,18 +129,49 @@ function signInFrom(from: string, email: string, password: string): Promise<{ st
   });
 }
 
+describe('codes guessed over many sends', () => {
+  it('takes at most ten codes an hour for one address, however many codes were sent', async () => {
+    const user = await signedInUser(server, 'codes');
+    const answers: (string | undefined)[] = [];
+    for (let send = 0; send < 3; send++) {
+      server.clock.advance(61 * 1000);
+      expect((await newClient(server).auth.resetPasswordForEmail(user.email)).error).toBeNull();
+      for (let i = 0; i < 4; i++) {
+        answers.push((await newClient(server).auth.verifyOtp({ email: user.email, token: String(100000 + i), type: 'recovery' })).error?.code);
+      }
+    }
+    expect(answers.filter((a) => a === 'otp_incorrect')).toHaveLength(10);
+    expect(answers.slice(10)).toEqual(['over_request_rate_limit', 'over_request_rate_limit']);
+    // Even the right code waits out the hour.
+    const right = await newClient(server).auth.verifyOtp({ email: user.email, token: codeFor(server, user.email), type: 'recovery' });
+    expect(right.error?.status).toBe(429);
+  });
+});
+
 describe('password sign-in attempt limits', () => {
-  it('makes one address wait after wrong passwords for an account, and never the owner at another address', async () => {
+  it('holds an account whose password is guessed from many addresses, and lets its owner in by a mailed code', async () => {
     const user = await signedInUser(server, 'limited');
-    for (let i = 0; i < 3; i++) expect((await signInFrom('127.0.0.2', user.email, 'a wrong guess')).code).toBe('invalid_credentials');
-    // Past the limit even the right password is not checked from that address.
-    const held = await signInFrom('127.0.0.2', user.email, user.password);
-    expect(held.status).toBe(429);
-    expect(held.code).toBe('over_request_rate_limit');
-    expect(Number(held.retryAfter)).toBeGreaterThan(500);
-    expect((await signInFrom('127.0.0.3', user.email, user.password)).status).toBe(200);
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.12']) expect((await signInFrom(from, user.email, 'a wrong guess')).code).toBe('invalid_credentials');
+    // Past the limit even the right password is not checked, from any address.
+    for (const from of ['127.0.0.2', '127.0.0.13']) {
+      const held = await signInFrom(from, user.email, user.password);
+      expect(held.status).toBe(429);
+      expect(held.code).toBe('over_request_rate_limit');
+      expect(Number(held.retryAfter)).toBeGreaterThan(500);
+    }
+    server.clock.advance(61 * 1000);
+    expect((await newClient(server).auth.resetPasswordForEmail(user.email)).error).toBeNull();
+    const byCode = await newClient(server).auth.verifyOtp({ email: user.email, token: codeFor(server, user.email), type: 'recovery' });
+    expect(byCode.error).toBeNull();
+    expect((await signInFrom('127.0.0.13', user.email, user.password)).status).toBe(200);
+  });
+
+  it('lets the window of an account run out', async () => {
+    const user = await signedInUser(server, 'waits');
+    for (let i = 0; i < 3; i++) expect((await signInFrom(`127.0.1.${i + 1}`, user.email, 'a wrong guess')).code).toBe('invalid_credentials');
+    expect((await signInFrom('127.0.1.9', user.email, user.password)).status).toBe(429);
     server.clock.advance(601 * 1000);
-    expect((await signInFrom('127.0.0.2', user.email, user.password)).status).toBe(200);
+    expect((await signInFrom('127.0.1.9', user.email, user.password)).status).toBe(200);
   });
 
   it('makes one address wait after wrong passwords over many accounts, unknown ones counted alike', async () => {

@@ -123,10 +123,22 @@ describe('sign-up and confirmation by code', () => {
     expect((await client.auth.verifyOtp({ email, token: second, type: 'signup' })).error).toBeNull();
   });
 
-  it('refuses a second sign-up of a confirmed address and a short password', async () => {
+  it('answers a sign-up of a confirmed address as a new one, tells its owner by mail, and changes nothing', async () => {
     const user = await signedInUser(server, 'dup');
-    const again = await newClient(server).auth.signUp({ email: user.email, password });
-    expect(again.error?.code).toBe('user_already_exists');
+    server.clock.advance(61_000);
+    const again = await newClient(server).auth.signUp({ email: user.email, password, options: { data: { full_name: 'Mallory' } } });
+    const fresh = await newClient(server).auth.signUp({ email: freshEmail('new'), password, options: { data: { full_name: 'Mallory' } } });
+    expect(again.error).toBeNull();
+    const shape = (u: Record<string, unknown> | null) => JSON.stringify(u, (key, value) => (['id', 'sub', 'identity_id', 'user_id', 'email', 'created_at', 'updated_at'].includes(key) ? typeof value : value));
+    expect(shape(again.data.user as never)).toBe(shape(fresh.data.user as never));
+    expect(again.data.user?.id).not.toBe(user.userId);
+    const notice = server.mailbox.list(user.email).at(-1)!;
+    expect(notice).toMatchObject({ subject: 'Someone tried to make a Kelvora account with your address' });
+    expect(notice.code).toBeUndefined();
+    expect((await newClient(server).auth.signInWithPassword({ email: user.email, password: user.password })).data.user?.user_metadata.full_name).toBe('Test User');
+  });
+
+  it('refuses a short password', async () => {
     const short = await newClient(server).auth.signUp({ email: freshEmail('short'), password: 'seven77' });
     expect(short.error?.code).toBe('weak_password');
   });

@@ -3,6 +3,14 @@
 // here for every address alike, so they never tell a stranger whether an account exists.
 import { setBounded } from './bounded';
 import { codeLifeMs, maxWrongTries, resendIntervalMs, type CodePurpose } from './codes';
+import { AttemptLog } from './limits';
+
+/**
+ * Codes tried per address within an hour, over every code sent to it: five wrong tries lock one
+ * code, but a new one may be asked for each minute, so without this an hour would allow 300
+ * guesses. Counted before the code is checked, so guesses sent all at once count too.
+ */
+export const maxCodeTriesPerHour = 10;
 
 interface Request {
   sentAt: number;
@@ -11,6 +19,20 @@ interface Request {
 
 export class CodeRequests {
   private readonly requests = new Map<string, Request>();
+  private readonly tries = new AttemptLog(3600_000);
+
+  /** Seconds before this address may try another code; 0 when it may now, and the try is counted. */
+  takeTry(email: string, now: number): number {
+    const waitMs = this.tries.waitMs(email, maxCodeTriesPerHour, now);
+    if (waitMs > 0) return Math.ceil(waitMs / 1000);
+    this.tries.add(email, now);
+    return 0;
+  }
+
+  /** A right code proves the address is its owner's: the tries counted against it are forgiven. */
+  forgiveTries(email: string): void {
+    this.tries.clear(email);
+  }
 
   private live(purpose: CodePurpose, email: string, now: number): Request | null {
     const key = `${purpose}:${email}`;

@@ -21,7 +21,6 @@ export const emailNotConfirmed = () => new AuthError(400, 'email_not_confirmed',
 export const codeIncorrect = () => new AuthError(403, 'otp_incorrect', 'The code is not correct');
 export const codeLapsed = () => new AuthError(403, 'otp_lapsed', 'The code has expired; ask for a new one');
 export const codeLocked = () => new AuthError(403, 'otp_locked', 'Too many wrong tries: the code no longer works; ask for a new one');
-export const userExists = () => new AuthError(422, 'user_already_exists', 'User already registered');
 export const refreshTokenNotFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 export const validation = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJwt = () => new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or was not signed by this project');
@@ -35,6 +34,8 @@ export const rateLimited = (seconds: number) =>
 export const tooManySignIns = (seconds: number) =>
   waitFor(new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts. Try again in ${inWords(seconds)}.`), seconds);
 
+export const tooManyCodeTries = (seconds: number) =>
+  waitFor(new AuthError(429, 'over_request_rate_limit', `Too many wrong codes. Try again in ${inWords(seconds)}.`), seconds);
 export const tooManySignUps = (seconds: number) =>
   waitFor(new AuthError(429, 'over_request_rate_limit', `Too many new accounts from this network. Try again in ${inWords(seconds)}.`), seconds);
 

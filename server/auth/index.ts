@@ -7,14 +7,14 @@ import type { Tx } from '../db/database';
 import { bodyOf, emailOf, metadataOf, passwordOf } from './body';
 import {
   AuthError, badJwt, codeIncorrect, codeLapsed, codeLocked, emailNotConfirmed, invalidCredentials, rateLimited,
-  refreshTokenNotFound, sessionMissing, tooManySignIns, tooManySignUps, userExists, validation,
+  refreshTokenNotFound, sessionMissing, tooManyCodeTries, tooManySignIns, tooManySignUps, validation,
 } from './errors';
 import { consumeCode, issueCode, waitBeforeSend, type CodeCheck, type CodePurpose } from './codes';
 import { CodeRequests } from './code_requests';
 import { clientAddress, defaultSignInLimits, SignInGuard, SignUpGuard, type SignInLimits } from './limits';
 import { dummyHash, hashPassword, passwordMatches } from './passwords';
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
-import { createUser, findByEmail, findById, normaliseEmail, updateUser, userJson, type UserRow } from './users';
+import { costOfAWrite, createUser, findByEmail, findById, lookalikeUser, normaliseEmail, updateUser, userJson, type UserRow } from './users';
 
 export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignInLimits): Hono<Env> {
   const app = new Hono<Env>();
@@ -36,6 +36,19 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     }).catch((err: unknown) => {
       console.error('[kelvora auth] sending mail failed:', (err as Error).message);
       throw new AuthError(500, 'email_send_failed', `Error sending ${signup ? 'confirmation' : 'recovery'} email`);
+    });
+  }
+
+  async function mailNotice(email: string): Promise<void> {
+    await ctx.mailer.send({
+      to: email,
+      subject: 'Someone tried to make a Kelvora account with your address',
+      text: 'Someone tried to sign up to Kelvora with this e-mail address, which already has an account.\n' +
+        'If it was you, sign in instead, or reset your password from the sign-in screen. ' +
+        'If it was not you, ignore this e-mail: nothing about your account has changed.',
+    }).catch((err: unknown) => {
+      console.error('[kelvora auth] sending mail failed:', (err as Error).message);
+      throw new AuthError(500, 'email_send_failed', 'Error sending confirmation email');
     });
   }
 
@@ -63,7 +76,12 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     const samePassword = priorHash !== null && (await passwordMatches(password, priorHash));
     const mail = await step(async (tx) => {
       const existing = await findByEmail(tx, email);
-      if (existing?.email_confirmed_at) return userExists();
+      // Someone else's address, or its owner who forgot: answered as a new sign-up, so that the
+      // answer never tells whether the address has an account, and the owner is told by mail.
+      if (existing?.email_confirmed_at) {
+        await costOfAWrite(tx);
+        return { user: lookalikeUser(email, data, now()), code: null, notice: true };
+      }
       // Nobody has proved this address yet, so a second sign-up with another password may be a
       // stranger's: whichever came second, the address's owner would confirm an account whose
       // password someone else knows. Once sign-ups disagree neither password is kept; the
@@ -74,11 +92,14 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
         : await createUser(tx, email, hash, data, now());
       // A repeated sign-up within the minute keeps the code already sent.
       const code = (await waitBeforeSend(tx, user.id, 'signup', now())) > 0 ? null : await issueCode(tx, secret, user.id, 'signup', now());
-      return { user, code };
+      return { user, code, notice: false };
     });
     if (mail.code) {
       codeRequests.sent('signup', email, now());
       await mailCode(email, 'signup', mail.code);
+    } else if (mail.notice && codeRequests.waitSeconds('signup', email, now()) === 0) {
+      codeRequests.sent('signup', email, now());
+      await mailNotice(email);
     }
     return c.json(userJson(mail.user), 200);
   }));
@@ -93,9 +114,11 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     const email = normaliseEmail(body.email);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     if (!email || !token) throw validation('Verify requires an email and a token');
+    const wellFormed = /^\d{6}$/.test(token);
+    const wait = wellFormed ? codeRequests.takeTry(email, now()) : 0;
+    if (wait > 0) throw tooManyCodeTries(wait);
     const session = await step<SessionJson>(async (tx) => {
       const user = await findByEmail(tx, email);
-      const wellFormed = /^\d{6}$/.test(token);
       const check: CodeCheck = user && wellFormed ? await consumeCode(tx, secret, user.id, purpose, token, now()) : 'none';
       if (!user || check !== 'ok') return codeRefusal(check === 'ok' ? 'none' : check, purpose, email, wellFormed);
       // A recovery code is the first proof of a never-confirmed address: the password set at
@@ -104,6 +127,8 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
       const confirmed = await updateUser(tx, user.id, { confirmedAt: now(), clearPassword: unproven }, now());
       return startSession(tx, secret, confirmed, now(), issuer(c));
     });
+    codeRequests.forgiveTries(email);
+    signIns.forgive(email);
     return c.json(session);
   }));
 
@@ -165,9 +190,13 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     codeRequests.sent(purpose, email, now());
     const code = await step(async (tx) => {
       const user = await findByEmail(tx, email);
-      return user && eligible(user) ? issueCode(tx, secret, user.id, purpose, now()) : null;
+      if (user && eligible(user)) return issueCode(tx, secret, user.id, purpose, now());
+      await costOfAWrite(tx);
+      return null;
     });
-    if (code) await mailCode(email, purpose, code);
+    // After the answer, for an account or not, so that the time of sending never tells them
+    // apart; a failure to send is logged.
+    if (code) void mailCode(email, purpose, code).catch(() => undefined);
   }
 
   // Why a code did not work, told apart only where that gives nothing away: a code that has run

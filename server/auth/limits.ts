@@ -1,15 +1,16 @@
 // Attempt limits on password sign-in, kept in memory (one process serves every request).
 // Wrong passwords are counted twice: per client address over all accounts (one machine trying
-// many accounts), and per account from each address (one machine guessing one account). A wrong
-// guess from one address therefore never stops the account's owner signing in from another.
-// Only failures count, so a shop whose phones share one address is not held up by sign-ins
-// that work. Past a limit the address waits, and its password is not even checked meanwhile.
+// many accounts), and per account over all addresses (many machines guessing one account). Past
+// the account's limit its password sign-in waits out the window whoever asks; its owner still
+// gets in with a mailed code, which also clears the count. Only failures count, so a shop whose
+// phones share one address is not held up by sign-ins that work. Past a limit the password is
+// not even checked meanwhile.
 import type { Context } from 'hono';
 import type { Env } from '../http/env';
 import { setBounded } from './bounded';
 
 export interface SignInLimits {
-  /** Wrong passwords for one account from one client address, within the window. */
+  /** Wrong passwords for one account from any client address, within the window. */
   failuresPerAccount: number;
   /** Wrong passwords from one client address over all accounts, within the window. */
   failuresPerAddress: number;
@@ -74,6 +75,11 @@ export class SignInGuard {
     return set;
   }
 
+  /** Clears the wrong passwords counted against an account, once its owner has proved who they are. */
+  forgive(email: string): void {
+    this.failures.clear(accountKey(email));
+  }
+
   /**
    * Starts a sign-in, or gives the whole seconds this address must wait before trying this
    * account again. Near a limit, an attempt first waits for those still being checked, so that
@@ -83,7 +89,7 @@ export class SignInGuard {
   async begin(email: string, address: string, now: () => number): Promise<{ wait: number } | { attempt: SignInAttempt }> {
     const limits: [string, number][] = [
       [addressKey(address), this.limits.failuresPerAddress],
-      [accountKey(email, address), this.limits.failuresPerAccount],
+      [accountKey(email), this.limits.failuresPerAccount],
     ];
     for (;;) {
       const at = now();
@@ -102,10 +108,10 @@ export class SignInGuard {
           for (const [key] of limits) {
             this.inFlight(key).delete(checked);
             if (this.inFlight(key).size === 0) this.checking.delete(key);
-            // A right password forgives this address's earlier slips on this account.
             if (!right) this.failures.add(key, now());
           }
-          if (right) this.failures.clear(accountKey(email, address));
+          // A right password forgives the earlier slips on this account.
+          if (right) this.forgive(email);
           done();
         },
       },
@@ -114,7 +120,7 @@ export class SignInGuard {
 }
 
 const addressKey = (address: string) => `address:${address}`;
-const accountKey = (email: string, address: string) => `account:${address}:${email}`;
+const accountKey = (email: string) => `account:${email}`;
 
 /**
  * Sign-ups per client address over the last hour: each one costs a password hash, a user row

@@ -1,4 +1,5 @@
 // Users as auth.users keeps them and as supabase-js expects to see them.
+import { randomUUID } from 'node:crypto';
 import type { Tx } from '../db/database';
 
 export interface UserRow {
@@ -61,6 +62,26 @@ export async function updateUser(
     [id, changes.passwordHash ?? null, changes.metadata ? JSON.stringify(changes.metadata) : null,
       changes.confirmedAt === undefined ? null : new Date(changes.confirmedAt), new Date(now), changes.clearPassword === true]);
   return rows[0];
+}
+
+/**
+ * The user a new sign-up of this address would make, never stored: the answer to a sign-up of an
+ * address that already has an account, which must look like any other.
+ */
+export function lookalikeUser(email: string, metadata: Record<string, unknown>, now: number): UserRow {
+  const at = new Date(now);
+  return {
+    id: randomUUID(), email, encrypted_password: null, email_confirmed_at: null, raw_user_meta_data: metadata,
+    raw_app_meta_data: {}, created_at: at, updated_at: at, last_sign_in_at: null,
+  };
+}
+
+/**
+ * Makes a transaction that changed nothing commit as one that wrote does (on a data folder, a
+ * flush of the log to the disk), so that answers about an account take as long as those without.
+ */
+export async function costOfAWrite(tx: Tx): Promise<void> {
+  await tx.query('select pg_current_xact_id()');
 }
 
 function iso(value: Date | string | null): string | null {
