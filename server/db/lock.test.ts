@@ -72,3 +72,38 @@ describe('data folder lock', () => {
     else lockDataDir(dir)();
   });
 });
+
+describe('a stale lock found by servers starting at once', () => {
+  it('is taken over by exactly one of them, every time', async () => {
+    const trials = 25;
+    const folders = Array.from({ length: trials }, () => {
+      const dir = freshDir();
+      writeFileSync(join(dir, 'server.pid'), JSON.stringify({ pid: 2 ** 22 + 12345, boot: 'gone', started: '1' }));
+      return dir;
+    });
+    // Each process takes part in every trial, all released together at the same instant, and
+    // keeps what it took until it is killed.
+    const startAt = Date.now() + 2500;
+    const script = `const { lockDataDir } = await import(${JSON.stringify(join(import.meta.dirname, 'lock.ts'))});
+const folders = ${JSON.stringify(folders)};
+const taken = [];
+for (const [i, dir] of folders.entries()) {
+  while (Date.now() < ${startAt} + i * 60) {}
+  try { lockDataDir(dir); taken.push(i); } catch (err) { if (!/in use/.test(err.message)) throw err; }
+}
+console.log(JSON.stringify(taken)); setInterval(() => {}, 1000);`;
+    const takenBy = await Promise.all(Array.from({ length: 3 }, () => new Promise<number[]>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      children.push(child);
+      let out = '';
+      child.stdout!.on('data', (text: Buffer) => {
+        out += text.toString();
+        if (out.includes(']')) resolve(JSON.parse(out) as number[]);
+      });
+      child.on('exit', (code) => reject(new Error(`a locking process ended (${code})`)));
+    })));
+    const owners = folders.map((_, i) => takenBy.filter((taken) => taken.includes(i)).length);
+    console.log(`trials taken by more than one process: ${owners.filter((n) => n > 1).length} of ${trials}`);
+    expect(owners).toEqual(Array(trials).fill(1));
+  });
+});

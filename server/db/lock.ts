@@ -3,8 +3,9 @@
 // /proc), the boot and the moment the process started. A process id alone is reused, after a
 // reboot above all, so a lock whose process id now names some other live process would block
 // every start; with the boot and start time, only the very process that took the lock counts.
-// A lock whose owner has gone is taken over.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// A lock whose owner has gone is taken over, by one process only however many start at once.
+import { createHash, randomBytes } from 'node:crypto';
+import { linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const heldHere = new Set<string>();
@@ -46,8 +47,7 @@ export function processIdentity(pid: number): { boot: string; started: string } 
   }
 }
 
-function readOwner(file: string): Owner | null {
-  const text = readFileSync(file, 'utf8').trim();
+function readOwner(text: string): Owner | null {
   // A bare process id: a lock written without the identity, which can only be judged by the id.
   if (/^\d+$/.test(text)) return { pid: Number(text) };
   try {
@@ -72,21 +72,77 @@ function ownerText(): string {
   return JSON.stringify({ pid: process.pid, ...processIdentity(process.pid) });
 }
 
+// Lock files appear whole: written beside and then linked (which fails when the name exists)
+// or renamed into place, so that no reader ever finds one empty or half written.
+function staged(file: string, text: string, place: (from: string) => void): void {
+  const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  writeFileSync(temp, text, { flag: 'wx', mode: 0o600 });
+  try {
+    place(temp);
+  } finally {
+    rmSync(temp, { force: true });
+  }
+}
+
+/** Creates the file only if it does not exist; false when it does. */
+function createExclusive(file: string, text: string): boolean {
+  try {
+    staged(file, text, (temp) => linkSync(temp, file));
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  }
+}
+
+function replace(file: string, text: string): void {
+  staged(file, text, (temp) => renameSync(temp, file));
+}
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/**
+ * Makes `file` name this process, taking it over from a dead owner. Two processes that both find
+ * the same dead owner must not both take over: each tries to create a marker named after that
+ * very owner, exclusively, and only the one that made it may replace the file, once it has seen
+ * the file still name the dead owner. A marker left by a process that died while taking over is
+ * itself taken over the same way. Gives the files made along the way, for removal; throws when a
+ * live process holds the file (or is taking it over).
+ */
+function claim(dataDir: string, file: string, mine: string): string[] {
+  for (;;) {
+    if (createExclusive(file, mine)) return [];
+    const found = readText(file);
+    if (found === null) continue; // released meanwhile
+    const owner = readOwner(found);
+    if (owner && ownerRuns(owner)) throw new DataDirInUseError(dataDir, owner.pid);
+    const marker = `${file}.takeover-${createHash('sha256').update(found).digest('hex').slice(0, 16)}`;
+    const made = claim(dataDir, marker, mine);
+    // Whoever made the marker before this process has finished: the file names someone else.
+    if (readText(file) !== found) {
+      for (const path of [marker, ...made]) rmSync(path, { force: true });
+      continue;
+    }
+    replace(file, mine);
+    return [marker, ...made];
+  }
+}
+
 /** Takes the data folder's lock or throws a clear error; returns the function that releases it. */
 export function lockDataDir(dataDir: string): () => void {
   const file = join(dataDir, 'server.pid');
   if (heldHere.has(file)) throw new Error(`The data folder ${dataDir} is already in use by a server in this process.`);
   const mine = ownerText();
-  try {
-    writeFileSync(file, mine, { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    const owner = readOwner(file);
-    if (owner && ownerRuns(owner)) {
-      throw new DataDirInUseError(dataDir, owner.pid, { cause: err });
-    }
-    writeFileSync(file, mine, { mode: 0o600 });
-  }
+  const markers = claim(dataDir, file, mine);
+  // The lock now names this process, so a later starter stops at it before reaching any marker.
+  for (const marker of markers) rmSync(marker, { force: true });
   heldHere.add(file);
   return () => {
     heldHere.delete(file);
