@@ -71,6 +71,7 @@ export class Database implements Notifications {
   private undoing: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Map<string, Set<(payload: string) => void>>();
   private closing = false;
+  private readonly restartListeners = new Set<() => void>();
   private readonly maintenance = new Maintenance((sql, params) => this.ownerStatement(sql, params));
 
   private constructor(
@@ -201,6 +202,16 @@ export class Database implements Notifications {
     };
   }
 
+  /**
+   * Calls back each time the database thread is running again after it stopped (a statement
+   * past its limit, a crash). Notifications of its last moments, and the reads they prompted,
+   * may be lost, so whoever follows changes must catch up. Gives the way to stop listening.
+   */
+  onRestart(callback: () => void): () => void {
+    this.restartListeners.add(callback);
+    return () => this.restartListeners.delete(callback);
+  }
+
   /** Kept for the callers that listen through `db.pg`. */
   get pg(): Notifications {
     return this;
@@ -267,7 +278,7 @@ export class Database implements Notifications {
     } catch (err) {
       // A worker that could not start again is tried once more for each request.
       if (!this.pgDir || this.closing) throw err;
-      this.link = this.spawn();
+      this.link = this.respawn();
       return this.link;
     }
   }
@@ -285,6 +296,18 @@ export class Database implements Notifications {
     return link;
   }
 
+  private async respawn(): Promise<WorkerLink> {
+    const link = await this.spawn();
+    for (const callback of this.restartListeners) {
+      try {
+        callback();
+      } catch (err) {
+        console.error('[kelvora db] a restart listener failed:', err);
+      }
+    }
+    return link;
+  }
+
   private notify({ channel, payload }: Notification): void {
     for (const callback of this.listeners.get(channel) ?? []) {
       try {
@@ -299,7 +322,7 @@ export class Database implements Notifications {
   private stopRunaway(link: WorkerLink): void {
     if (!this.pgDir || this.current !== link) return;
     this.current = null;
-    this.link = link.kill(statementTimeout()).then(() => this.spawn());
+    this.link = link.kill(statementTimeout()).then(() => this.respawn());
     this.link.catch(() => undefined);
   }
 
@@ -308,7 +331,7 @@ export class Database implements Notifications {
     console.error('[kelvora db]', reason.message);
     if (this.current !== link || this.closing) return;
     this.current = null;
-    this.link = this.pgDir ? this.spawn() : Promise.reject(reason);
+    this.link = this.pgDir ? this.respawn() : Promise.reject(reason);
     this.link.catch(() => undefined);
   }
 }

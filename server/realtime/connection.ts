@@ -79,6 +79,19 @@ export class Connection {
     this.push(channel, 'phx_close', {});
   }
 
+  /**
+   * The database thread started again: changes of its last moments may never have been sent.
+   * Every channel is failed, which supabase-js answers by joining again, and a client that
+   * rejoins reloads what it shows.
+   */
+  databaseRestarted(): void {
+    for (const channel of [...this.channels.values()]) {
+      this.channels.delete(channel.topic);
+      void this.hub.feed.then((feed) => feed.remove(channel));
+      this.push(channel, 'phx_error', { reason: 'The database restarted: join again to catch up.' });
+    }
+  }
+
   private async handle(message: Message): Promise<void> {
     if (message.topic === 'phoenix') {
       if (message.event === 'heartbeat') this.send(reply(message, 'ok'));

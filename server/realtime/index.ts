@@ -38,6 +38,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): Realtime {
   })();
   feed.catch((err) => console.error('realtime: change capture not started:', err));
   const hub: Hub = { ctx, feed, nextId: () => ++bindingIds };
+  const stopHearingRestarts = ctx.db.onRestart(() => connections.forEach((connection) => connection.databaseRestarted()));
 
   async function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -69,6 +70,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): Realtime {
     idle: async () => (await feed).idle(),
     async close() {
       clearInterval(sweep);
+      stopHearingRestarts();
       server.off('upgrade', upgrade);
       connections.forEach((connection) => connection.terminate());
       await new Promise<void>((resolve) => wss.close(() => resolve()));
