@@ -47,6 +47,7 @@ describe('a restart of the database thread', () => {
     await until(() => statuses.filter((s) => s === 'SUBSCRIBED').length === 2, 'the join again', 15_000);
     await server.ctx.db.query(`insert into public.customers (org_id, id, name) values ($1, 'after', 'After the restart')`, [team.org]);
     await until(() => heard.includes('after'), 'the change after the restart', 10_000);
+    expect(statuses).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
     await client.removeAllChannels();
   }, 40_000);
 });
