@@ -5,6 +5,7 @@ import type { Claims, Database } from './db/database';
 import { safeEqual, type Keys } from './keys';
 import { Mailbox, type Mailer } from './mail';
 import { OpenSessions } from './auth/open_sessions';
+import { TrustedProxies } from './http/client_address';
 
 export type { Claims } from './db/database';
 
@@ -36,6 +37,8 @@ export interface ServerContext {
   mailer: Mailer;
   /** The development mailbox; it stays empty when codes go out by SMTP. */
   mailbox: Mailbox;
+  /** The reverse proxies whose record of the client's address is believed. */
+  trustedProxies: TrustedProxies;
   /** The sessions that access tokens name; told when any ends. */
   sessions: OpenSessions;
   /**
@@ -54,6 +57,7 @@ export interface ContextOptions {
   dataDir: string | null;
   clock?: Clock;
   mailer?: Mailer;
+  trustedProxies?: TrustedProxies;
 }
 
 export function createContext(options: ContextOptions): ServerContext {
@@ -123,6 +127,7 @@ export function createContext(options: ContextOptions): ServerContext {
     clock,
     mailer: options.mailer ?? mailbox,
     mailbox,
+    trustedProxies: options.trustedProxies ?? new TrustedProxies([]),
     sessions,
     verifyAccessToken,
     identify,

@@ -11,6 +11,7 @@ import { createApp } from './app';
 import { attachRealtime } from './realtime/index';
 import { storageApp } from './storage/index';
 import { startConfigScript } from './http/static';
+import { TrustedProxies } from './http/client_address';
 import type { SignInLimits } from './auth/limits';
 
 export interface StartOptions {
@@ -37,6 +38,8 @@ export interface StartOptions {
   statementTimeoutMs?: number;
   /** Attempt limits on password sign-in. */
   signInLimits?: SignInLimits;
+  /** Reverse proxies (addresses or ranges) whose forwarded client address the throttles use. */
+  trustProxy?: string[];
   /** Bytes of request bodies read and worked on at once (default 32 MB); others wait their turn. */
   bodyBudgetBytes?: number;
 }
@@ -67,7 +70,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const keys = loadOrCreateKeys(dataDir);
   const smtp = options.smtp === undefined ? smtpFromEnv() : options.smtp;
-  const ctx = createContext({ db, keys, dataDir, clock: options.clock, mailer: options.mailer ?? (smtp ? new SmtpMailer(smtp) : undefined) });
+  const ctx = createContext({ db, keys, dataDir, clock: options.clock, mailer: options.mailer ?? (smtp ? new SmtpMailer(smtp) : undefined),
+    trustedProxies: new TrustedProxies(options.trustProxy ?? []),
+  });
 
   const app = createApp(ctx, {
     serveStatic: options.serveStatic,

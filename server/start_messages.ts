@@ -5,6 +5,7 @@
 import { networkInterfaces } from 'node:os';
 import { DataDirInUseError } from './db/lock';
 import { signInLimitsFromEnv, type SignInLimits } from './auth/limits';
+import { TrustedProxies } from './http/client_address';
 
 export interface StartSettings {
   port: number;
@@ -15,6 +16,8 @@ export interface StartSettings {
   statementTimeoutMs?: number;
   /** Bytes of request bodies read and worked on at once. */
   bodyBudgetBytes?: number;
+  /** Reverse proxies whose forwarded client address is believed. */
+  trustProxy: string[];
 }
 
 export const DEFAULT_PORT = 54321;
@@ -46,7 +49,14 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   if (budgetMb !== undefined && (!Number.isInteger(budgetMb) || budgetMb < 11)) {
     throw new StartSettingError(`KELVORA_BODY_BUDGET_MB must be a whole number of megabytes, 11 or more, not "${shownBudget}".`);
   }
+  const trustProxy = (env.KELVORA_TRUST_PROXY ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  try {
+    new TrustedProxies(trustProxy);
+  } catch (error) {
+    throw new StartSettingError((error as Error).message);
+  }
   return {
+    trustProxy,
     port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs,
     bodyBudgetBytes: budgetMb === undefined ? undefined : budgetMb * 1024 * 1024,
   };

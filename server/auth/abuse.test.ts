@@ -255,3 +255,25 @@ describe('password hashing', () => {
     expect(worst).toBeLessThan(Math.max(250, crowdMs / 4));
   });
 });
+
+describe('behind a trusted reverse proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({ trustProxy: ['127.0.0.1'], signInLimits: { failuresPerAccount: 3, failuresPerAddress: 6, windowSeconds: 600, signUpsPerAddress: 100 } });
+  });
+  afterAll(() => proxied.close());
+
+  const signInVia = (client: string, email: string, password: string) =>
+    rawFetch(proxied, '/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ email, password }),
+    }).then((r) => r.status);
+
+  it('counts wrong passwords per client the proxy names, so one stranger holds up no one else', async () => {
+    const owner = await signedInUser(proxied, 'proxied');
+    for (let i = 0; i < 6; i++) expect(await signInVia('203.0.113.1', freshEmail('nobody'), 'a wrong guess')).toBe(400);
+    expect(await signInVia('203.0.113.1', owner.email, owner.password)).toBe(429);
+    expect(await signInVia('203.0.113.2', owner.email, owner.password)).toBe(200);
+  });
+});

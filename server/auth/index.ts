@@ -11,7 +11,8 @@ import {
 } from './errors';
 import { consumeCode, issueCode, waitBeforeSend, type CodeCheck, type CodePurpose } from './codes';
 import { CodeRequests } from './code_requests';
-import { clientAddress, defaultSignInLimits, SignInGuard, SignUpGuard, type SignInLimits } from './limits';
+import { defaultSignInLimits, SignInGuard, SignUpGuard, type SignInLimits } from './limits';
+import { clientAddress } from '../http/client_address';
 import { dummyHash, hashPassword, passwordMatches } from './passwords';
 import { endSessions, refreshSession, sessionExists, startSession, type SessionJson } from './sessions';
 import { costOfAWrite, createUser, findByEmail, findById, lookalikeUser, normaliseEmail, updateUser, userJson, type UserRow } from './users';
@@ -67,7 +68,7 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     const email = emailOf(body);
     const password = passwordOf(body);
     const data = metadataOf(body) ?? {};
-    const wait = signUps.take(clientAddress(c), now());
+    const wait = signUps.take(clientAddress(c, ctx.trustedProxies), now());
     if (wait > 0) throw tooManySignUps(wait);
     const hash = await hashPassword(password);
     // Compared before the transaction: a bcrypt comparison would hold the database meanwhile.
@@ -138,7 +139,7 @@ export function authApp(ctx: ServerContext, limits: SignInLimits = defaultSignIn
     if (grant === 'password') {
       const email = normaliseEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
-      const begun = await signIns.begin(email, clientAddress(c), now);
+      const begun = await signIns.begin(email, clientAddress(c, ctx.trustedProxies), now);
       if ('wait' in begun) throw tooManySignIns(begun.wait);
       let user: UserRow | null = null;
       let right = false;

@@ -5,8 +5,6 @@
 // gets in with a mailed code, which also clears the count. Only failures count, so a shop whose
 // phones share one address is not held up by sign-ins that work. Past a limit the password is
 // not even checked meanwhile.
-import type { Context } from 'hono';
-import type { Env } from '../http/env';
 import { setBounded } from './bounded';
 
 export interface SignInLimits {
@@ -138,12 +136,6 @@ export class SignUpGuard {
     this.log.add(address, now);
     return 0;
   }
-}
-
-/** The request's client address, from the socket (headers can be made up by anyone). */
-export function clientAddress(c: Context<Env>): string {
-  const address = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 const limitVariables: [keyof SignInLimits, string][] = [

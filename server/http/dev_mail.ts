@@ -1,15 +1,19 @@
 // The development mailbox over HTTP: JSON for tests and scripts, a small page for a person.
-// Answered only for loopback clients addressing it by a loopback name, and never to pages of
-// other origins (no CORS), since it shows live sign-in codes.
+// Answered only for loopback clients addressing it by a loopback name, never through a proxy,
+// and never to pages of other origins (no CORS), since it shows live sign-in codes.
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { MailMessage } from '../mail';
 import { isLoopback, isLoopbackHost, type Env } from './env';
 
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
 export function devMailApp(ctx: ServerContext): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', async (c, next) => {
-    if (!isLoopback(c) || !isLoopbackHost(c.req.header('host'))) {
+    // A request that came through a proxy came from elsewhere, whatever its socket and Host say
+    // (a proxy on this machine that rewrites Host would otherwise hand the codes to the world).
+    if (!isLoopback(c) || !isLoopbackHost(c.req.header('host')) || forwardingHeaders.some((h) => c.req.header(h) !== undefined)) {
       return c.json({ message: 'The development mailbox is only served to this machine.' }, 403);
     }
     await next();

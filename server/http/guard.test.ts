@@ -215,6 +215,19 @@ describe('the development mailbox', () => {
   });
 });
 
+describe('the development mailbox behind a proxy', () => {
+  // A proxy on this machine connects from loopback and may set Host to a loopback name too.
+  it.each([
+    ['x-forwarded-for', '203.0.113.9'],
+    ['forwarded', 'for=203.0.113.9;host=shop.example'],
+    ['x-forwarded-host', 'shop.example'],
+    ['x-real-ip', '203.0.113.9'],
+  ])('refuses a request carrying %s', async (header, value) => {
+    const res = await fetch(`${server.url}/_dev/mailbox`, { headers: { [header]: value } });
+    expect(res.status).toBe(403);
+  });
+});
+
 describe('serving the built app', () => {
   // fetch() would tidy the path; a raw request sends it exactly as written.
   function rawGet(path: string): Promise<{ status: number; body: string }> {
