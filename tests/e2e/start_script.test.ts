@@ -71,6 +71,8 @@ describe('npm start that cannot start', () => {
     ['a port already taken', () => ({ KELVORA_PORT: String(takenPort), KELVORA_DATA_DIR: freshFolder() }), () => [`127.0.0.1:${takenPort} is already in use`, `KELVORA_PORT=${takenPort + 1} npm start`]],
     ['a data folder held by another server', () => ({ KELVORA_PORT: '0', KELVORA_DATA_DIR: heldFolder }), () => [`data folder ${heldFolder} is in use by another Kelvora server (process ${process.pid})`, 'Stop that server first']],
     ['a port that is not a number', () => ({ KELVORA_PORT: '54321x' }), () => ['KELVORA_PORT must be a port number']],
+    ['a proxy that is not an address', () => ({ KELVORA_TRUST_PROXY: '127.0.0.1, proxy.local' }), () => ['KELVORA_TRUST_PROXY names "proxy.local"']],
+    ['a body budget below one upload', () => ({ KELVORA_BODY_BUDGET_MB: '4' }), () => ['KELVORA_BODY_BUDGET_MB must be a whole number of megabytes, 11 or more']],
   ])('says so in one plain line for %s', async (_label, env, expected) => {
     const run = await runStart(env());
     expect(run.code).toBe(1);
