@@ -3,6 +3,7 @@
 // whether opened as a page of its own or inside one of the app's pages.
 import { describe, expect, it } from 'vitest';
 import { makeTeam } from '../db/fixture';
+import { rgbPng } from '../support/png';
 import { clientFor, tokenFor } from '../support/realtime_clients';
 import { appAndBrowserForFile, phoneContext } from './support';
 
@@ -74,6 +75,35 @@ describe('stored files in the browser', () => {
     }
     await tab.waitForTimeout(300);
     expect(stolen).toEqual([]);
+    await context.close();
+  });
+
+  it('still shows a stored picture in the app and opens a stored PDF in the browser viewer', async () => {
+    const { app, browser } = env;
+    const team = await makeTeam(app.server.ctx.db);
+    const owner = await clientFor(app.server, await tokenFor(app.server, team.users.owner));
+    const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj <</Type/Catalog/Pages 2 0 R>> endobj\n2 0 obj <</Type/Pages/Kids[3 0 R]/Count 1>> endobj\n' +
+      '3 0 obj <</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n');
+    const png = rgbPng(40, 30, () => [0x1f, 0xa4, 0x5b]);
+    const links: Record<string, string> = {};
+    for (const [name, bytes, type] of [['scan.pdf', pdf, 'application/pdf'], ['slip.png', png, 'image/png']] as const) {
+      const path = `${team.org}/expense/e1/${name}`;
+      expect((await owner.storage.from('attachments').upload(path, bytes, { contentType: type })).error).toBeNull();
+      links[name] = (await owner.storage.from('attachments').createSignedUrl(path, 600)).data!.signedUrl;
+    }
+    const context = await phoneContext(browser);
+    const tab = await context.newPage();
+    await tab.goto(app.url);
+    const size = await tab.evaluate((src) => new Promise<number[]>((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+      img.onerror = () => reject(new Error('the picture did not load'));
+      img.src = src;
+    }), links['slip.png']);
+    expect(size).toEqual([40, 30]);
+    await tab.goto(links['scan.pdf']);
+    // Chromium hands the page to its PDF viewer, which embeds the document.
+    await expect.poll(() => tab.evaluate(() => document.documentElement.innerHTML)).toMatch(/pdf_embedder|application\/pdf/);
     await context.close();
   });
 });
