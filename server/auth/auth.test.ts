@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { codeFor, freshEmail, newClient, rawFetch, signedInUser, startTestServer, type TestServer } from '../test_support';
 import { clientFor } from '../../tests/support/realtime_clients';
+import { until } from '../../tests/support/poll';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -292,6 +293,16 @@ describe('sessions', () => {
     expect(await reach(otherToken)).toEqual(ended);
     expect(await reach((await user.client.auth.getSession()).data.session!.access_token)).toEqual(open);
     expect((await other.auth.refreshSession()).error).not.toBeNull();
+  });
+
+  it('sees a session ended outside this server within moments, without holding requests for it', async () => {
+    const user = await signedInUser(server, 'ended-by-sql');
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
+    const claims = await server.ctx.verifyAccessToken(token);
+    expect(claims).not.toBeNull();
+    await server.ctx.db.query('delete from auth.sessions where id = $1', [claims!.session_id]);
+    server.clock.advance(2_100);
+    await until(async () => (await server.ctx.verifyAccessToken(token)) === null, 'the ended session refused', 2_000);
   });
 
   it('updates the user metadata and reports the current user', async () => {
