@@ -16,6 +16,8 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
 import { MainButton, PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { DECIMAL_INPUT, NumberField, NumberHint } from '../kit/NumberField';
+import { numberReading } from '../kit/number_reading';
 import { palette } from '../kit/palette';
 import { chooseCustomer, pickItem } from '../kit/pickers';
 import { useKeyboardInset } from '../kit/sheet';
@@ -135,13 +137,7 @@ const CurrencyAndTax = memo(function CurrencyAndTax({ currency, taxText, onChang
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        label="Tax %"
-        value={taxText}
-        onChange={(e) => onChange({ taxText: e.target.value })}
-        slotProps={{ htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } }}
-        sx={{ flex: 1, ...onWhite }}
-      />
+      <NumberField label="Tax %" value={taxText} onChange={(e) => onChange({ taxText: e.target.value })} sx={{ flex: 1, ...onWhite }} />
     </Box>
   );
 });
@@ -204,7 +200,7 @@ interface LineCardProps {
   canRemove: boolean;
 }
 
-const DECIMAL_KEYS = { htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } } as const;
+const DECIMAL_KEYS = { htmlInput: DECIMAL_INPUT } as const;
 // A line's description stops at the length the backend keeps, rather than failing on Save.
 const DESCRIPTION_KEYS = { htmlInput: { maxLength: modules.LONG_TEXT } } as const;
 
@@ -226,6 +222,7 @@ const LineCard = memo(function LineCard({ model, lineKey, currency, canRemove }:
         <LineField model={model} lineKey={lineKey} field="rate" label="Rate" sx={RATE_SX} />
         <LineAmount model={model} lineKey={lineKey} currency={currency} />
       </Box>
+      <LineReading model={model} lineKey={lineKey} />
     </Box>
   );
 });
@@ -246,6 +243,18 @@ const LineField = memo(function LineField({ model, lineKey, field, label, sx }: 
   if (field === 'description') return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} multiline maxRows={4} slotProps={DESCRIPTION_KEYS} />;
   return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} slotProps={DECIMAL_KEYS} />;
 });
+
+/** What the line's quantity and rate will be stored as, when either does not read as written. */
+function LineReading({ model, lineKey }: { model: LineModel; lineKey: string }) {
+  const reading = useSyncExternalStore(model.subscribe, () => {
+    const line = model.line(lineKey);
+    if (!line) return null;
+    const qty = numberReading(line.qty);
+    const rate = numberReading(line.rate);
+    return [qty && `Qty: ${qty}`, rate && `Rate: ${rate}`].filter(Boolean).join(' · ') || null;
+  });
+  return <NumberHint hint={reading} />;
+}
 
 function LineAmount({ model, lineKey, currency }: { model: LineModel; lineKey: string; currency: string }) {
   const amount = useSyncExternalStore(model.subscribe, () => {

@@ -12,6 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import * as store from '../../core/store';
+import { NumberField } from '../kit/NumberField';
 import { openDialog } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
 import { F, deleteResult, inputAttributes, pickerStart, saveResult, startingTexts, type FormResult } from './form_fields';
@@ -137,6 +138,9 @@ function FieldView({ field, text, onChange }: { field: F; text: string; onChange
         }}
       />
     );
+  }
+  if (field.keyboard === 'decimal') {
+    return <NumberField {...common} value={text} onChange={(e) => onChange(e.target.value)} />;
   }
   const attrs = inputAttributes(field.keyboard);
   return (
