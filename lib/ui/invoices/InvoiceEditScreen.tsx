@@ -1,8 +1,9 @@
 // The full-page invoice editor: customer, the invoice and due dates, currency and tax, one card
 // per line with its live amount, "Add line", "From items", the totals, and "Save invoice" kept in
 // view above the phone's keyboard. A new invoice takes its number as it is saved (0 offline).
-// Going back discards what was typed, without a question.
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+// Going back from a page with typed work asks first ("Discard this invoice?" or "Discard your
+// changes?"); an untouched page leaves at once.
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -20,6 +21,7 @@ import { DECIMAL_INPUT, NumberField, NumberHint } from '../kit/NumberField';
 import { numberReading } from '../kit/number_reading';
 import { palette } from '../kit/palette';
 import { chooseCustomer, pickItem } from '../kit/pickers';
+import { useLeaveGuard } from '../kit/leave_guard';
 import { useKeyboardInset } from '../kit/sheet';
 import { today } from '../kit/today';
 import * as modules from '../modules';
@@ -27,6 +29,7 @@ import { useScreen, type Screen } from '../nav/screen';
 import { appStore, useStore } from '../store_hook';
 import {
   builtInvoice,
+  draftChanged,
   draftTotals,
   dueAfterDateChange,
   keptLines,
@@ -60,6 +63,12 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
   // One id for the whole visit, so a save retried after a failure cannot store a second invoice.
   const [id] = useState(() => invoice?.id ?? store.newId());
   const [saving, setSaving] = useState(false);
+  const headerRef = useRef(header);
+  headerRef.current = header;
+  const leave = useLeaveGuard(screen, () => {
+    if (!draftChanged(start, { ...headerRef.current, lines: model.lines })) return null;
+    return invoice ? 'Discard your changes?' : 'Discard this invoice?';
+  });
   const change = useMemo(() => (update: Partial<Header>) => setHeader((h) => ({ ...h, ...update })), []);
 
   const addFromItem = async () => {
@@ -94,7 +103,7 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page, pb: `${keyboard}px`, boxSizing: 'border-box' }}>
-      <TitleBar title={invoice ? 'Edit invoice' : 'New invoice'} onBack={() => screen.close()} />
+      <TitleBar title={invoice ? 'Edit invoice' : 'New invoice'} onBack={leave} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="invoice-editor">
         <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxSizing: 'border-box' }}>
           <CustomerField screen={screen} customerId={header.customerId} onChange={change} />
