@@ -13,6 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { decimalNumber } from '../../core/documents/number_text';
 import * as store from '../../core/store';
@@ -26,7 +27,7 @@ import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { InvoiceEditScreen } from './InvoiceEditScreen';
-import { deleteInvoice, duplicateInvoice, markAsSent, recordPayment, shareInvoice } from './invoice_actions';
+import { deleteInvoice, duplicateInvoice, markAsSent, recordPayment, removePayment, shareInvoice } from './invoice_actions';
 import { isOpen, SHARE_LABELS, shareEntries, stockShortfall, type ShareEntry } from './invoice_rules';
 
 export const LOCK_NOTE = 'Sent invoices are locked so your reports stay correct. To fix one, duplicate it as a new draft and delete this one.';
@@ -72,6 +73,7 @@ function InvoiceDetailView({ invoiceId }: { invoiceId: string }) {
 
 function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolean }) {
   const s = useStore();
+  const screen = useScreen();
   const cur = (n: number) => store.money(n, invoice.currency);
   const payments = s.paymentsFor(invoice.id);
   return (
@@ -109,9 +111,14 @@ function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolea
           <Divider sx={{ my: 1.5 }} />
           <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Payments received</Typography>
           {payments.map((p) => (
-            <Box key={p.id} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-              <Typography sx={{ fontSize: 14 }}>{store.ymd(p.paidOn)}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{cur(p.amount)}</Typography>
+            <Box key={p.id} data-testid="detail-payment" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
+              <Typography sx={{ fontSize: 14, flex: 1 }}>{store.ymd(p.paidOn)}</Typography>
+              <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{cur(p.amount)}</Typography>
+              {s.canDelete && (
+                <IconButton aria-label={`Remove payment of ${cur(p.amount)}`} onClick={() => void removePayment(screen, invoice, p)} sx={{ width: 44, height: 44, mr: -1.25, color: palette.grey }}>
+                  <DeleteOutlinedIcon fontSize="small" />
+                </IconButton>
+              )}
             </Box>
           ))}
         </Box>

@@ -6,7 +6,8 @@ import * as ledger from '../../core/ledger';
 import { consoleLog } from '../../core/ports/log';
 import type { ShareOutcome } from '../../core/ports/share';
 import * as store from '../../core/store';
-import { Invoice } from '../../core/store';
+import { Invoice, type Payment } from '../../core/store';
+import { paymentsSummary } from '../../core/store/payment_removal';
 import { fixed2 } from '../../core/documents/number_text';
 import { services } from '../kit/services';
 import { today } from '../kit/today';
@@ -58,11 +59,30 @@ export async function duplicateInvoice(screen: Screen, invoice: Invoice): Promis
   if (copied && screen.mounted) modules.snack(screen, COPIED_MESSAGE);
 }
 
+/** The question before deleting: an invoice with payments says that they go with it. */
+export function deleteQuestion(invoice: Invoice, payments: readonly Payment[]): string {
+  if (payments.length === 0) return DELETE_QUESTION;
+  const { count, total } = paymentsSummary(payments);
+  const counted = count === 1 ? '1 payment' : `${count} payments`;
+  return `This invoice has ${counted} (${store.money(total, invoice.currency)}). Delete the invoice and its payments?`;
+}
+
 export async function deleteInvoice(screen: Screen, invoice: Invoice): Promise<void> {
-  if (!(await modules.confirm(screen, DELETE_QUESTION)) || !screen.mounted) return;
+  const question = deleteQuestion(invoice, appStore().paymentsFor(invoice.id));
+  if (!(await modules.confirm(screen, question)) || !screen.mounted) return;
   if (await modules.run(screen, () => appStore().deleteInvoice(invoice.id))) {
     if (screen.mounted) screen.close();
   }
+}
+
+export function removalQuestion(payment: Payment, currency: string): string {
+  return `Remove this payment of ${store.money(payment.amount, currency)}?`;
+}
+
+/** Removes one payment after the question; the invoice's paid amount and balance follow. */
+export async function removePayment(screen: Screen, invoice: Invoice, payment: Payment): Promise<void> {
+  if (!(await modules.confirm(screen, removalQuestion(payment, invoice.currency), { yes: 'Remove' })) || !screen.mounted) return;
+  await modules.run(screen, () => appStore().removePayment(payment));
 }
 
 export async function markAsSent(screen: Screen, invoice: Invoice): Promise<void> {
