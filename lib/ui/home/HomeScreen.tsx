@@ -27,7 +27,7 @@ import { useStore } from '../store_hook';
 import { DashboardBody } from '../overview/DashboardBody';
 import { MODULES } from './module_table';
 import { OrgLogo } from './org_logo';
-import { SyncBanner } from './sync_banner';
+import { SyncBanner } from '../kit/SyncBanner';
 import { palette } from '../kit/palette';
 
 function HomeScreenView() {
@@ -66,8 +66,8 @@ function HomeScreenView() {
             {HomeScreen._logo(<AccountCircleIcon sx={{ fontSize: 40, color: palette.white }} />, 40)}
           </IconButton>
         </Toolbar>
+        <SyncBanner />
       </AppBar>
-      <SyncBanner />
       <Box sx={{ flex: 1, width: '100%', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <DashboardBody />
       </Box>

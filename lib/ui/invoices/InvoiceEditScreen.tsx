@@ -22,6 +22,7 @@ import { numberReading } from '../kit/number_reading';
 import { palette } from '../kit/palette';
 import { chooseCustomer, pickItem } from '../kit/pickers';
 import { useLeaveGuard } from '../kit/leave_guard';
+import { recordMakers } from '../kit/record_makers';
 import { useKeyboardInset } from '../kit/sheet';
 import { today } from '../kit/today';
 import * as modules from '../modules';
@@ -72,7 +73,8 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
   const change = useMemo(() => (update: Partial<Header>) => setHeader((h) => ({ ...h, ...update })), []);
 
   const addFromItem = async () => {
-    if (s.items.length === 0) {
+    // With nothing saved the picker still opens: its "New item" makes the first one.
+    if (s.items.length === 0 && !recordMakers().item) {
       modules.snack(screen, NO_ITEMS_MESSAGE);
       return;
     }

@@ -11,10 +11,15 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { LogoMark } from './LogoMark';
 import { palette } from './palette';
+import { SyncBanner } from './SyncBanner';
 
 /** Widest the content of a screen grows on a desktop; it stays centred beyond that. */
 export const PAGE_WIDTH = 720;
 
+/**
+ * The black title bar of a screen, with the sync banner under it: both stay pinned at the top
+ * while the page scrolls, so the state of the sync is in sight on every screen.
+ */
 export function TitleBar({ title, onBack, actions }: { title: ReactNode; onBack?: () => void; actions?: ReactNode }) {
   return (
     <AppBar position="sticky">
@@ -35,6 +40,7 @@ export function TitleBar({ title, onBack, actions }: { title: ReactNode; onBack?
         </Box>
         {actions}
       </Toolbar>
+      <SyncBanner />
     </AppBar>
   );
 }
