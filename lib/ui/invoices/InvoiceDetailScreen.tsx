@@ -23,6 +23,7 @@ import { AttachButton } from '../attachments/AttachButton';
 import { palette } from '../kit/palette';
 import { today } from '../kit/today';
 import { useBusy } from '../kit/use_busy';
+import { canWhatsApp } from '../kit/whatsapp';
 import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
@@ -128,6 +129,7 @@ function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolea
 }
 
 function ShareMenu({ screen, invoice, canWrite }: { screen: Screen; invoice: Invoice; canWrite: boolean }) {
+  const s = useStore();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { run } = useBusy(screen);
   const choose = (entry: ShareEntry) => {
@@ -142,7 +144,7 @@ function ShareMenu({ screen, invoice, canWrite }: { screen: Screen; invoice: Inv
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {shareEntries(invoice, canWrite).map((entry) => (
+        {shareEntries(invoice, canWrite, canWhatsApp(s.customer(invoice.customerId)?.phone ?? '')).map((entry) => (
           <MenuItem key={entry} onClick={() => choose(entry)} sx={{ minHeight: 48 }}>
             {SHARE_LABELS[entry]}
           </MenuItem>

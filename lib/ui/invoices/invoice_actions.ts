@@ -10,12 +10,13 @@ import { Invoice, type Payment } from '../../core/store';
 import { paymentsSummary } from '../../core/store/payment_removal';
 import { fixed2 } from '../../core/documents/number_text';
 import { services } from '../kit/services';
+import { sendOnWhatsApp } from '../kit/whatsapp';
 import { today } from '../kit/today';
 import * as modules from '../modules';
 import { F } from '../modules';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
-import { draftCopy, overPaymentProblem, shortfallQuestion, stockShortfall, UNNUMBERED_SHARE_MESSAGE, type ShareEntry } from './invoice_rules';
+import { draftCopy, overPaymentProblem, remindable, shortfallQuestion, stockShortfall, UNNUMBERED_SHARE_MESSAGE, type ShareEntry } from './invoice_rules';
 
 export const COPIED_MESSAGE = 'Copied as a new draft invoice';
 export const DELETE_QUESTION = 'Delete this invoice?';
@@ -31,6 +32,12 @@ export async function shareInvoice(screen: Screen, invoice: Invoice, entry: Excl
   // An invoice made offline has no number yet; a document without one would confuse the customer.
   if (invoice.number === 0) {
     modules.snack(screen, UNNUMBERED_SHARE_MESSAGE);
+    return;
+  }
+  if (entry === 'whatsapp') {
+    // The reminder while money is owed on it, else the invoice itself.
+    const text = remindable(invoice) ? documents.modules.reminderText(s, invoice, today()) : documents.modules.invoiceText(s, invoice);
+    sendOnWhatsApp(screen, s.customer(invoice.customerId)?.phone ?? '', text);
     return;
   }
   const share = services().share;
