@@ -34,7 +34,7 @@ export async function openCustomerSheet(screen: Screen, customer: Customer): Pro
           {contactLine(customer) && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{contactLine(customer)}</Typography>}
         </Box>
         <Divider />
-        <List sx={{ py: 0.5 }}>
+        <List component="div" sx={{ py: 0.5 }}>
           <ListItemButton onClick={() => close('share')}>
             <ListItemIcon>
               <DescriptionIcon />

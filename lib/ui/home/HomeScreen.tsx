@@ -52,7 +52,7 @@ function HomeScreenView() {
           <IconButton color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
             <MenuIcon />
           </IconButton>
-          <ButtonBase onClick={openSheet} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', minHeight: 48, borderRadius: 1 }} aria-label="Account">
+          <ButtonBase onClick={openSheet} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', minHeight: 48, borderRadius: 1 }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.2 }}>
                 {s.settings.name}
@@ -81,7 +81,7 @@ function HomeScreenView() {
             {roleLabel}
           </Typography>
         </Box>
-        <List sx={{ py: 0.5 }}>
+        <List component="nav" aria-label="Modules" sx={{ py: 0.5 }}>
           <ListItemButton onClick={closeDrawer}>
             <ListItemIcon>
               <DashboardIcon sx={{ color: palette.green }} />

@@ -11,6 +11,7 @@ export const palette = {
   orangeDark: '#A34C00',
   blueDark: '#1565C0',
   redDark: '#C62828',
+  tealDark: '#00796B',
   greyDark: '#616161',
   /** The brand green's pale tint, used on the logo mark's folded corner. */
   greenPale: '#C8EBD6',
@@ -44,3 +45,20 @@ export const palette = {
 } as const;
 
 export type PaletteColour = keyof typeof palette;
+
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [palette.green]: palette.greenDark,
+  [palette.orange]: palette.orangeDark,
+  [palette.amber]: palette.orangeDark,
+  [palette.blue]: palette.blueDark,
+  [palette.red]: palette.redDark,
+  [palette.teal]: palette.tealDark,
+};
+
+/**
+ * The shade of a colour to write text in on white or on the colour's own pale tint (4.5:1 or
+ * more): the darker shade of the bright tones, any other colour as it is.
+ */
+export function textShade(colour: string): string {
+  return TEXT_SHADES[colour] ?? colour;
+}
