@@ -18,7 +18,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { decimalNumber } from '../../core/documents/number_text';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
-import { PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { PAGE_WIDTH, ScreenFooter, TitleBar } from '../kit/layout';
 import { AttachButton } from '../attachments/AttachButton';
 import { palette } from '../kit/palette';
 import { today } from '../kit/today';
@@ -173,9 +173,7 @@ function BottomAction({ screen, invoice }: { screen: Screen; invoice: Invoice })
   }
   if (!button) return null;
   return (
-    <Box sx={{ position: 'sticky', bottom: 0, bgcolor: palette.white, borderTop: `1px solid ${palette.divider}`, px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{button}</Box>
-    </Box>
+    <ScreenFooter sx={{ position: 'sticky', bottom: 0 }}>{button}</ScreenFooter>
   );
 }
 

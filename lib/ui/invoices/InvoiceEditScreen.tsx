@@ -16,7 +16,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
-import { MainButton, PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { MainButton, PAGE_WIDTH, ScreenFooter, TitleBar } from '../kit/layout';
 import { DECIMAL_INPUT, NumberField, NumberHint } from '../kit/NumberField';
 import { numberReading } from '../kit/number_reading';
 import { palette } from '../kit/palette';
@@ -127,11 +127,9 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
           <Totals model={model} taxText={header.taxText} currency={header.currency} />
         </Box>
       </Box>
-      <Box sx={{ bgcolor: palette.white, borderTop: `1px solid ${palette.divider}`, px: 2, py: 1.5, pb: keyboard > 0 ? 1.5 : 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
-          <MainButton label="Save invoice" busy={saving} onClick={() => void save()} />
-        </Box>
-      </Box>
+      <ScreenFooter sx={keyboard > 0 ? { pb: 1.5 } : undefined}>
+        <MainButton label="Save invoice" busy={saving} onClick={() => void save()} />
+      </ScreenFooter>
     </Box>
   );
 }
@@ -244,7 +242,8 @@ const RATE_SX = { flex: 1, minWidth: 88 } as const;
 // A plain element: it is drawn again on every key typed into its line. Up to four figures the
 // amount keeps one width, so a keystroke that changes it does not resize the Rate field beside it
 // (which is laid out again whenever its width changes, a good part of a keystroke's frame).
-const AMOUNT_STYLE = { margin: 0, lineHeight: 1.5, fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0, minWidth: 96 } as const;
+// A very large amount wraps after its currency rather than running out of the card at 360 px.
+const AMOUNT_STYLE = { margin: 0, lineHeight: 1.5, fontWeight: 600, fontSize: 14, textAlign: 'right', flexShrink: 0, minWidth: 96, maxWidth: '40%', overflowWrap: 'anywhere' } as const;
 
 // Left to the input itself once drawn: only the person types into a line's fields, so the page
 // never sets their text, and a keystroke reaches the line's record without drawing the field again.

@@ -18,6 +18,9 @@ export const kelvoraTheme = createTheme({
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {
+    // One font family everywhere: the browser gives buttons, fields and chart text (SVG) a font
+    // of its own, so the figures inside a tappable card would otherwise change face.
+    MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea, svg text': { fontFamily: 'inherit' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'default' },
       styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },

@@ -46,7 +46,7 @@ function Calendar({ start, onAccept, onCancel }: { start: Date; onAccept(d: Date
       onChange={(v) => setValue(v)}
       onAccept={(v) => (v && v.isValid() ? onAccept(new Date(v.year(), v.month(), v.date())) : onCancel())}
       onClose={onCancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, day: { sx: DAY_SX } }}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, day: { sx: DAY_SX }, toolbar: { toolbarFormat: 'ddd D MMM YYYY' } }}
       sx={CALENDAR}
     />
   );
