@@ -58,6 +58,12 @@ describe('a phone a shop owner can trust', () => {
     await line.getByLabel('Rate').fill('2,5');
     await line.getByText('Rate: Reads as 25').waitFor();
     await page.getByLabel('Tax %').fill('15');
+    // A message shows above the footer's button, not over it.
+    await page.getByRole('button', { name: 'Save invoice' }).click();
+    const message = page.getByText('Select a customer.');
+    await message.waitFor();
+    const [bar, button] = await Promise.all([message.boundingBox(), page.getByRole('button', { name: 'Save invoice' }).boundingBox()]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(button!.y);
     for (const leave of [() => page.getByRole('button', { name: 'Back' }).click(), () => page.goBack()]) {
       await leave();
       const question = page.getByRole('dialog');
