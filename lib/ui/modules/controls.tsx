@@ -15,7 +15,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import * as store from '../../core/store';
 import { openDialog } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
-import { showSnack } from '../nav/snack_host';
+import { FOOTER_MARK, showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
 import { _dlgBtn, statusColour } from './styles';
 import { palette } from '../kit/palette';
@@ -43,8 +43,14 @@ export function snack(_screen: Screen, text: string): void {
   showSnack(text);
 }
 
+/** The words of a question's two buttons, when "Confirm" and "Cancel" do not say enough. */
+export interface ConfirmWords {
+  yes?: string;
+  no?: string;
+}
+
 /** A yes/no question: "Confirm" answers true; "Cancel", a tap outside or back answer false. */
-export async function confirm(_screen: Screen, message: ReactNode): Promise<boolean> {
+export async function confirm(_screen: Screen, message: ReactNode, { yes = 'Confirm', no = 'Cancel' }: ConfirmWords = {}): Promise<boolean> {
   const answer = await openDialog<boolean>((control) => (
     <Dialog open={control.open} onClose={() => control.close(false)} slotProps={{ transition: { onExited: control.exited } }}>
       <DialogContent sx={{ pt: 3, minWidth: 260 }}>
@@ -52,9 +58,9 @@ export async function confirm(_screen: Screen, message: ReactNode): Promise<bool
         <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => control.close(false)}>Cancel</Button>
+        <Button onClick={() => control.close(false)}>{no}</Button>
         <Button variant="contained" sx={_dlgBtn} onClick={() => control.close(true)}>
-          Confirm
+          {yes}
         </Button>
       </DialogActions>
     </Dialog>
@@ -129,6 +135,7 @@ function AddButton({ onPressed }: { onPressed(): void }) {
   if (!s.canWrite) return null;
   return (
     <Fab
+      {...{ [FOOTER_MARK]: '' }}
       color="primary"
       aria-label="Add"
       onClick={onPressed}
