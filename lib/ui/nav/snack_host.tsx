@@ -74,7 +74,8 @@ export const FOOTER_MARK = 'data-screen-footer';
 // footers do not count; an open bottom sheet sends the message to the top of the window.
 function placeNow(): Place {
   if (typeof document === 'undefined') return { top: false, above: 0 };
-  const sheetOpen = document.querySelector('.MuiDrawer-paperAnchorBottom') !== null;
+  // MUI marks the open bottom drawer's root (not its paper) with its anchor.
+  const sheetOpen = document.querySelector('.MuiDrawer-anchorBottom') !== null;
   let above = 0;
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[${FOOTER_MARK}]`))) {
     // From the element's top edge to the foot of the window: a floating button's gap counts too.
