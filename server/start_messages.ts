@@ -13,6 +13,8 @@ export interface StartSettings {
   signInLimits: SignInLimits;
   /** Longest one statement of a request may run, in milliseconds; 0 for none. */
   statementTimeoutMs?: number;
+  /** KELVORA_DATABASE_URL: a PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -38,7 +40,13 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   if (statementTimeoutMs !== undefined && (!Number.isInteger(statementTimeoutMs) || statementTimeoutMs < 0)) {
     throw new StartSettingError(`KELVORA_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds, 0 for no limit, not "${shownLimit}".`);
   }
-  return { port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs };
+  const databaseUrl = env.KELVORA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new StartSettingError('KELVORA_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database.');
+  }
+  return {
+    port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs, databaseUrl,
+  };
 }
 
 /**

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Database } from './database';
+import { openDatabase } from './open';
+import type { Database } from './types';
 
 let dir: string;
 let db: Database;
@@ -14,7 +15,7 @@ beforeAll(async () => {
     insert into public.steps (name) values ('first');
     alter table public.steps enable row level security;
     create policy own_rows on public.steps for select using (name = auth.uid()::text or name = auth.role());`);
-  db = await Database.open({ dataDir: null, migrationsDir: dir });
+  db = await openDatabase({ dataDir: null, migrationsDir: dir });
 });
 afterAll(async () => {
   await db.close();

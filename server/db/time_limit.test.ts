@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../index';
 import { rawFetch, signedInUser } from '../test_support';
-import { Database } from './database';
+import { PgliteDatabase as Database } from './database';
 
 // Seconds of work for the embedded Postgres, with nothing to wait on.
 const longStatement = (rows: number) => `select count(*) from generate_series(1, ${rows})`;

@@ -2,7 +2,8 @@
 // users made straight in auth.users, and statements run exactly as a request runs them,
 // in one transaction under the caller's role and claims, so row-level security decides.
 import { randomUUID } from 'node:crypto';
-import { Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
+import type { Database } from '../../server/db/types';
 
 export type Role = 'owner' | 'admin' | 'accountant' | 'staff' | 'viewer';
 export const roles: Role[] = ['owner', 'admin', 'accountant', 'staff', 'viewer'];
@@ -29,7 +30,7 @@ export interface Team {
 }
 
 export function bootDatabase(): Promise<Database> {
-  return Database.open({ dataDir: null });
+  return openDatabase({ dataDir: null });
 }
 
 let serial = 0;

@@ -1,0 +1,109 @@
+// The connection that LISTENs for a PostgreSQL database: pg_notify from any server process on the
+// same database reaches every callback of its channel here. It is not pooled, since LISTEN
+// belongs to a session, and it reconnects (listening again) when the connection is lost.
+//
+// A commit answered to this process must not be answered before the changes it announced were
+// handed on, as on the embedded database: `caughtUp()` makes one round trip on this connection,
+// and Postgres sends a session its pending notifications before it answers the next statement.
+import pg from 'pg';
+import { ident } from './quote';
+
+const reconnectAfterMs = 1_000;
+
+export class Listener {
+  private client: pg.Client | null = null;
+  private readonly callbacks = new Map<string, Set<(payload: string) => void>>();
+  private stopped = false;
+  private connecting: Promise<void> | null = null;
+  private inFlight: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  start(): Promise<void> {
+    this.connecting = this.connect();
+    return this.connecting;
+  }
+
+  async listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.callbacks.get(channel);
+    if (!set) {
+      set = new Set();
+      this.callbacks.set(channel, set);
+      await this.send(`listen ${ident(channel)}`);
+    }
+    set.add(callback);
+    const callbacks = set;
+    return async () => {
+      callbacks.delete(callback);
+      if (callbacks.size > 0 || this.callbacks.get(channel) !== callbacks) return;
+      this.callbacks.delete(channel);
+      if (!this.stopped) await this.send(`unlisten ${ident(channel)}`).catch(() => undefined);
+    };
+  }
+
+  /** Resolves once every notification committed before the call has been handed on. */
+  caughtUp(): Promise<void> {
+    if (this.callbacks.size === 0 || this.stopped) return Promise.resolve();
+    if (!this.inFlight) {
+      this.inFlight = this.send('select 1').catch(() => undefined).finally(() => (this.inFlight = null));
+      return this.inFlight;
+    }
+    // The round trip in flight may have been sent before the caller's commit: it waits for the next.
+    this.queued ??= this.inFlight.then(() => {
+      this.queued = null;
+      return this.caughtUp();
+    });
+    return this.queued;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+
+  private async send(sql: string): Promise<void> {
+    if (this.connecting) await this.connecting;
+    if (!this.client) throw new Error('The database connection for change notifications is down.');
+    await this.client.query(sql);
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client(this.config);
+    client.on('notification', ({ channel, payload }) => this.hand(channel, payload ?? ''));
+    client.on('error', (err) => this.lost(client, err));
+    client.on('end', () => this.lost(client, new Error('the connection ended')));
+    await client.connect();
+    for (const channel of this.callbacks.keys()) await client.query(`listen ${ident(channel)}`);
+    this.client = client;
+    this.connecting = null;
+  }
+
+  private hand(channel: string, payload: string): void {
+    for (const callback of this.callbacks.get(channel) ?? []) {
+      try {
+        callback(payload);
+      } catch (err) {
+        console.error('[kelvora db] a notification listener failed:', err);
+      }
+    }
+  }
+
+  // Changes committed while the connection is down are not heard of; the subscribers' own
+  // reloads (on reconnecting and on their periodic sync) bring them.
+  private lost(client: pg.Client, reason: Error): void {
+    if (this.stopped || this.client !== client) return;
+    console.error('[kelvora db] the connection for change notifications was lost:', reason.message);
+    this.client = null;
+    const retry = () => {
+      if (this.stopped) return;
+      this.connecting = this.connect().catch(() => {
+        this.connecting = null;
+        setTimeout(retry, reconnectAfterMs).unref();
+      });
+    };
+    setTimeout(retry, reconnectAfterMs).unref();
+  }
+}
