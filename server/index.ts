@@ -86,6 +86,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // is closing at that moment (seen as ECONNRESET after a pause, e.g. during a long query).
   httpServer.keepAliveTimeout = 65_000;
   const live = attachRealtime(httpServer, ctx);
+  // Change capture is in place before the first request: on a PostgreSQL server requests run
+  // beside it, and a change made meanwhile would go unheard. A failure is logged by realtime.
+  await live.ready.catch(() => undefined);
 
   const host = options.host ?? '127.0.0.1';
   try {

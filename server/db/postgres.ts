@@ -11,7 +11,7 @@ import pg from 'pg';
 import { Maintenance } from './maintenance';
 import { applyMigrations, defaultMigrationsDir, platformSql } from './migrations';
 import { pgTypes } from './postgres_types';
-import { Listener } from './postgres_listener';
+import { Listener, type Callback } from './postgres_listener';
 import {
   callerSettings, callerSettingsSql, checkedTimeLimit,
   type Claims, type Database, type DatabaseOptions, type Notifications, type QueryResult, type Tx,
@@ -107,7 +107,7 @@ export class PostgresDatabase implements Database {
     return this.maintenance.behind;
   }
 
-  listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>> {
+  listen(channel: string, callback: Callback): Promise<() => Promise<void>> {
     return this.listener.listen(channel, callback);
   }
 
@@ -154,6 +154,8 @@ export class PostgresDatabase implements Database {
     const client = await this.pool.connect();
     const tx = new PooledTx(client);
     let broken: Error | undefined;
+    let result: T;
+    let wrote: boolean;
     try {
       await client.query('begin');
       const limit = String(this.statementTimeoutMs);
@@ -162,7 +164,6 @@ export class PostgresDatabase implements Database {
       } else {
         await client.query(`select set_config('statement_timeout', $1, true)`, [limit]);
       }
-      let result: T;
       try {
         result = await fn(tx);
       } catch (err) {
@@ -171,18 +172,20 @@ export class PostgresDatabase implements Database {
         throw err;
       }
       tx.end();
-      const wrote = await commit(client);
-      if (wrote) {
-        this.maintenance.noteWrite();
-        await this.listener.caughtUp();
-      }
-      return result;
+      wrote = await commit(client);
     } catch (err) {
       if (isConnectionLost(err)) broken = err as Error;
       throw err;
     } finally {
       client.release(broken);
     }
+    // Waited for with the connection back in the pool: what hearing of the commit starts may
+    // need connections of its own.
+    if (wrote) {
+      this.maintenance.noteWrite();
+      await this.listener.caughtUp();
+    }
+    return result;
   }
 }
 

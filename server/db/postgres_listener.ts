@@ -4,15 +4,22 @@
 //
 // A commit answered to this process must not be answered before the changes it announced were
 // handed on, as on the embedded database: `caughtUp()` makes one round trip on this connection,
-// and Postgres sends a session its pending notifications before it answers the next statement.
+// and Postgres sends a session its pending notifications before it answers the next statement;
+// a callback that starts work on hearing of a change (realtime reading the changed rows) returns
+// its promise, and the commit is answered once that work is done, so that the writer's next
+// change cannot overtake it.
 import pg from 'pg';
 import { ident } from './quote';
 
 const reconnectAfterMs = 1_000;
 
+/** Hears one payload; may return the work it started on hearing it. */
+export type Callback = (payload: string) => void | Promise<unknown>;
+
 export class Listener {
   private client: pg.Client | null = null;
-  private readonly callbacks = new Map<string, Set<(payload: string) => void>>();
+  private readonly callbacks = new Map<string, Set<Callback>>();
+  private readonly working = new Set<Promise<unknown>>();
   private stopped = false;
   private connecting: Promise<void> | null = null;
   private inFlight: Promise<void> | null = null;
@@ -25,7 +32,7 @@ export class Listener {
     return this.connecting;
   }
 
-  async listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>> {
+  async listen(channel: string, callback: Callback): Promise<() => Promise<void>> {
     let set = this.callbacks.get(channel);
     if (!set) {
       set = new Set();
@@ -42,9 +49,14 @@ export class Listener {
     };
   }
 
-  /** Resolves once every notification committed before the call has been handed on. */
-  caughtUp(): Promise<void> {
-    if (this.callbacks.size === 0 || this.stopped) return Promise.resolve();
+  /** Resolves once every notification committed before the call has been handed on and heard. */
+  async caughtUp(): Promise<void> {
+    if (this.callbacks.size === 0 || this.stopped) return;
+    await this.roundTrip();
+    await Promise.all([...this.working]);
+  }
+
+  private roundTrip(): Promise<void> {
     if (!this.inFlight) {
       this.inFlight = this.send('select 1').catch(() => undefined).finally(() => (this.inFlight = null));
       return this.inFlight;
@@ -52,7 +64,7 @@ export class Listener {
     // The round trip in flight may have been sent before the caller's commit: it waits for the next.
     this.queued ??= this.inFlight.then(() => {
       this.queued = null;
-      return this.caughtUp();
+      return this.roundTrip();
     });
     return this.queued;
   }
@@ -84,7 +96,11 @@ export class Listener {
   private hand(channel: string, payload: string): void {
     for (const callback of this.callbacks.get(channel) ?? []) {
       try {
-        callback(payload);
+        const work = callback(payload);
+        if (work) {
+          const tracked = work.catch(() => undefined).finally(() => this.working.delete(tracked));
+          this.working.add(tracked);
+        }
       } catch (err) {
         console.error('[kelvora db] a notification listener failed:', err);
       }

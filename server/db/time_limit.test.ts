@@ -42,7 +42,9 @@ describe('on a data folder', () => {
 
   it('stops a request statement at its limit with a 500 and goes on serving, notifications included', async () => {
     const heard: string[] = [];
-    const unlisten = await server.ctx.db.listen('kelvora_test_heard', (payload) => heard.push(payload));
+    const unlisten = await server.ctx.db.listen('kelvora_test_heard', (payload) => {
+      heard.push(payload);
+    });
     const user = await signedInUser(server, 'slow');
     const started = performance.now();
     const { error, status } = await user.client.rpc('kelvora_test_slow');

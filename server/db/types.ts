@@ -21,9 +21,12 @@ export interface Tx {
   exec(sql: string): Promise<unknown>;
 }
 
-/** What realtime and storage need to hear of pg_notify. */
+/**
+ * What realtime and storage need to hear of pg_notify. A callback may return the work it starts
+ * on hearing a change; the commit that announced the change is answered once that work is done.
+ */
 export interface Notifications {
-  listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(channel: string, callback: (payload: string) => void | Promise<unknown>): Promise<() => Promise<void>>;
   readonly closed: boolean;
 }
 
