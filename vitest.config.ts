@@ -63,6 +63,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The database contract once more, migrated as a hosted project migrates it: by a
+          // role that is no superuser and owns none of the platform's objects.
+          name: 'db-hosted',
+          include: ['tests/db/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          ...postgres,
+          env: { KELVORA_ON_POSTGRES: '1', KELVORA_HOSTED_ROLES: '1' },
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],
           testTimeout: 30_000,
