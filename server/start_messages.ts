@@ -49,6 +49,16 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   };
 }
 
+/** Where a database URL points, without its user and password: host:port/database. */
+export function databaseShown(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'the address in KELVORA_DATABASE_URL';
+  }
+}
+
 /**
  * The line for a failed start, and whether its cause is one of the known ones. `command` is what
  * the person typed, so that the advice can be copied as it stands.
