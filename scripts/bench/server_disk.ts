@@ -5,9 +5,9 @@
 // how many acknowledged writes per second 1, 20 and 50 clients get through, with their p99.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/index';
-import { newClient } from '../../server/test_support';
 import { onCluster } from '../../server/db/open';
 import { startCluster } from '../postgres_cluster';
 import { median, percentile, print, round } from './figures';
@@ -45,26 +45,31 @@ async function healthStallDuringUpsert(server: RunningServer, token: string, org
   return { stallMs, upsertMs, status: res.status };
 }
 
+// The clients run on worker threads of their own, at most this many, so that the figure is the
+// server's and not that of the clients sharing its thread.
+const clientThreads = 4;
+
 /** Acknowledged single-row upserts per second, from `clients` clients writing at once, and their latencies. */
 async function writesPerSecond(server: RunningServer, email: string, password: string, org: string, clients: number): Promise<{ rate: number; latencies: number[] }> {
-  const signedIn = await Promise.all(Array.from({ length: clients }, async () => {
-    const client = newClient(server);
-    const { error } = await client.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-    return client;
-  }));
-  const latencies: number[] = [];
+  const threads = Math.min(clients, clientThreads);
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const share = Math.floor(clients / threads) + (t < clients % threads ? 1 : 0);
+    return new Worker(new URL('./write_clients.mjs', import.meta.url), {
+      workerData: { url: server.url, key: server.publishableKey, email, password, org, clients: share, seconds: writeSeconds, prefix: `w${t}` },
+    });
+  });
+  const next = (worker: Worker) => new Promise<{ latencies?: number[] }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await Promise.all(workers.map(next));
   const started = performance.now();
-  const until = started + writeSeconds * 1000;
-  await Promise.all(signedIn.map(async (client, n) => {
-    for (let i = 0; performance.now() < until; i++) {
-      const sent = performance.now();
-      const { error } = await client.from('customers').upsert({ org_id: org, id: `w-${n}-${i % 100}`, name: `Write ${i}` });
-      if (error) throw error;
-      latencies.push(performance.now() - sent);
-    }
-  }));
-  return { rate: latencies.length / ((performance.now() - started) / 1000), latencies };
+  const results = workers.map(next);
+  workers.forEach((w) => w.postMessage('go'));
+  const latencies = (await Promise.all(results)).flatMap((r) => r.latencies ?? []);
+  const elapsed = (performance.now() - started) / 1000;
+  await Promise.all(workers.map((w) => w.terminate()));
+  return { rate: latencies.length / elapsed, latencies };
 }
 
 const clientCounts = [1, 20, 50];

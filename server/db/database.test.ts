@@ -60,6 +60,13 @@ describe('callers', () => {
     expect((await seen({ role: 'service_role' })).length).toBeGreaterThan(2);
   });
 
+  it('keeps claims with quotes and backslashes exactly as given', async () => {
+    const claims = { sub: uid, role: 'authenticated', email: "o'brien\\'; select 1; --@example.test", name: 'back\\slash \\\' end' };
+    const row = await db.asCaller(claims, async (tx) =>
+      (await tx.query<{ jwt: unknown; email: string }>('select auth.jwt() as jwt, auth.email() as email')).rows[0]);
+    expect(row).toEqual({ jwt: claims, email: claims.email });
+  });
+
   it('refuses a role that a request may not take', async () => {
     expect(() => db.asCaller({ role: 'postgres' }, async () => 1)).toThrow(/may not be taken/);
   });

@@ -13,7 +13,7 @@ import { applyMigrations, defaultMigrationsDir, platformSql } from './migrations
 import { pgTypes } from './postgres_types';
 import { Listener, type Callback } from './postgres_listener';
 import {
-  callerSettings, callerSettingsSql, checkedTimeLimit,
+  callerSettingNames, callerSettings, checkedTimeLimit,
   type Claims, type Database, type DatabaseOptions, type Notifications, type QueryResult, type Tx,
 } from './types';
 
@@ -157,13 +157,7 @@ export class PostgresDatabase implements Database {
     let result: T;
     let wrote: boolean;
     try {
-      await client.query('begin');
-      const limit = String(this.statementTimeoutMs);
-      if (settings) {
-        await client.query(`${callerSettingsSql}, set_config('statement_timeout', $5, true)`, [...settings, limit]);
-      } else {
-        await client.query(`select set_config('statement_timeout', $1, true)`, [limit]);
-      }
+      await client.query(beginSql(settings, this.statementTimeoutMs));
       try {
         result = await fn(tx);
       } catch (err) {
@@ -187,6 +181,16 @@ export class PostgresDatabase implements Database {
     }
     return result;
   }
+}
+
+// BEGIN and the request's settings go in one round trip, as one simple query: bound parameters
+// would take a round trip of their own, so the values are quoted by node-postgres's
+// escapeLiteral, which doubles quotes and backslashes whatever standard_conforming_strings says.
+function beginSql(settings: string[] | null, limitMs: number): string {
+  const pairs: [string, string][] = [['statement_timeout', String(limitMs)]];
+  if (settings) for (const [name, index] of callerSettingNames) pairs.push([name, settings[index]]);
+  const sets = pairs.map(([name, value]) => `set_config(${pg.escapeLiteral(name)}, ${pg.escapeLiteral(value)}, true)`);
+  return `begin; select ${sets.join(', ')}`;
 }
 
 /** Applies the migrations on one connection, each in its own transaction. */

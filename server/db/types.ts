@@ -81,12 +81,13 @@ export function callerSettings(claims: Claims | null): string[] {
   return [JSON.stringify(claims ?? { role }), claims?.sub ?? '', role, claims?.email ?? ''];
 }
 
+/** Where each of the caller's settings goes: the setting's name and its place in callerSettings. */
+export const callerSettingNames: readonly (readonly [string, number])[] = [
+  ['request.jwt.claims', 0], ['request.jwt.claim.sub', 1], ['request.jwt.claim.role', 2], ['request.jwt.claim.email', 3], ['role', 2],
+];
+
 /** Sets the request's own role and claims, local to its transaction, in one statement. */
-export const callerSettingsSql = `select set_config('request.jwt.claims', $1, true),
-        set_config('request.jwt.claim.sub', $2, true),
-        set_config('request.jwt.claim.role', $3, true),
-        set_config('request.jwt.claim.email', $4, true),
-        set_config('role', $3, true)`;
+export const callerSettingsSql = 'select ' + callerSettingNames.map(([name, index]) => `set_config('${name}', $${index + 1}, true)`).join(', ');
 
 /** As a hosted project's authenticated role has it. */
 export const defaultStatementTimeoutMs = 8_000;
