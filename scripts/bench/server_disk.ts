@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/index';
 import { onCluster } from '../../server/db/open';
 import { startCluster } from '../postgres_cluster';
+import { startServerProcess } from '../server_process';
 import { median, percentile, print, round } from './figures';
 import { ownerWithOrg } from './owner';
 
@@ -50,10 +51,11 @@ async function healthStallDuringUpsert(server: RunningServer, token: string, org
 const clientThreads = 4;
 
 /** Acknowledged single-row upserts per second, from `clients` clients writing at once, and their latencies. */
-async function writesPerSecond(server: RunningServer, email: string, password: string, org: string, clients: number): Promise<{ rate: number; latencies: number[] }> {
+async function writesPerSecond(servers: Endpoint[], email: string, password: string, org: string, clients: number): Promise<{ rate: number; latencies: number[] }> {
   const threads = Math.min(clients, clientThreads);
   const workers = Array.from({ length: threads }, (_, t) => {
     const share = Math.floor(clients / threads) + (t < clients % threads ? 1 : 0);
+    const server = servers[t % servers.length];
     return new Worker(new URL('./write_clients.mjs', import.meta.url), {
       workerData: { url: server.url, key: server.publishableKey, email, password, org, clients: share, seconds: writeSeconds, prefix: `w${t}` },
     });
@@ -73,11 +75,18 @@ async function writesPerSecond(server: RunningServer, email: string, password: s
 }
 
 const clientCounts = [1, 20, 50];
+const serverProcesses = Number(process.env.BENCH_SERVER_PROCESSES ?? 2);
 
 type Database = 'pglite' | 'postgres';
 
+/** Where clients send their writes: one server, or one of several processes on one database. */
+interface Endpoint {
+  url: string;
+  publishableKey: string;
+}
+
 /** Writes per second by number of clients, for the summary line. */
-async function writeFigures(server: RunningServer, database: Database, runs: number, stall: boolean): Promise<Map<number, number>> {
+async function writeFigures(server: RunningServer, database: Database, runs: number, stall: boolean, processes: Endpoint[] = []): Promise<Map<number, number>> {
   const owner = await ownerWithOrg(server, `bench-disk-${database}`, 'Disk Ltd');
   if (stall) {
     const { data } = await owner.client.auth.getSession();
@@ -94,15 +103,18 @@ async function writeFigures(server: RunningServer, database: Database, runs: num
     print({ figure: 'health_stall_during_upsert_ms', database, rows: upsertRows, statement_limit: 'off', median_ms: round(median(stalls)), upsert_median_ms: round(median(upserts)), runs: stalls.length });
   }
   const rates = new Map<number, number>();
-  for (const clients of clientCounts) {
-    const runsOf: { rate: number; latencies: number[] }[] = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) runsOf.push(await writesPerSecond(server, owner.email, owner.password, owner.org, clients));
-    const rate = median(runsOf.map((r) => r.rate));
-    rates.set(clients, rate);
-    print({
-      figure: 'durable_writes_per_second', database, clients, seconds: writeSeconds, median: round(rate, 1),
-      p99_ms: round(median(runsOf.map((r) => percentile(r.latencies, 99)))), runs: runsOf.length,
-    });
+  const setups: Endpoint[][] = [[server], ...(processes.length > 0 ? [processes] : [])];
+  for (const servers of setups) {
+    for (const clients of clientCounts) {
+      const runsOf: { rate: number; latencies: number[] }[] = [];
+      for (let i = 0; i < Math.min(runs, 3); i++) runsOf.push(await writesPerSecond(servers, owner.email, owner.password, owner.org, clients));
+      const rate = median(runsOf.map((r) => r.rate));
+      if (servers.length === 1) rates.set(clients, rate);
+      print({
+        figure: 'durable_writes_per_second', database, server_processes: servers.length, clients, seconds: writeSeconds, median: round(rate, 1),
+        p99_ms: round(median(runsOf.map((r) => percentile(r.latencies, 99)))), runs: runsOf.length,
+      });
+    }
   }
   return rates;
 }
@@ -128,9 +140,13 @@ async function onPostgres(runs: number): Promise<Map<number, number>> {
     await onCluster(cluster.url, 'create database kelvora');
     const databaseUrl = cluster.url.replace(/\/postgres$/, '/kelvora');
     const server = await startServer({ port: 0, dataDir, databaseUrl, smtp: null });
+    // The scale path: several server processes on the one database, sharing the data folder.
+    const processes = await Promise.all(Array.from({ length: serverProcesses }, () =>
+      startServerProcess({ KELVORA_DATABASE_URL: databaseUrl, KELVORA_DATA_DIR: dataDir })));
     try {
-      return await writeFigures(server, 'postgres', runs, false);
+      return await writeFigures(server, 'postgres', runs, false, processes);
     } finally {
+      await Promise.all(processes.map((p) => p.stop()));
       await server.close();
     }
   } finally {

@@ -2,7 +2,6 @@
 // a business runs them behind a load balancer: a change written through either reaches the
 // subscribers of the other, and only those allowed to read the row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,44 +10,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { migratedTemplate, onCluster } from '../db/open';
 import { ident } from '../db/quote';
 import { until } from '../../tests/support/poll';
+import { startServerProcess, type ServerProcess as Process } from '../../scripts/server_process';
 
-interface Process {
-  url: string;
-  key: string;
-  child: ChildProcess;
-}
-
-const root = join(import.meta.dirname, '..', '..');
-
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, KELVORA_PORT: '0', KELVORA_SMTP_HOST: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /backend at (\S+)/.exec(out)?.[1];
-      const key = /publishable key:\s+(\S+)/.exec(out)?.[1];
-      if (url && key) resolve({ url, key, child });
-    });
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code}): ${err || out}`)));
-  });
-}
-
-function stopProcess(p: Process | undefined): Promise<void> {
-  if (!p || p.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
-
-const clientOf = (p: Process, token?: string): SupabaseClient => createClient(p.url, p.key, {
+const clientOf = (p: Process, token?: string): SupabaseClient => createClient(p.url, p.publishableKey, {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: WebSocket as never },
   ...(token ? { accessToken: async () => token } : {}),
@@ -91,18 +55,18 @@ describe.runIf(process.env.KELVORA_ON_POSTGRES)('realtime across two server proc
     const url = new URL(cluster);
     url.pathname = '/' + database;
     const env = { KELVORA_DATABASE_URL: url.href, KELVORA_DATA_DIR: dataDir };
-    a = await startProcess(env);
-    b = await startProcess(env);
+    a = await startServerProcess(env);
+    b = await startServerProcess(env);
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([stopProcess(a), stopProcess(b)]);
+    await Promise.all([a?.stop(), b?.stop()]);
     await onCluster(cluster, `drop database if exists ${ident(database)} with (force)`);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('share the keys of their data folder', () => {
-    expect(b.key).toBe(a.key);
+    expect(b.publishableKey).toBe(a.publishableKey);
   });
 
   it('deliver a change written through one to the members subscribed to the other, and to nobody else', async () => {
