@@ -83,16 +83,12 @@ export class PostgresDatabase implements Database {
 
   async query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
     this.maintenance.noteWrite();
-    const result = resultOf<T>(await this.pool.query(sql, params));
-    await this.listener.caughtUp();
-    return result;
+    return resultOf<T>(await this.pool.query(sql, params));
   }
 
   async exec(sql: string): Promise<unknown> {
     this.maintenance.noteWrite();
-    const result = await this.pool.query(sql);
-    await this.listener.caughtUp();
-    return result;
+    return this.pool.query(sql);
   }
 
   analyse(): Promise<void> {

@@ -8,8 +8,13 @@
 // a callback that starts work on hearing of a change (realtime reading the changed rows) returns
 // its promise, and the commit is answered once that work is done, so that the writer's next
 // change cannot overtake it.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { ident } from './quote';
+
+// Marks the work a callback starts on hearing a change: that work must not wait for the work
+// heard before it to finish, itself among it.
+const hearing = new AsyncLocalStorage<boolean>();
 
 const reconnectAfterMs = 1_000;
 
@@ -51,7 +56,7 @@ export class Listener {
 
   /** Resolves once every notification committed before the call has been handed on and heard. */
   async caughtUp(): Promise<void> {
-    if (this.callbacks.size === 0 || this.stopped) return;
+    if (this.callbacks.size === 0 || this.stopped || hearing.getStore()) return;
     await this.roundTrip();
     await Promise.all([...this.working]);
   }
@@ -96,7 +101,7 @@ export class Listener {
   private hand(channel: string, payload: string): void {
     for (const callback of this.callbacks.get(channel) ?? []) {
       try {
-        const work = callback(payload);
+        const work = hearing.run(true, () => callback(payload));
         if (work) {
           const tracked = work.catch(() => undefined).finally(() => this.working.delete(tracked));
           this.working.add(tracked);

@@ -1,0 +1,45 @@
+// The PostgreSQL implementation beside the embedded one: values come back in the same JavaScript
+// form from both, and a request statement past its limit is cancelled by Postgres itself, its
+// transaction undone, while the pool goes on serving.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PgliteDatabase } from './database';
+import { openDatabase } from './open';
+import type { Database } from './types';
+
+describe.runIf(process.env.KELVORA_ON_POSTGRES)('PostgreSQL beside the embedded database', () => {
+  let embedded: Database;
+  let postgres: Database;
+  beforeAll(async () => {
+    [embedded, postgres] = await Promise.all([
+      PgliteDatabase.open({ dataDir: null }),
+      openDatabase({ dataDir: null, statementTimeoutMs: 300 }),
+    ]);
+  });
+  afterAll(async () => {
+    await embedded?.close();
+    await postgres?.close();
+  });
+
+  it.each([
+    ['int8 within and past the safe range', `select 42::int8 as small, 9007199254740993::int8 as big, array[1, 2]::int8[] as list`],
+    ['dates and times', `select date '2024-03-07' as day, timestamptz '2024-03-07 10:30:00.123+02' as at, 'infinity'::date as never, array[date '2024-01-02'] as days`],
+    ['numbers, flags and text', `select 1.5::float8 as f, 12.30::numeric as n, true as yes, 'Tendai'::text as name, gen_random_uuid() is not null as made`],
+    ['json and bytes', `select '{"a": [1, "x"]}'::jsonb as doc, '\\x00ff10'::bytea as bytes, null::text as nothing`],
+  ])('reads %s alike', async (_label, sql) => {
+    const [a, b] = await Promise.all([embedded.query(sql), postgres.query(sql)]);
+    expect(b.rows).toEqual(a.rows);
+    expect(b.fields).toEqual(a.fields);
+  });
+
+  it('cancels a request statement past its limit, undoes its transaction, and serves the next', async () => {
+    await postgres.exec('create table public.limit_probe (n int)');
+    const late = postgres.asService(async (tx) => {
+      await tx.query('insert into public.limit_probe values (1)');
+      await tx.query('select pg_sleep(2)');
+    });
+    await expect(late).rejects.toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+    expect((await postgres.query('select count(*)::int as n from public.limit_probe')).rows).toEqual([{ n: 0 }]);
+    const served = await postgres.asService(async (tx) => (await tx.query<{ one: number }>('select 1 as one')).rows[0].one);
+    expect(served).toBe(1);
+  });
+});
