@@ -86,9 +86,13 @@ export class PostgresDatabase implements Database {
     return resultOf<T>(await this.pool.query(sql, params));
   }
 
+  // The owner's statements are the platform's own set-up (change triggers, the storage trigger),
+  // which every server process runs as it starts: under the set-up lock, so that processes
+  // started at once do not replace the same function at the same moment.
   async exec(sql: string): Promise<unknown> {
     this.maintenance.noteWrite();
-    return this.pool.query(sql);
+    const results = (await this.pool.query(`select pg_advisory_xact_lock(${setupLockKey}); ${sql}`)) as unknown as pg.QueryResult[];
+    return results.slice(1);
   }
 
   analyse(): Promise<void> {

@@ -55,8 +55,8 @@ describe.runIf(process.env.KELVORA_ON_POSTGRES)('realtime across two server proc
     const url = new URL(cluster);
     url.pathname = '/' + database;
     const env = { KELVORA_DATABASE_URL: url.href, KELVORA_DATA_DIR: dataDir };
-    a = await startServerProcess(env);
-    b = await startServerProcess(env);
+    // Started at once, as a process manager starts them: their set-up must not collide.
+    [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   }, 60_000);
 
   afterAll(async () => {
