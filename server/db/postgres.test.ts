@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PgliteDatabase } from './database';
 import { openDatabase } from './open';
 import type { Database } from './types';
+import { listenerName } from './postgres_listener';
+import { until } from '../../tests/support/poll';
 
 describe.runIf(process.env.KELVORA_ON_POSTGRES)('PostgreSQL beside the embedded database', () => {
   let embedded: Database;
@@ -41,5 +43,20 @@ describe.runIf(process.env.KELVORA_ON_POSTGRES)('PostgreSQL beside the embedded 
     expect((await postgres.query('select count(*)::int as n from public.limit_probe')).rows).toEqual([{ n: 0 }]);
     const served = await postgres.asService(async (tx) => (await tx.query<{ one: number }>('select 1 as one')).rows[0].one);
     expect(served).toBe(1);
+  });
+
+  it('listens again after its connection for change notifications was cut', async () => {
+    const heard: string[] = [];
+    const stop = await postgres.listen('kelvora_probe', (payload) => {
+      heard.push(payload);
+    });
+    const cut = await postgres.query<{ cut: boolean }>(
+      'select pg_terminate_backend(pid) as cut from pg_stat_activity where application_name = $1 and datname = current_database()', [listenerName]);
+    expect(cut.rows).toEqual([{ cut: true }]);
+    await until(async () => {
+      await postgres.query("select pg_notify('kelvora_probe', 'after')");
+      return heard.includes('after');
+    }, 'a notification after the cut', 10_000, 200);
+    await stop();
   });
 });

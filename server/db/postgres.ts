@@ -266,5 +266,5 @@ function isConnectionLost(err: unknown): boolean {
 
 /** Every connection speaks UTC and ISO dates, as the embedded database does. */
 export function connectionConfig(url: string): pg.ClientConfig {
-  return { connectionString: url, types: pgTypes, options: '-c TimeZone=UTC -c DateStyle=ISO,MDY -c IntervalStyle=postgres' };
+  return { connectionString: url, types: pgTypes, application_name: 'kelvora', options: '-c TimeZone=UTC -c DateStyle=ISO,MDY -c IntervalStyle=postgres' };
 }

@@ -17,6 +17,8 @@ import { ident } from './quote';
 const hearing = new AsyncLocalStorage<boolean>();
 
 const reconnectAfterMs = 1_000;
+/** How the connection names itself to the server (pg_stat_activity), apart from the pool's. */
+export const listenerName = 'kelvora changes';
 
 /** Hears one payload; may return the work it started on hearing it. */
 export type Callback = (payload: string) => void | Promise<unknown>;
@@ -88,7 +90,7 @@ export class Listener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client(this.config);
+    const client = new pg.Client({ ...this.config, application_name: listenerName });
     client.on('notification', ({ channel, payload }) => this.hand(channel, payload ?? ''));
     client.on('error', (err) => this.lost(client, err));
     client.on('end', () => this.lost(client, new Error('the connection ended')));
