@@ -157,7 +157,14 @@ export class PostgresDatabase implements Database {
     let result: T;
     let wrote: boolean;
     try {
-      await client.query(beginSql(settings, this.statementTimeoutMs));
+      try {
+        await client.query(beginSql(settings, this.statementTimeoutMs));
+      } catch (err) {
+        // A setting refused (a role the connecting user may not take) leaves the transaction
+        // open and spoilt: it is undone before the connection goes back to the pool.
+        await client.query('rollback').catch((undoFailed: Error) => (broken = undoFailed));
+        throw err;
+      }
       try {
         result = await fn(tx);
       } catch (err) {
