@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PgliteDatabase } from './database';
 import { openDatabase } from './open';
+import { PostgresDatabase } from './postgres';
 import type { Database } from './types';
 import { listenerName } from './postgres_listener';
 import { until } from '../../tests/support/poll';
@@ -58,5 +59,26 @@ describe.runIf(process.env.KELVORA_ON_POSTGRES)('PostgreSQL beside the embedded 
       return heard.includes('after');
     }, 'a notification after the cut', 10_000, 200);
     await stop();
+  });
+
+  it('undoes a transaction whose role is refused before its connection serves again', async () => {
+    await postgres.exec(`
+      do $$ begin create role kelvora_bare login nosuperuser; exception when duplicate_object or unique_violation then null; end $$;
+      grant usage on schema kelvora_platform, auth to kelvora_bare;
+      grant create on schema kelvora_platform to kelvora_bare;
+      do $$ begin execute format('grant create on database %I to kelvora_bare', current_database()); end $$;
+      grant select on kelvora_platform.migrations to kelvora_bare;`);
+    const { rows } = await postgres.query<{ db: string }>('select current_database() as db');
+    const url = new URL(process.env.KELVORA_SCRATCH_DATABASE_URL!);
+    url.pathname = '/' + rows[0].db;
+    url.username = 'kelvora_bare';
+    // One connection: the refused transaction's connection is the one that must serve next.
+    const bare = await PostgresDatabase.open({ databaseUrl: url.href, poolSize: 1 });
+    try {
+      await expect(bare.asCaller(null, async () => 1)).rejects.toMatchObject({ code: '42501' });
+      expect(await bare.asOwner(async (tx) => (await tx.query<{ one: number }>('select 1 as one')).rows[0].one)).toBe(1);
+    } finally {
+      await bare.close();
+    }
   });
 });
