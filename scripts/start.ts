@@ -2,11 +2,11 @@
 // folder, serves the app from it and says where to open it and where sign-up codes arrive.
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/index';
-import { DEFAULT_PORT, exitOnStartFailure, networkUrls, startSettings, stopOnSignal } from '../server/start_messages';
+import { DEFAULT_PORT, databaseShown, exitOnStartFailure, networkUrls, startSettings, stopOnSignal } from '../server/start_messages';
 import { distDir, ensureBuilt, root } from './app_build';
 
 const COMMAND = 'npm start';
-let where = { port: DEFAULT_PORT, host: '127.0.0.1' };
+let where: { port: number; host: string; databaseUrl?: string } = { port: DEFAULT_PORT, host: '127.0.0.1' };
 let server: RunningServer;
 try {
   const settings = startSettings(process.env, join(root, '.kelvora'));
@@ -32,5 +32,6 @@ console.log(
     : `Sign-up and password codes arrive in the local mailbox: ${server.url}/_dev/mail`,
 );
 console.log(`Data folder: ${server.dataDir}`);
+if (where.databaseUrl) console.log(`Database: PostgreSQL at ${databaseShown(where.databaseUrl)}`);
 console.log('Stop with Ctrl+C.');
 

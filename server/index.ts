@@ -2,7 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
-import { Database } from './db/database';
+import type { Database } from './db/types';
+import { openDatabase } from './db/open';
 import { lockDataDir } from './db/lock';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
@@ -34,6 +35,11 @@ export interface StartOptions {
   /** Source of time, for tests that expire codes and tokens. */
   clock?: Clock;
   migrationsDir?: string;
+  /**
+   * A PostgreSQL server to use instead of the embedded database; the data folder then keeps the
+   * keys and the stored files only.
+   */
+  databaseUrl?: string;
   /** Longest one statement of a request may run, in milliseconds; 0 for no limit. Default 8 s. */
   statementTimeoutMs?: number;
   /** Attempt limits on password sign-in. */
@@ -60,10 +66,14 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.inMemory ? null : resolve(options.dataDir ?? '.kelvora');
   if (dataDir) ensureDataDir(dataDir);
-  const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
+  // The lock guards the embedded database's files. On a PostgreSQL server several processes
+  // share one data folder (keys and stored files) on purpose.
+  const unlock = dataDir && !options.databaseUrl ? lockDataDir(dataDir) : () => undefined;
   let db: Database;
   try {
-    db = await Database.open({ dataDir, migrationsDir: options.migrationsDir, statementTimeoutMs: options.statementTimeoutMs });
+    db = await openDatabase({
+      dataDir, databaseUrl: options.databaseUrl, migrationsDir: options.migrationsDir, statementTimeoutMs: options.statementTimeoutMs,
+    });
   } catch (err) {
     unlock();
     throw err;
@@ -86,6 +96,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // is closing at that moment (seen as ECONNRESET after a pause, e.g. during a long query).
   httpServer.keepAliveTimeout = 65_000;
   const live = attachRealtime(httpServer, ctx);
+  // Change capture is in place before the first request: on a PostgreSQL server requests run
+  // beside it, and a change made meanwhile would go unheard. A failure is logged by realtime.
+  await live.ready.catch(() => undefined);
 
   const host = options.host ?? '127.0.0.1';
   try {

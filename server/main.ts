@@ -1,9 +1,9 @@
 // `npm run server`: the local backend on its own, until stopped with Ctrl+C.
 import { startServer, type RunningServer } from './index';
-import { DEFAULT_PORT, exitOnStartFailure, startSettings, stopOnSignal } from './start_messages';
+import { DEFAULT_PORT, databaseShown, exitOnStartFailure, startSettings, stopOnSignal } from './start_messages';
 
 const COMMAND = 'npm run server';
-let where = { port: DEFAULT_PORT, host: '127.0.0.1' };
+let where: { port: number; host: string; databaseUrl?: string } = { port: DEFAULT_PORT, host: '127.0.0.1' };
 let server: RunningServer;
 try {
   const settings = startSettings(process.env, '.kelvora');
@@ -17,6 +17,7 @@ stopOnSignal(() => server.close());
 console.log(`Kelvora local backend at ${server.url}`);
 console.log(`  publishable key: ${server.publishableKey}`);
 console.log(`  data folder:     ${server.dataDir}`);
+if (where.databaseUrl) console.log(`  database:        PostgreSQL at ${databaseShown(where.databaseUrl)}`);
 console.log(
   server.smtp
     ? '  mail:            sent by SMTP'

@@ -18,6 +18,8 @@ export interface StartSettings {
   bodyBudgetBytes?: number;
   /** Reverse proxies whose forwarded client address is believed. */
   trustProxy: string[];
+  /** KELVORA_DATABASE_URL: a PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -55,11 +57,26 @@ export function startSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): S
   } catch (error) {
     throw new StartSettingError((error as Error).message);
   }
+  const databaseUrl = env.KELVORA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new StartSettingError('KELVORA_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database.');
+  }
   return {
     trustProxy,
     port, host: env.KELVORA_HOST?.trim() || '127.0.0.1', dataDir: env.KELVORA_DATA_DIR || defaultDataDir, signInLimits, statementTimeoutMs,
     bodyBudgetBytes: budgetMb === undefined ? undefined : budgetMb * 1024 * 1024,
+    databaseUrl,
   };
+}
+
+/** Where a database URL points, without its user and password: host:port/database. */
+export function databaseShown(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'the address in KELVORA_DATABASE_URL';
+  }
 }
 
 /**

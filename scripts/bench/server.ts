@@ -2,7 +2,9 @@
 // a paged read of 100,000 rows through supabase-js against the same SELECTs run directly on the
 // database, one upsert's round trip, the delay from a write to another client's realtime event,
 // and 20 clients mixing reads and writes for 30 seconds; then, on a data folder, the health
-// check's stall during a 100,000-row upsert and the acknowledged writes per second.
+// check's stall during a 100,000-row upsert and the acknowledged writes per second, on the
+// embedded database and on a private PostgreSQL side by side (BENCH_DATABASE=pglite or postgres
+// for one only).
 // BENCH_PART=memory or BENCH_PART=disk runs one half only.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { newClient, signedInUser, startTestServer, type TestServer } from '../../server/test_support';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Database } from './database';
+import { openDatabase } from './open';
+import type { Database } from './types';
 
 let dir: string;
 let db: Database;
@@ -14,7 +15,7 @@ beforeAll(async () => {
     insert into public.steps (name) values ('first');
     alter table public.steps enable row level security;
     create policy own_rows on public.steps for select using (name = auth.uid()::text or name = auth.role());`);
-  db = await Database.open({ dataDir: null, migrationsDir: dir });
+  db = await openDatabase({ dataDir: null, migrationsDir: dir });
 });
 afterAll(async () => {
   await db.close();
@@ -57,6 +58,13 @@ describe('callers', () => {
     expect(await seen(null)).toEqual([]);
     expect(await seen({ sub: uid, role: 'authenticated' })).toEqual([uid, 'authenticated']);
     expect((await seen({ role: 'service_role' })).length).toBeGreaterThan(2);
+  });
+
+  it('keeps claims with quotes and backslashes exactly as given', async () => {
+    const claims = { sub: uid, role: 'authenticated', email: "o'brien\\'; select 1; --@example.test", name: 'back\\slash \\\' end' };
+    const row = await db.asCaller(claims, async (tx) =>
+      (await tx.query<{ jwt: unknown; email: string }>('select auth.jwt() as jwt, auth.email() as email')).rows[0]);
+    expect(row).toEqual({ jwt: claims, email: claims.email });
   });
 
   it('refuses a role that a request may not take', async () => {

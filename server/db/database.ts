@@ -8,63 +8,25 @@
 // time limit. On a data folder a statement past its limit stops the worker, which is started
 // again on the same folder; in memory there is nothing to start again from, so the statement runs
 // to its end, its caller having had its answer, and its transaction is undone.
-import { mkdirSync, readFileSync, readdirSync, existsSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { startWorker, type WorkerLink } from './link';
 import { Maintenance } from './maintenance';
+import { applyMigrations, defaultMigrationsDir, platformSql } from './migrations';
 import type { Notification } from './protocol';
 import { RequestTx, statementTimeout } from './request_tx';
 import { onAnnouncement, Turns } from './turns';
+import {
+  callerSettings, checkedTimeLimit,
+  type Claims, type Database, type DatabaseOptions, type Notifications, type QueryResult, type Tx,
+} from './types';
 
-export interface Claims {
-  sub?: string;
-  role?: string;
-  email?: string;
-  [claim: string]: unknown;
-}
+export type { Claims, Database, DatabaseOptions, Notifications, QueryResult, Tx } from './types';
 
-export interface QueryResult<T> {
-  rows: T[];
-  fields: { name: string; dataTypeID: number }[];
-  affectedRows?: number;
-}
-
-/** A transaction handle: the only way request code reaches the database. */
-export interface Tx {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-  exec(sql: string): Promise<unknown>;
-}
-
-export interface DatabaseOptions {
-  /** Folder for the Postgres files; null keeps everything in memory (tests). */
-  dataDir: string | null;
-  /** Folder of *.sql migrations; defaults to supabase/migrations of this repository. */
-  migrationsDir?: string;
-  /** Longest one statement of a request may run; 0 for no limit. Default 8 s. */
-  statementTimeoutMs?: number;
-}
-
-/** What realtime and storage need to hear of pg_notify. */
-export interface Notifications {
-  listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>>;
-  readonly closed: boolean;
-}
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..', '..');
-const defaultMigrationsDir = join(repoRoot, 'supabase', 'migrations');
-const platformSql = join(here, 'platform.sql');
-
-// Only these roles may be taken by a request; anything else in a token is refused upstream.
-const requestRoles = new Set(['anon', 'authenticated', 'service_role']);
-
-// As a hosted project's authenticated role has it.
-const defaultStatementTimeoutMs = 8_000;
 // Maintenance looks at the tables every half minute in which something was written.
 const maintenanceEveryMs = 30_000;
 
-export class Database implements Notifications {
+export class PgliteDatabase implements Database {
   private link: Promise<WorkerLink>;
   private current: WorkerLink | null = null;
   private readonly turns = new Turns();
@@ -81,19 +43,15 @@ export class Database implements Notifications {
     this.link = this.spawn();
   }
 
-  static async open(options: DatabaseOptions): Promise<Database> {
+  static async open(options: DatabaseOptions): Promise<PgliteDatabase> {
     let pgDir: string | null = null;
     if (options.dataDir) {
       pgDir = join(options.dataDir, 'pgdata');
       mkdirSync(pgDir, { recursive: true, mode: 0o700 });
     }
-    const limitMs = options.statementTimeoutMs ?? defaultStatementTimeoutMs;
-    if (!Number.isFinite(limitMs) || limitMs < 0) {
-      throw new Error(`The statement time limit must be a number of milliseconds, or 0 for none (given: ${limitMs}).`);
-    }
-    const db = new Database(pgDir, limitMs);
+    const db = new PgliteDatabase(pgDir, checkedTimeLimit(options.statementTimeoutMs));
     try {
-      await db.ownerStatement(readFileSync(platformSql, 'utf8'), undefined, 'exec');
+      await db.ownerStatement(platformSql(), undefined, 'exec');
       await db.migrate(options.migrationsDir ?? defaultMigrationsDir);
       await db.maintenance.analyseAll();
     } catch (err) {
@@ -105,32 +63,12 @@ export class Database implements Notifications {
   }
 
   /** Applies, in name order, every migration file not yet recorded as applied. */
-  async migrate(dir: string): Promise<string[]> {
-    await this.exec(`
-      create schema if not exists kelvora_platform;
-      create table if not exists kelvora_platform.migrations (
-        name text primary key,
-        applied_at timestamptz not null default now()
-      );`);
-    if (!existsSync(dir)) return [];
-    const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
-    const done = await this.query<{ name: string }>('select name from kelvora_platform.migrations');
-    const applied = new Set(done.rows.map((r) => r.name));
-    const fresh: string[] = [];
-    for (const file of files) {
-      if (applied.has(file)) continue;
-      const sql = readFileSync(join(dir, file), 'utf8');
-      await this.transaction(null, 0, async (tx) => {
-        try {
-          await tx.exec(sql);
-        } catch (err) {
-          throw new Error(`migration ${file} failed: ${(err as Error).message}`, { cause: err });
-        }
-        await tx.query('insert into kelvora_platform.migrations (name) values ($1)', [file]);
-      });
-      fresh.push(file);
-    }
-    return fresh;
+  migrate(dir: string): Promise<string[]> {
+    return applyMigrations({
+      exec: (sql) => this.exec(sql),
+      query: (sql, params) => this.query(sql, params),
+      inTransaction: (fn) => this.transaction(null, 0, fn),
+    }, dir);
   }
 
   /**
@@ -138,10 +76,7 @@ export class Database implements Notifications {
    * role, with the claims set exactly where Supabase's auth.uid(), auth.role() and auth.jwt() read.
    */
   asCaller<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const role = claims?.role ?? 'anon';
-    if (!requestRoles.has(role)) throw new Error(`role ${role} may not be taken by a request`);
-    const settings = [JSON.stringify(claims ?? { role }), claims?.sub ?? '', role, claims?.email ?? ''];
-    return this.transaction(settings, this.statementTimeoutMs, fn);
+    return this.transaction(callerSettings(claims), this.statementTimeoutMs, fn);
   }
 
   /** Whether a write has happened since maintenance last looked at the tables. */

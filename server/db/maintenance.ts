@@ -8,7 +8,7 @@
 // pass 50 rows plus a tenth of its size, and vacuumed once its updated and deleted rows pass 50
 // plus a fifth: autovacuum's default thresholds. Each table is its own statement, so requests
 // take turns with the maintenance instead of waiting for all of it.
-import type { QueryResult } from './database';
+import type { QueryResult } from './types';
 
 type Run = (sql: string, params?: unknown[]) => Promise<QueryResult<any>>;
 

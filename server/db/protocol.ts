@@ -1,7 +1,7 @@
 // The messages between the server's thread and the database worker. Every request carries an id
 // and gets exactly one reply; notifications raised by a request travel with its reply, so that a
 // commit is never answered before the changes it announced have been handed on.
-import type { QueryResult } from './database';
+import type { QueryResult } from './types';
 
 export interface WorkerSettings {
   /** Folder of the Postgres files, or null for a database in memory. */

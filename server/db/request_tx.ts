@@ -1,6 +1,6 @@
 // A request's transaction as its code sees it: each statement within the request time limit, and
 // none run after one went past it, as Postgres refuses them in a transaction a time-out aborted.
-import type { QueryResult, Tx } from './database';
+import type { QueryResult, Tx } from './types';
 import type { WorkerLink } from './link';
 
 /** A request's transaction: each statement within the time limit, none after one failed so. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../index';
 import { rawFetch, signedInUser } from '../test_support';
-import { Database } from './database';
+import { PgliteDatabase as Database } from './database';
 
 // Seconds of work for the embedded Postgres, with nothing to wait on.
 const longStatement = (rows: number) => `select count(*) from generate_series(1, ${rows})`;
@@ -42,7 +42,9 @@ describe('on a data folder', () => {
 
   it('stops a request statement at its limit with a 500 and goes on serving, notifications included', async () => {
     const heard: string[] = [];
-    const unlisten = await server.ctx.db.listen('kelvora_test_heard', (payload) => heard.push(payload));
+    const unlisten = await server.ctx.db.listen('kelvora_test_heard', (payload) => {
+      heard.push(payload);
+    });
     const user = await signedInUser(server, 'slow');
     const started = performance.now();
     const { error, status } = await user.client.rpc('kelvora_test_slow');

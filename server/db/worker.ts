@@ -7,18 +7,12 @@ import { PGlite, protocol } from '@electric-sql/pglite';
 import { flushes, openDurable } from './durable_fs';
 import { errorFields, type FromWorker, type Notification, type Request, type WorkerSettings } from './protocol';
 import { ident } from './quote';
+import { callerSettingsSql as settingsSql } from './types';
 
 const port = parentPort;
 if (!port) throw new Error('the database worker must run in a worker thread');
 const settings = workerData as WorkerSettings;
 const post = (message: FromWorker) => port.postMessage(message);
-
-// Set as the request's own role and claims, local to its transaction, in one statement.
-const settingsSql = `select set_config('request.jwt.claims', $1, true),
-        set_config('request.jwt.claim.sub', $2, true),
-        set_config('request.jwt.claim.role', $3, true),
-        set_config('request.jwt.claim.email', $4, true),
-        set_config('role', $3, true)`;
 
 let pg: PGlite;
 const raised: Notification[] = [];

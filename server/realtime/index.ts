@@ -33,7 +33,12 @@ export function attachRealtime(server: Server, ctx: ServerContext): Realtime {
   const feed = (async () => {
     const tables = await installChangeTriggers(ctx.db);
     const changeFeed = new ChangeFeed(ctx, tables);
-    unlisten = await ctx.db.listen(changesChannel, (payload) => changeFeed.notify(payload));
+    // The feed's work is handed back, so that the commit that announced a change is answered
+    // only once the change went out (on PostgreSQL, where nothing else keeps that order).
+    unlisten = await ctx.db.listen(changesChannel, (payload) => {
+      changeFeed.notify(payload);
+      return changeFeed.idle();
+    });
     return changeFeed;
   })();
   feed.catch((err) => console.error('realtime: change capture not started:', err));

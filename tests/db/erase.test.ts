@@ -45,7 +45,8 @@ describe('erasing data', () => {
     const team = await teamWithRecords();
     await call(db, team.users.owner, 'erase_org_data', { p_org: team.org });
     await db.query(`insert into public.customers (org_id, id, name) values ($1, 'c0', 'C')`, [team.org]);
-    await db.query(`insert into public.invoices (org_id, id, customer_id, date, due) values ($1, 'v0', 'c0', '2024-01-01', '2024-01-15')`, [team.org]);
+    await db.query(`insert into public.invoices (org_id, id, customer_id, date, due, lines)
+      values ($1, 'v0', 'c0', '2024-01-01', '2024-01-15', '[{"d": "Maize", "q": 1, "r": 10}]')`, [team.org]);
     await call(db, team.users.owner, 'record_payment_once', {
       p_org: team.org, p_invoice: 'v0', p_amount: 1, p_paid_on: '2024-01-02', p_key: 'k1' });
     expect(await rowsOf(db, 'payments', team.org)).toHaveLength(1);

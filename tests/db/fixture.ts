@@ -2,7 +2,9 @@
 // users made straight in auth.users, and statements run exactly as a request runs them,
 // in one transaction under the caller's role and claims, so row-level security decides.
 import { randomUUID } from 'node:crypto';
-import { Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
+import type { Database } from '../../server/db/types';
+import { openHostedDatabase } from '../support/hosted_project';
 
 export type Role = 'owner' | 'admin' | 'accountant' | 'staff' | 'viewer';
 export const roles: Role[] = ['owner', 'admin', 'accountant', 'staff', 'viewer'];
@@ -28,8 +30,15 @@ export interface Team {
   users: Record<Actor, User>;
 }
 
+/**
+ * A database of the file's own: in memory, or on PostgreSQL a scratch database; set up as a
+ * hosted project has it (migrated by a role that owns none of the platform's objects) when
+ * KELVORA_HOSTED_ROLES is set.
+ */
 export function bootDatabase(): Promise<Database> {
-  return Database.open({ dataDir: null });
+  const cluster = process.env.KELVORA_SCRATCH_DATABASE_URL;
+  if (cluster && process.env.KELVORA_HOSTED_ROLES) return openHostedDatabase(cluster);
+  return openDatabase({ dataDir: null });
 }
 
 let serial = 0;

@@ -15,7 +15,9 @@ afterAll(() => db?.close());
 async function paidInvoice(): Promise<Team> {
   const team = await makeTeam(db);
   await insertRow(db, team.users.owner, 'customers', sampleRow('customers', team.org, 'c0'));
-  await insertRow(db, team.users.owner, 'invoices', { ...sampleRow('invoices', team.org, 'v1'), customer_id: 'c0', paid: 0 });
+  await insertRow(db, team.users.owner, 'invoices', {
+    ...sampleRow('invoices', team.org, 'v1'), customer_id: 'c0', paid: 0, tax_rate: 0, lines: [{ d: 'Maize meal', q: 1, r: 100 }],
+  });
   for (const [key, amount] of [['k1', 30], ['k2', 20.1]] as const) {
     await call(db, team.users.staff, 'record_payment_acct', { p_org: team.org, p_invoice: 'v1', p_amount: amount, p_paid_on: '2024-05-02', p_key: key, p_account: null });
   }

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database';
 import { bootDatabase, call, makeTeam, refusal, rowsOf, type Team } from './fixture';
 import { insertRow, sampleRow } from './rows';
+import { Invoice } from '../../lib/core/records/invoice';
+import { money } from '../../lib/core/records/money';
 
 let db: Database;
 beforeAll(async () => {
@@ -11,11 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => db?.close());
 
-/** A team with one customer and one unpaid invoice, v1. */
-async function withInvoice(): Promise<Team> {
+/** A team with one customer and one unpaid invoice, v1, of 1,000 unless told (lines of 10 each, no tax). */
+async function withInvoice(total = 1000): Promise<Team> {
   const team = await makeTeam(db);
   await insertRow(db, team.users.owner, 'customers', sampleRow('customers', team.org, 'c0'));
-  await insertRow(db, team.users.owner, 'invoices', { ...sampleRow('invoices', team.org, 'v1'), customer_id: 'c0', paid: 0 });
+  const lines = [{ d: 'Maize meal', q: total / 10, r: 10, i: null }];
+  await insertRow(db, team.users.owner, 'invoices', { ...sampleRow('invoices', team.org, 'v1'), customer_id: 'c0', lines, tax_rate: 0, paid: 0 });
   return team;
 }
 
@@ -93,6 +96,46 @@ describe.each([
     // The same key still works once the payment is right.
     await call(db, team.users.staff, fn, args(team, 'k'));
     expect(await paidOf(team)).toBe(40);
+  });
+});
+
+describe.each([
+  ['record_payment_acct', { p_paid_on: '2024-05-02', p_key: 'k', p_account: null }],
+  ['record_payment_once', { p_paid_on: '2024-05-02', p_key: 'k' }],
+  ['record_payment', {}],
+] as const)('%s within the total', (fn, extra) => {
+  it.each([
+    ['the balance', 60, true],
+    ['the balance and less than half a cent', 60.004, true],
+    ['a cent more than the balance', 60.01, false],
+  ])('on an invoice of 100 with 40 paid, takes %s: %s', async (_label, amount, taken) => {
+    const team = await withInvoice(100);
+    await db.query(`update public.invoices set paid = 40 where org_id = $1 and id = 'v1'`, [team.org]);
+    const pay = call(db, team.users.staff, fn, { p_org: team.org, p_invoice: 'v1', p_amount: amount, ...extra });
+    if (taken) {
+      await pay;
+      expect(await paidOf(team)).toBeCloseTo(40 + amount, 6);
+    } else {
+      expect((await refusal(pay)).message).toBe('That is more than the balance due (USD 60.00).');
+      expect(await paidOf(team)).toBe(40);
+      expect(await rowsOf(db, 'payments', team.org)).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    [[{ d: 'Oil', q: 3, r: 3.335 }], 15],
+    [[{ d: 'Salt', q: 0.333, r: 7.77 }, { d: 'Bags', q: 1.5, r: 0.05 }], 14.5],
+    [[{ d: 'Soap', q: 2, r: 1.005 }], 0],
+  ])('totals lines %j with tax %s as the app does, to the cent', async (lines, taxRate) => {
+    const team = await withInvoice();
+    await db.query(`update public.invoices set lines = $2, tax_rate = $3 where org_id = $1 and id = 'v1'`, [team.org, JSON.stringify(lines), taxRate]);
+    // The row as the app reads it, in JSON.
+    const { rows } = await db.query<{ row: unknown }>(`select to_jsonb(i) as row from public.invoices i where org_id = $1 and id = 'v1'`, [team.org]);
+    const { total } = Invoice.fromRow(rows[0].row);
+    const err = await refusal(call(db, team.users.staff, fn, { p_org: team.org, p_invoice: 'v1', p_amount: total + 0.01, ...extra }));
+    expect(err.message).toBe(`That is more than the balance due (${money(total, 'USD')}).`);
+    await call(db, team.users.staff, fn, { p_org: team.org, p_invoice: 'v1', p_amount: total, ...extra });
+    expect(await paidOf(team)).toBe(total);
   });
 });
 

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
+import type { Database } from '../../server/db/types';
 import { as, bootDatabase, call, makeTeam, makeUser, refusal, type Team } from './fixture';
 import { insertRow, sampleRow, seedOrg, type BusinessTable } from './rows';
 
@@ -147,7 +148,7 @@ describe('a database that holds rows from before the bounds', () => {
       for (const file of readdirSync(migrations).filter((f) => f.endsWith('.sql') && f < boundsFile)) {
         copyFileSync(join(migrations, file), join(dir, file));
       }
-      old = await Database.open({ dataDir: null, migrationsDir: dir });
+      old = await openDatabase({ dataDir: null, migrationsDir: dir });
       const oldTeam = await makeTeam(old);
       await seedOrg(old, oldTeam.org);
       await insertRow(old, oldTeam.users.staff, 'sales', { ...sampleRow('sales', oldTeam.org, 'old-nan'), qty: 'NaN', currency: 'EUR' });
