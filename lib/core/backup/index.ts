@@ -8,4 +8,5 @@ export * from './archive';
 export * from './summary';
 export * from './marker';
 export * from './restore';
+export * from './export';
 export * from './backup_calls';
