@@ -5,7 +5,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
-import type { OrgData } from '../../lib/core/records';
+import { AppSettings, orgData, type OrgData } from '../../lib/core/records';
+import { RECORD_LISTS } from '../../lib/core/records/registry';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { rgbPng } from './png';
 
@@ -130,4 +131,19 @@ export function bookFigures(data: OrgData, today: Date): unknown {
     }, withoutIds)));
   }
   return out;
+}
+
+/** An organisation's records and settings as a load reads them, through a signed-in client. */
+export async function orgDataOf(db: SupabaseClient, org: string, today: Date): Promise<OrgData> {
+  const lists: Record<string, unknown[]> = {};
+  for (const list of RECORD_LISTS) {
+    const { data, error } = await db.from(list.table).select('*').eq('org_id', org).order('id');
+    if (error) throw error;
+    lists[list.field] = (data ?? []).map((row) => list.read(row, today));
+  }
+  const { data: orgRow, error } = await db.from('organisations').select('*').eq('id', org).single();
+  if (error) throw error;
+  const settings = new AppSettings();
+  settings.applyOrg(orgRow);
+  return orgData({ ...(lists as Partial<OrgData>), settings, now: () => today });
 }

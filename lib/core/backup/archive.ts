@@ -48,9 +48,9 @@ export class BackupWriter {
   }
 
   /** A stored file: pictures and PDFs are compressed already, so they are kept as they are. */
-  async addFile(bucket: Bucket, path: string, mime: string, bytes: Uint8Array): Promise<void> {
+  async addFile(bucket: Bucket, path: string, mime: string, name: string, bytes: Uint8Array): Promise<void> {
     const file = storedFileName(bucket, path);
-    this.files.push({ bucket, path, file, mime, size: bytes.length, sha256: await sha256Hex(bytes) });
+    this.files.push({ bucket, path, file, mime, name, size: bytes.length, sha256: await sha256Hex(bytes) });
     this.put(new ZipPassThrough(file), bytes);
   }
 
@@ -101,7 +101,7 @@ export async function openBackup(bytes: Uint8Array): Promise<OpenedBackup> {
   const files = new Map<string, Uint8Array>();
   for (const f of manifest.files) {
     const data = entries[f.file];
-    if (!data || data.length !== f.size || (await sha256Hex(data)) !== f.sha256) throw damaged(`the file ${f.path.slice(f.path.lastIndexOf('/') + 1)}`);
+    if (!data || data.length !== f.size || (await sha256Hex(data)) !== f.sha256) throw damaged(f.bucket === 'logos' ? 'the logo' : `the file ${f.name}`);
     files.set(f.file, data);
   }
   return { manifest, tables, files };

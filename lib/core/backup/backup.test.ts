@@ -29,8 +29,8 @@ async function backupBytes(organisation: Row = ORG): Promise<Uint8Array> {
     writer.addRows(table, ROWS[table] ?? []);
     await writer.endTable(table);
   }
-  await writer.addFile('attachments', 'old-org/invoice/v1/f1.pdf', 'application/pdf', PDF);
-  await writer.addFile('logos', 'old-org/logo_1.png', 'image/png', LOGO);
+  await writer.addFile('attachments', 'old-org/invoice/v1/f1.pdf', 'application/pdf', 'Order.pdf', PDF);
+  await writer.addFile('logos', 'old-org/logo_1.png', 'image/png', 'the logo', LOGO);
   writer.finish({ appVersion: '0.1.0', exportedAt: '2026-12-01T10:00:00.000Z', organisation });
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
@@ -78,7 +78,7 @@ describe('a backup file', () => {
       const entries: Record<string, Uint8Array> = { [MANIFEST_NAME]: strToU8(JSON.stringify(opened.manifest)) };
       for (const t of RECORD_TABLES) entries[opened.manifest.tables[t].file] = strToU8(JSON.stringify(opened.tables[t]));
       return zipSync(entries);
-    }, 'This backup file is damaged: the file f1.pdf does not match what was saved. Try another copy of the file.'],
+    }, 'This backup file is damaged: the file Order.pdf does not match what was saved. Try another copy of the file.'],
   ];
   it.each(refusals)('refuses %s in plain words', async (_, make, message) => {
     await expect(openBackup(await make())).rejects.toThrow(message);

@@ -17,7 +17,7 @@ import { storedBytes } from './backup_calls';
 export interface BackupSink {
   addRows(table: RecordTable, rows: Row[]): void | Promise<void>;
   endTable(table: RecordTable): Promise<void>;
-  addFile(bucket: Bucket, path: string, mime: string, bytes: Uint8Array): Promise<void>;
+  addFile(bucket: Bucket, path: string, mime: string, name: string, bytes: Uint8Array): Promise<void>;
   finish(about: Pick<Manifest, 'appVersion' | 'exportedAt' | 'organisation'>): Manifest | Promise<Manifest>;
 }
 
@@ -47,11 +47,11 @@ export async function exportBackup(job: ExportJob, sink: BackupSink): Promise<Ma
   const orgRow = await readOrganisation(db, orgId);
   if (!orgRow) throw new AppError('That organisation was not found. It may have been deleted.');
   const organisation = organisationRow(orgRow);
-  const files: { bucket: Bucket; path: string; mime: string; size: number }[] = data.attachments
+  const files: { bucket: Bucket; path: string; mime: string; name: string; size: number }[] = data.attachments
     .filter((a) => a.path !== '')
-    .map((a) => ({ bucket: 'attachments', path: a.path, mime: a.mime, size: a.size }));
+    .map((a) => ({ bucket: 'attachments', path: a.path, mime: a.mime, name: a.name, size: a.size }));
   const logo = typeof organisation.logo_path === 'string' && organisation.logo_path !== '' ? organisation.logo_path : null;
-  if (logo) files.push({ bucket: 'logos', path: logo, mime: logo.endsWith('.png') ? 'image/png' : 'image/jpeg', size: 0 });
+  if (logo) files.push({ bucket: 'logos', path: logo, mime: logo.endsWith('.png') ? 'image/png' : 'image/jpeg', name: 'the logo', size: 0 });
 
   const total = RESTORE_ORDER.reduce((n, t) => n + recordsOf(data, t).length, 0) + files.reduce((n, f) => n + fileWeight(f.size), 0);
   let done = 0;
@@ -68,7 +68,7 @@ export async function exportBackup(job: ExportJob, sink: BackupSink): Promise<Ma
   }
   for (const f of files) {
     onProgress({ done, total, step: 'Adding files' });
-    await sink.addFile(f.bucket, f.path, f.mime, await storedBytes(db, f.bucket, f.path));
+    await sink.addFile(f.bucket, f.path, f.mime, f.name, await storedBytes(db, f.bucket, f.path));
     done += fileWeight(f.size);
   }
   onProgress({ done: total, total, step: 'Finishing' });

@@ -35,6 +35,8 @@ export interface FileEntry {
   /** Name of the file inside the zip. */
   file: string;
   mime: string;
+  /** What the user calls it: the attachment's file name, or "the logo". */
+  name: string;
   size: number;
   sha256: string;
 }
@@ -101,7 +103,7 @@ export function readManifest(text: string): Manifest {
   }
   for (const f of m.files as unknown[]) {
     if (!isObject(f) || !BUCKETS.includes(f.bucket as Bucket) || typeof f.path !== 'string' || f.path === '') throw damaged('the list of files');
-    if (f.file !== storedFileName(f.bucket as Bucket, f.path) || !isCount(f.size) || !isHash(f.sha256) || typeof f.mime !== 'string') throw damaged('the list of files');
+    if (f.file !== storedFileName(f.bucket as Bucket, f.path) || !isCount(f.size) || !isHash(f.sha256) || typeof f.mime !== 'string' || typeof f.name !== 'string') throw damaged('the list of files');
   }
   return m as unknown as Manifest;
 }

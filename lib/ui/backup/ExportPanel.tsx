@@ -57,7 +57,7 @@ export function ExportPanel({ screen }: { screen: Screen }) {
           <ErrorText text={error} />
           <MainButton label="Export backup" busy={progress !== null} onClick={() => void run()} />
           {made && !progress && (
-            <Button onClick={() => void hand(screen, made).catch((e: unknown) => setError(store.friendlyError(e)))}>Share or save {made.name} again</Button>
+            <Button onClick={() => void hand(screen, made).catch((e: unknown) => setError(store.friendlyError(e)))}>Share or save the file again</Button>
           )}
         </>
       )}

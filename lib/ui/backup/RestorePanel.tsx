@@ -14,7 +14,8 @@ import * as modules from '../modules';
 import { navKey } from '../nav/navigator';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
-import { deleteUnfinished, openBackupFile, restoreBackup, unfinishedRestores, type PickedBackup } from './backup_flows';
+import { openBackupFile, restoreBackup, type PickedBackup } from './backup_flows';
+import { deleteUnfinished, unfinishedRestores } from './unfinished';
 import { Note, ProgressLine, Section } from './ProgressLine';
 
 type Step =

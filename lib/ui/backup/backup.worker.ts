@@ -30,7 +30,7 @@ async function handle(req: WorkerRequest): Promise<[unknown, Transferable[]?]> {
       await writer!.endTable(req.table);
       return [null];
     case 'file':
-      await writer!.addFile(req.bucket, req.path, req.mime, req.bytes);
+      await writer!.addFile(req.bucket, req.path, req.mime, req.name, req.bytes);
       return [null];
     case 'finish': {
       const manifest = writer!.finish(req.about);

@@ -73,12 +73,3 @@ export async function restoreBackup(s: Store, picked: PickedBackup, orgId: strin
   await s.switchOrg(target);
   return target;
 }
-
-export function unfinishedRestores(): Promise<backup.IncompleteRestore[]> {
-  return backup.incompleteRestores(supabase());
-}
-
-export async function deleteUnfinished(s: Store, orgId: string): Promise<void> {
-  await backup.deleteIncompleteOrganisation(supabase(), orgId);
-  if (s.orgs.some((o) => o.id === orgId)) await s.bootstrap();
-}

@@ -45,7 +45,7 @@ export function workerSink(worker: BackupWorker): BackupSink & { blob(): Blob | 
     addRows: (table, rows) => worker.call({ kind: 'rows', table, rows }),
     endTable: (table) => worker.call({ kind: 'endTable', table }),
     // The bytes move to the worker rather than being copied.
-    addFile: (bucket, path, mime, bytes) => worker.call({ kind: 'file', bucket, path, mime, bytes }, [bytes.buffer]),
+    addFile: (bucket, path, mime, name, bytes) => worker.call({ kind: 'file', bucket, path, mime, name, bytes }, [bytes.buffer]),
     async finish(about) {
       const { manifest, blob } = await worker.call<{ manifest: Manifest; blob: Blob }>({ kind: 'finish', about });
       made = blob;

@@ -8,7 +8,7 @@ type Requests =
   | { kind: 'begin' }
   | { kind: 'rows'; table: RecordTable; rows: Row[] }
   | { kind: 'endTable'; table: RecordTable }
-  | { kind: 'file'; bucket: Bucket; path: string; mime: string; bytes: Uint8Array }
+  | { kind: 'file'; bucket: Bucket; path: string; mime: string; name: string; bytes: Uint8Array }
   | { kind: 'finish'; about: Pick<Manifest, 'appVersion' | 'exportedAt' | 'organisation'> }
   | { kind: 'open'; file: Blob }
   | { kind: 'readRows'; table: RecordTable; start: number; end: number }
