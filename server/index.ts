@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Database } from './db/database';
 import { lockDataDir } from './db/lock';
+import { adminApp } from './backup/admin_app';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
 import { Mailbox, SmtpMailer, smtpFromEnv, type SmtpSettings } from './mail';
@@ -69,7 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     serveStatic: options.serveStatic,
     startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
     signInLimits: options.signInLimits,
-    mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
+    mounts: [{ path: '/storage/v1', app: storageApp(ctx) }, { path: '/_admin', app: adminApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));
   // Longer than the clients' own keep-alive, so that a client never reuses a socket the server
