@@ -68,6 +68,8 @@ export async function restoreBackup(s: Store, picked: PickedBackup, orgId: strin
   const db = supabase();
   const target = orgId ?? (await backup.beginRestore(db, picked.source.manifest));
   await backup.finishRestore(db, target, picked.source, (p) => onProgress(p.done / Math.max(1, p.total), p.step));
+  // The moment the books are whole, before they are opened: the benchmark of restores reads it.
+  performance.mark('kelvora:restore-written');
   // The organisation list is read again so that the restored one is in it, then opened.
   await s.bootstrap();
   await s.switchOrg(target);
