@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHONE } from '../../tests/e2e/support';
 import { startBenchApp, signInToDashboard } from './bench_app';
+import { longTasks, traced } from './cpu_profile';
 import { print, round } from './figures';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
@@ -19,6 +20,8 @@ const FILES = 200;
 const FILE_BYTES = 200 * 1024;
 const CPU_SLOWDOWN = 4;
 const TARGETS = { export_ms: 20_000, restore_ms: 60_000, longest_task_ms: 100 };
+// BENCH_TRACE=1 lists the long tasks of each step and what ran in them.
+const TRACE = process.env.BENCH_TRACE === '1';
 
 /** Keeps the longest main-thread task since the last reset, from the browser's own long-task reports. */
 const watchLongTasks = `
@@ -64,9 +67,15 @@ try {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Backup & restore', exact: true }).click();
   await page.getByRole('button', { name: 'Export backup' }).waitFor();
+  const step = async <T>(name: string, measure: () => Promise<T>): Promise<T> => {
+    if (!TRACE) return measure();
+    const { result, events } = await traced(cdp, measure, 'toplevel,devtools.timeline,v8,disabled-by-default-v8.gc');
+    console.error(`\n${name}: long tasks\n${longTasks(events)}`);
+    return result;
+  };
   await resetLongest(page);
   let t0 = Date.now();
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 600_000 }), page.getByRole('button', { name: 'Export backup' }).click()]);
+  const [download] = await step('export', () => Promise.all([page.waitForEvent('download', { timeout: 600_000 }), page.getByRole('button', { name: 'Export backup' }).click()]));
   const file = join(dir, 'bench.kelvora');
   await download.saveAs(file);
   const exportMs = Date.now() - t0;
@@ -81,8 +90,10 @@ try {
   print({ figure: 'backup_open_and_check_ms', median: Date.now() - t0, ...common });
   await resetLongest(page);
   t0 = Date.now();
-  await page.getByRole('button', { name: 'Restore', exact: true }).click();
-  await page.waitForFunction(() => performance.getEntriesByName('kelvora:restore-written').length > 0, undefined, { timeout: 900_000, polling: 200 });
+  await step('restore', async () => {
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.waitForFunction(() => performance.getEntriesByName('kelvora:restore-written').length > 0, undefined, { timeout: 900_000, polling: 200 });
+  });
   const restoreMs = Date.now() - t0;
   const restoreLongest = await longest(page);
   await page.getByText('Bench Hardware is restored.').waitFor({ timeout: 600_000 });

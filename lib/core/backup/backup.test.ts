@@ -6,7 +6,7 @@ import { BackupWriter, openBackup } from './archive';
 import { FORMAT_VERSION, MANIFEST_NAME, NEWER_FORMAT, NOT_A_BACKUP } from './format';
 import { IdMap } from './id_map';
 import { backupData, backupSummary } from './summary';
-import { restoredRow, RESTORE_ORDER } from './tables';
+import { logoPath, restoredRow, RESTORE_ORDER } from './tables';
 
 const ORG = { id: 'old-org', name: 'Moyo Hardware', currency: 'USD', logo_path: 'old-org/logo_1.png', next_invoice: 43 };
 const ROWS: Partial<Record<RecordTable, Row[]>> = {
@@ -107,6 +107,14 @@ describe('the rows of a restore', () => {
     expect(new IdMap('new-org').id('customers', 'c1')).toBe(restored('customers').id);
     expect(new IdMap('other-org').id('customers', 'c1')).not.toBe(restored('customers').id);
     expect(ids.id('items', 'c1')).not.toBe(ids.id('customers', 'c1'));
+  });
+
+  it.each([
+    ['old-org/logo_1712.png', 'new-org/logo_1712.png'],
+    ['old-org/../../etc.png', 'new-org/logo_restored.png'],
+    ['old-org/..', 'new-org/logo_restored.bin'],
+  ])('store the logo %s at %s, inside the new organisation', (old, restoredAt) => {
+    expect(logoPath('new-org', old)).toBe(restoredAt);
   });
 
   it('leave empty references empty', () => {

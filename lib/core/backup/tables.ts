@@ -43,9 +43,10 @@ export function attachmentPath(orgId: string, row: Row, oldPath: string): string
   return `${orgId}/${String(row.ref_type)}/${String(row.ref_id)}/${String(row.id)}.${extensionOf(oldPath)}`;
 }
 
-/** Where the logo is stored in the new organisation: its old name in the new folder. */
+/** Where the logo is stored in the new organisation: its old name (when a plain one) in the new folder. */
 export function logoPath(orgId: string, oldPath: string): string {
-  return `${orgId}/${oldPath.slice(oldPath.lastIndexOf('/') + 1)}`;
+  const name = oldPath.slice(oldPath.lastIndexOf('/') + 1);
+  return `${orgId}/${/^logo_[\w-]*\.[a-z0-9]+$/i.test(name) ? name : `logo_restored.${extensionOf(name)}`}`;
 }
 
 /** A backed-up row as it is written into the organisation `orgId`. */

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import * as store from '../../core/store';
 import { ErrorText, MainButton } from '../kit/layout';
+import type { ShareOutcome } from '../../core/ports';
+import { BrowserShareSheet } from '../../platform/share';
 import { services } from '../kit/services';
 import type { Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
@@ -15,9 +17,14 @@ interface Made {
   blob: Blob;
 }
 
+async function shareOrSave(made: Made): Promise<ShareOutcome> {
+  const sheet = services().share;
+  if (sheet instanceof BrowserShareSheet) return sheet.shareBlob(made.blob, made.name, 'application/zip');
+  return sheet.shareFiles([{ name: made.name, mime: 'application/zip', bytes: new Uint8Array(await made.blob.arrayBuffer()) }], made.name);
+}
+
 async function hand(screen: Screen, made: Made): Promise<void> {
-  const bytes = new Uint8Array(await made.blob.arrayBuffer());
-  const outcome = await services().share.shareFiles([{ name: made.name, mime: 'application/zip', bytes }], made.name);
+  const outcome = await shareOrSave(made);
   if (!screen.mounted) return;
   if (outcome === 'downloaded') screen.snack(`Backup saved to your downloads as ${made.name}.`);
   else if (outcome === 'shared') screen.snack('Backup shared.');
