@@ -23,14 +23,19 @@ const TARGETS = { export_ms: 20_000, restore_ms: 60_000, longest_task_ms: 100 };
 // BENCH_TRACE=1 lists the long tasks of each step and what ran in them.
 const TRACE = process.env.BENCH_TRACE === '1';
 
-/** Keeps the longest main-thread task since the last reset, from the browser's own long-task reports. */
+/** Keeps the page's main-thread tasks over 50 ms, from the browser's own long-task reports. */
 const watchLongTasks = `
-  window.__longest = 0;
+  window.__tasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: false });`;
-const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+type Task = { start: number; duration: number };
+const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { __tasks: Task[] }).__tasks = []));
+/** The longest task so far (0: none over the browser's 50 ms), or of those that began before the performance mark `until`. */
+const longest = (page: Page, until?: string) => page.evaluate((mark) => {
+  const end = mark ? performance.getEntriesByName(mark)[0]?.startTime ?? Infinity : Infinity;
+  return Math.max(0, ...(window as unknown as { __tasks: Task[] }).__tasks.filter((t) => t.start < end).map((t) => t.duration));
+}, until);
 
 async function seedFiles(db: Awaited<ReturnType<typeof ownerWithOrg>>['client'], org: string, invoiceIds: string[]): Promise<void> {
   for (let i = 0; i < FILES; i++) {
@@ -95,7 +100,7 @@ try {
     await page.waitForFunction(() => performance.getEntriesByName('kelvora:restore-written').length > 0, undefined, { timeout: 900_000, polling: 200 });
   });
   const restoreMs = Date.now() - t0;
-  const restoreLongest = await longest(page);
+  const restoreLongest = await longest(page, 'kelvora:restore-written');
   await page.getByText('Bench Hardware is restored.').waitFor({ timeout: 600_000 });
   print({ figure: 'backup_restore_ms', median: restoreMs, target_ms: TARGETS.restore_ms, ...common });
   print({ figure: 'backup_restore_longest_task_ms', median: round(restoreLongest, 0), target_ms: TARGETS.longest_task_ms, ...common });

@@ -139,7 +139,14 @@ export function timelineSummary(events: TraceEvent[], top = 12): string {
  * calls by function and file, garbage collection, style, layout), to tell what made it long.
  */
 export function longTasks(events: TraceEvent[], overMs = 50, inner = 6): string {
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > overMs * 1000);
+  // Chromium names its top-level task event "RunTask" or "ThreadControllerImpl::RunTask".
+  const tasks = events.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X' && (e.dur ?? 0) > overMs * 1000);
+  if (tasks.length === 0) {
+    const longest = events.filter((e) => e.ph === 'X').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, inner);
+    return longest.map((e) => `  (no long task) ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.name} ${e.tid}`).join('\n');
+  }
+  const threadNames = new Map<string, string>();
+  for (const e of events as (TraceEvent & { args?: { name?: string } })[]) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, String(e.args?.name ?? ''));
   return tasks.map((t) => {
     const end = (t.ts ?? 0) + (t.dur ?? 0);
     const within = events
@@ -151,6 +158,6 @@ export function longTasks(events: TraceEvent[], overMs = 50, inner = 6): string 
         const where = d?.functionName || d?.url ? ` ${d.functionName ?? ''} ${basename(d.url ?? '')}:${d.lineNumber ?? ''}` : '';
         return `      ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name}${where}`;
       });
-    return [`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms`, ...within].join('\n');
+    return [`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms on ${threadNames.get(`${t.pid}:${t.tid}`) || t.tid}`, ...within].join('\n');
   }).join('\n');
 }
