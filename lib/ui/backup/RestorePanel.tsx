@@ -64,7 +64,7 @@ export function RestorePanel({ screen }: { screen: Screen }) {
     setStep({ kind: 'checking' });
     try {
       const picked = await openBackupFile(file);
-      if (into && into.marker.backup !== backup.backupId(picked.source.manifest)) {
+      if (into && into.marker.backup !== backup.backupId(picked.manifest)) {
         picked.close();
         throw new store.AppError(`This is not the backup ${into.name} was being restored from. Choose the backup of ${into.marker.name} saved on ${savedOn(into.marker.exportedAt)}.`);
       }

@@ -1,11 +1,13 @@
 // The backup's heavy work, off the screen's thread: packing rows and files into the zip, and
 // unpacking, checking and summing up a picked file. The screen's thread only hands over slices
 // and reads answers, so it stays free to draw the progress.
+import { createClient } from '@supabase/supabase-js';
 import {
-  backupData, backupSummary, BackupRefusal, BackupWriter, MAX_BACKUP_BYTES, openBackup, TOO_BIG,
-  type OpenedBackup,
+  backupData, backupSummary, BackupRefusal, BackupWriter, beginRestore, finishRestore, MAX_BACKUP_BYTES, openBackup, TOO_BIG,
+  type BackupSource, type OpenedBackup,
 } from '../../core/backup';
-import type { WorkerRequest } from './worker_protocol';
+import { friendlyError } from '../../core/backend/friendly_error';
+import type { WorkerCall, WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -17,7 +19,33 @@ let writer: BackupWriter | null = null;
 let chunks: Uint8Array[] = [];
 let opened: OpenedBackup | null = null;
 
-async function handle(req: WorkerRequest): Promise<[unknown, Transferable[]?]> {
+// The backend client's access token comes from the screen's thread, which keeps the session
+// fresh; each ask is answered by number.
+const tokenAsks = new Map<number, (token: string | null) => void>();
+let asks = 0;
+function accessToken(): Promise<string | null> {
+  const ask = ++asks;
+  return new Promise((resolve) => {
+    tokenAsks.set(ask, resolve);
+    scope.postMessage({ event: 'token', ask });
+  });
+}
+
+/** Writes the opened backup to the backend from here, so the screen's thread only shows progress. */
+async function restore(id: number, orgId: string | null, url: string, key: string): Promise<string> {
+  const backup = opened!;
+  const db = createClient(url, key, { accessToken, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  const source: BackupSource = {
+    manifest: backup.manifest,
+    rows: async (table, start, end) => backup.tables[table].slice(start, end),
+    file: async (entry) => backup.files.get(entry.file)!,
+  };
+  const target = orgId ?? (await beginRestore(db, backup.manifest));
+  await finishRestore(db, target, source, (progress) => scope.postMessage({ event: 'progress', id, progress }));
+  return target;
+}
+
+async function handle(req: WorkerCall & { id: number }): Promise<[unknown, Transferable[]?]> {
   switch (req.kind) {
     case 'begin':
       chunks = [];
@@ -47,20 +75,22 @@ async function handle(req: WorkerRequest): Promise<[unknown, Transferable[]?]> {
       opened = backup;
       return [{ manifest: backup.manifest, summary }];
     }
-    case 'readRows':
-      return [opened!.tables[req.table].slice(req.start, req.end)];
-    case 'readFile':
-      // A copy: the backup keeps its own for a later run of the same restore.
-      return [opened!.files.get(req.name)!.slice()];
+    case 'restore':
+      return [await restore(req.id, req.orgId, req.url, req.key)];
   }
 }
 
 scope.onmessage = (event) => {
   const req = event.data;
+  if (req.kind === 'token') {
+    tokenAsks.get(req.ask)?.(req.token);
+    tokenAsks.delete(req.ask);
+    return;
+  }
   handle(req).then(
     ([value, transfer]) => scope.postMessage({ id: req.id, ok: true, value }, transfer ?? []),
     (error: unknown) => scope.postMessage({
-      id: req.id, ok: false, refusal: error instanceof BackupRefusal, message: error instanceof Error ? error.message : String(error),
+      id: req.id, ok: false, refusal: error instanceof BackupRefusal, message: friendlyError(error),
     }),
   );
 };

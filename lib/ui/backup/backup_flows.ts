@@ -6,6 +6,7 @@ import * as backup from '../../core/backup';
 import { AppError } from '../../core/records';
 import type { Store } from '../../core/store';
 import { version as appVersion } from '../../../package.json';
+import { supabaseKey, supabaseUrl } from '../../supabase_config';
 import { supabase } from '../kit/supabase_client';
 import { BackupWorker, openInWorker, workerSink, type OpenedFile } from './backup_worker_link';
 
@@ -45,15 +46,18 @@ export async function exportOrganisation(s: Store, onProgress: Progress): Promis
 
 /** An opened backup with its worker, which holds the file until the restore is done with it. */
 export interface PickedBackup extends OpenedFile {
+  worker: BackupWorker;
   close(): void;
 }
 
+const accessToken = async () => (await supabase().auth.getSession()).data.session?.access_token ?? null;
+
 export async function openBackupFile(file: Blob): Promise<PickedBackup> {
   if (file.size > backup.MAX_BACKUP_BYTES) throw new backup.BackupRefusal(backup.TOO_BIG);
-  const worker = new BackupWorker();
+  const worker = new BackupWorker(accessToken);
   try {
     const opened = await openInWorker(worker, file);
-    return { ...opened, close: () => worker.close() };
+    return { ...opened, worker, close: () => worker.close() };
   } catch (e) {
     worker.close();
     throw e;
@@ -62,12 +66,11 @@ export async function openBackupFile(file: Blob): Promise<PickedBackup> {
 
 /**
  * Restores the picked backup into a new organisation, or into `orgId` when finishing one left
- * unfinished, and opens it once it is whole.
+ * unfinished, and opens it once it is whole. The worker does the writing, with its own backend
+ * client signed in as the user.
  */
 export async function restoreBackup(s: Store, picked: PickedBackup, orgId: string | null, onProgress: Progress): Promise<string> {
-  const db = supabase();
-  const target = orgId ?? (await backup.beginRestore(db, picked.source.manifest));
-  await backup.finishRestore(db, target, picked.source, (p) => onProgress(p.done / Math.max(1, p.total), p.step));
+  const target = await picked.worker.call<string>({ kind: 'restore', orgId, url: supabaseUrl, key: supabaseKey }, [], (p) => onProgress(p.done / Math.max(1, p.total), p.step));
   // The moment the books are whole, before they are opened: the benchmark of restores reads it.
   performance.mark('kelvora:restore-written');
   // The organisation list is read again so that the restored one is in it, then opened.
