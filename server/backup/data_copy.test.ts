@@ -3,6 +3,7 @@
 // began, the same accounts and the same stored files; a folder that holds data is refused.
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnSync, spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +98,24 @@ describe('the data-folder backup', () => {
     const copy = await startServer({ port: 0, dataDir: restored, smtp: null });
     servers.push(copy);
     expect((await newClient(copy).auth.signInWithPassword({ email: owner.email, password: owner.password })).error).toBeNull();
+  });
+
+  it('is handed out only to this machine, by a loopback name, with the secret key', async () => {
+    const server = await startServer({ port: 0, dataDir: tempDir('guarded'), smtp: null });
+    servers.push(server);
+    const ask = (key: string, host?: string) => new Promise<number>((resolve, reject) => {
+      const url = new URL('/_admin/backup', server.url);
+      const req = request(url, { method: 'POST', headers: { apikey: key, ...(host ? { host } : {}) } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(await ask(server.publishableKey)).toBe(401);
+    expect(await ask('sb_secret_guess')).toBe(401);
+    expect(await ask(server.secretKey, 'backups.example.com')).toBe(404);
+    expect(await ask(server.secretKey)).toBe(200);
   });
 
   it('refuses a folder that holds data, and a file that is not such a backup', async () => {
