@@ -29,7 +29,7 @@ export interface AppOptions {
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
   const app = new Hono<Env>();
   // The app may be served from another origin (a dev server); supabase-js sends these headers.
-  // The development mailbox is left out: its codes must never be readable by another site's page.
+  // The development mailbox and the data-folder copy are left out: no other site's page may read them.
   const corsHeaders = cors({
     origin: (origin) => origin,
     allowHeaders: ['apikey', 'authorization', 'content-type', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-upsert', 'cache-control', 'accept'],
@@ -37,7 +37,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
     exposeHeaders: ['content-range', 'content-location', 'x-supabase-api-version'],
     maxAge: 86400,
   });
-  app.use('/*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : corsHeaders(c, next)));
+  app.use('/*', (c, next) => (/^\/_(dev|admin)\//.test(c.req.path) ? next() : corsHeaders(c, next)));
   app.route('/_dev', devMailApp(ctx));
   // Auth bodies are a few fields. REST bodies may hold every record of a table at once (the
   // import of a phone's earlier data sends each table in one upsert), so they get the room of

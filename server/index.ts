@@ -5,6 +5,7 @@ import { getRequestListener } from '@hono/node-server';
 import type { Database } from './db/types';
 import { openDatabase } from './db/open';
 import { lockDataDir } from './db/lock';
+import { adminApp } from './backup/admin_app';
 import { createContext, type Clock, type ServerContext } from './context';
 import { loadOrCreateKeys, ensureDataDir } from './keys';
 import { Mailbox, SmtpMailer, smtpFromEnv, type Mailer, type SmtpSettings } from './mail';
@@ -89,7 +90,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
     signInLimits: options.signInLimits,
     bodyBudgetBytes: options.bodyBudgetBytes,
-    mounts: [{ path: '/storage/v1', app: storageApp(ctx) }],
+    mounts: [{ path: '/storage/v1', app: storageApp(ctx) }, { path: '/_admin', app: adminApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));
   // Longer than the clients' own keep-alive, so that a client never reuses a socket the server

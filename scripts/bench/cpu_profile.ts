@@ -92,20 +92,22 @@ export function summarise(profile: Profile, buildDir: string, top = 15): string 
 interface TraceEvent {
   name: string;
   ph: string;
+  ts?: number;
   dur?: number;
   tid: number;
   pid: number;
+  args?: { data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
 /** Records the browser's timeline (script, style, layout, paint) while `measure` runs. */
-export async function traced<T>(cdp: CDPSession, measure: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+export async function traced<T>(cdp: CDPSession, measure: () => Promise<T>, categories = 'devtools.timeline'): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   // The protocol types trace events loosely; these are the fields read here.
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   const result = await measure();
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
@@ -130,4 +132,32 @@ export function timelineSummary(events: TraceEvent[], top = 12): string {
     .slice(0, top)
     .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
     .join('\n');
+}
+
+/**
+ * The main thread's tasks longer than `overMs`, each with the longest events inside it (script
+ * calls by function and file, garbage collection, style, layout), to tell what made it long.
+ */
+export function longTasks(events: TraceEvent[], overMs = 50, inner = 6): string {
+  // Chromium names its top-level task event "RunTask" or "ThreadControllerImpl::RunTask".
+  const tasks = events.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X' && (e.dur ?? 0) > overMs * 1000);
+  if (tasks.length === 0) {
+    const longest = events.filter((e) => e.ph === 'X').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, inner);
+    return longest.map((e) => `  (no long task) ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.name} ${e.tid}`).join('\n');
+  }
+  const threadNames = new Map<string, string>();
+  for (const e of events as (TraceEvent & { args?: { name?: string } })[]) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, String(e.args?.name ?? ''));
+  return tasks.map((t) => {
+    const end = (t.ts ?? 0) + (t.dur ?? 0);
+    const within = events
+      .filter((e) => e !== t && e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) < end && (e.dur ?? 0) > 2000)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, inner)
+      .map((e) => {
+        const d = e.args?.data;
+        const where = d?.functionName || d?.url ? ` ${d.functionName ?? ''} ${basename(d.url ?? '')}:${d.lineNumber ?? ''}` : '';
+        return `      ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name}${where}`;
+      });
+    return [`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms on ${threadNames.get(`${t.pid}:${t.tid}`) || t.tid}`, ...within].join('\n');
+  }).join('\n');
 }

@@ -147,6 +147,19 @@ export class PgliteDatabase implements Database {
     return () => this.restartListeners.delete(callback);
   }
 
+  /**
+   * Runs `fn` between two transactions, with nothing else let in until it is done: what it reads
+   * and the copy of the database's files it takes (`dumpFiles`, a tar of PGlite's data folder)
+   * show one moment, every acknowledged commit before it and none after. A database on a real
+   * PostgreSQL would take its copy with pg_dump instead, through this same method.
+   */
+  paused<T>(fn: (db: { query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>>; dumpFiles(): Promise<Uint8Array> }) => Promise<T>): Promise<T> {
+    return this.inTurn((link) => fn({
+      query: (sql, params) => link.call({ op: 'query', sql, params }),
+      dumpFiles: () => link.call({ op: 'dump' }),
+    }));
+  }
+
   /** Kept for the callers that listen through `db.pg`. */
   get pg(): Notifications {
     return this;

@@ -21,6 +21,7 @@ export type Request =
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
   /** How many times the database has flushed its files to the disk so far. */
   | { id: number; op: 'flushes' }
+  | { id: number; op: 'dump' }
   | { id: number; op: 'close' };
 
 /** A Postgres error flattened to its fields: an Error's own properties do not survive a message. */

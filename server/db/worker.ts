@@ -38,6 +38,9 @@ async function handle(request: Request): Promise<unknown> {
       return null;
     case 'flushes':
       return { ...flushes };
+    case 'dump':
+      // A checkpoint first, so that the copy needs no log replay to be whole.
+      return new Uint8Array(await (await pg.dumpDataDir('none', true)).arrayBuffer());
     case 'close':
       await pg.close();
       return null;

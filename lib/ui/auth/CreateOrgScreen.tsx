@@ -14,6 +14,7 @@ import { CenteredColumn, ErrorText, MainButton, ScreenHeading, TitleBar } from '
 import { TextInput } from '../kit/TextInput';
 import { useScreen } from '../nav/screen';
 import { appStore } from '../store_hook';
+import { openScreen } from '../screen_registry';
 import { checkForInvitations } from './invitations';
 import { signOut } from './sign_out';
 import { palette } from '../kit/palette';
@@ -106,6 +107,9 @@ export function CreateOrgScreen({ first }: { first: boolean }) {
         )}
         <ErrorText text={error} />
         <MainButton label="Create organisation" busy={busy} onClick={() => void create()} />
+        <Button disabled={busy} onClick={() => void openScreen(screen, 'backup')}>
+          Restore from a backup
+        </Button>
         {first && (
           <>
             <Button disabled={busy} onClick={guarded(checkForInvitations)}>

@@ -13,6 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
+import RestoreIcon from '@mui/icons-material/Restore';
 import * as store from '../../core/store';
 import type { Screen } from '../nav/screen';
 import * as modules from '../modules';
@@ -22,8 +23,9 @@ import { CreateOrgScreen } from './CreateOrgScreen';
 import { checkForInvitations } from './invitations';
 import { palette } from '../kit/palette';
 import { openSheet } from '../kit/sheet';
+import { openScreen } from '../screen_registry';
 
-type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'invitations' } | { kind: 'signOut' };
+type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'restore' } | { kind: 'invitations' } | { kind: 'signOut' };
 
 export async function openAccountSheet(screen: Screen): Promise<void> {
   const choice = await openSheet<Choice>((close) => <SheetBody onChoose={close} />, { label: 'Account' });
@@ -36,6 +38,9 @@ export async function openAccountSheet(screen: Screen): Promise<void> {
       return;
     case 'create':
       void screen.push(<CreateOrgScreen first={false} />);
+      return;
+    case 'restore':
+      void openScreen(screen, 'backup');
       return;
     case 'invitations':
       void checkForInvitations().catch(() => {});
@@ -76,6 +81,12 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
             <AddBusinessIcon />
           </ListItemIcon>
           <ListItemText primary="Create new organisation" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onChoose({ kind: 'restore' })}>
+          <ListItemIcon>
+            <RestoreIcon />
+          </ListItemIcon>
+          <ListItemText primary="Restore from a backup" />
         </ListItemButton>
         <ListItemButton onClick={() => onChoose({ kind: 'invitations' })}>
           <ListItemIcon>

@@ -28,6 +28,7 @@ import { DashboardBody } from '../overview/DashboardBody';
 import { MODULES } from './module_table';
 import { OrgLogo } from './org_logo';
 import { SyncBanner } from '../kit/SyncBanner';
+import { UnfinishedRestoreBanner } from '../backup/UnfinishedRestoreBanner';
 import { palette } from '../kit/palette';
 
 function HomeScreenView() {
@@ -68,6 +69,7 @@ function HomeScreenView() {
         </Toolbar>
         <SyncBanner />
       </AppBar>
+      <UnfinishedRestoreBanner />
       <Box sx={{ flex: 1, width: '100%', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <DashboardBody />
       </Box>

@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
+import BackupIcon from '@mui/icons-material/Backup';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import GroupIcon from '@mui/icons-material/Group';
@@ -40,4 +41,5 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Reports', icon: BarChartIcon, screen: null },
   { title: 'Team', icon: GroupIcon, screen: null },
   { title: 'Settings', icon: SettingsIcon, screen: null },
+  { title: 'Backup & restore', icon: BackupIcon, screen: 'backup' },
 ];
