@@ -98,14 +98,14 @@ interface TraceEvent {
 }
 
 /** Records the browser's timeline (script, style, layout, paint) while `measure` runs. */
-export async function traced<T>(cdp: CDPSession, measure: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+export async function traced<T>(cdp: CDPSession, measure: () => Promise<T>, categories = 'devtools.timeline'): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   // The protocol types trace events loosely; these are the fields read here.
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   const result = await measure();
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
