@@ -41,3 +41,8 @@ export function replacedAt<T>(list: readonly T[], at: number, record: T): T[] {
   noteListChange(next, list, [at]);
   return next;
 }
+
+/** A new list without the record at place `at`. */
+export function removedAt<T>(list: readonly T[], at: number): T[] {
+  return [...list.slice(0, at), ...list.slice(at + 1)];
+}

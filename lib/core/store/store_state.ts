@@ -73,6 +73,11 @@ export class StoreState implements OrgData {
   syncProblems: readonly string[] = [];
   opsUser: string | undefined = undefined;
   snapshot: Snapshot = {};
+  /**
+   * The snapshot's keys changed since the offline box last saved them, each with the first place
+   * of its rows that changed (0 for all of them), so the box rewrites only from there.
+   */
+  unsaved = new Map<string, number>();
   dirtyTables = new Set<string>();
   flushing = false;
   sendingOpId: string | undefined = undefined;
@@ -159,6 +164,7 @@ export class StoreState implements OrgData {
   wipe(): void {
     for (const { field } of RECORD_LISTS) this.setList(field, []);
     this.snapshot = {};
+    this.unsaved = new Map();
     this.settings = new AppSettings();
     this.updating = false;
   }
@@ -173,6 +179,27 @@ export class StoreState implements OrgData {
   openOrg(): string {
     if (this.orgId === undefined) throw new AppError('No organisation is open.');
     return this.orgId;
+  }
+
+  /** Notes that the snapshot's key changed from place `at` of its rows on (0: all of it). */
+  markUnsaved(key: string, at: number): void {
+    this.unsaved.set(key, Math.min(at, this.unsaved.get(key) ?? at));
+  }
+
+  /** Saves what changed of the open organisation's snapshot since the last save; never fails. */
+  saveSnapshot(): void {
+    const user = this.userId;
+    const org = this.orgId;
+    if (user === undefined || org === undefined || this.unsaved.size === 0) return;
+    const changed = this.unsaved;
+    this.unsaved = new Map();
+    void this.box.saveSnapshot(user, org, this.snapshot, changed);
+  }
+
+  /** The snapshot was replaced whole (a load): the box saves all of it. */
+  replaceSnapshot(snapshot: Snapshot): void {
+    this.snapshot = snapshot;
+    this.unsaved = new Map(Object.keys(snapshot).map((key) => [key, 0]));
   }
 
   addSyncProblem(text: string): void {

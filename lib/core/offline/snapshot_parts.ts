@@ -1,0 +1,83 @@
+// How a snapshot is kept in the preference store: one small index under the snapshot's key (the
+// organisation's row, the role, and per table the keys of its parts), and each table's rows in
+// parts of PART_ROWS rows under keys of their own. A change rewrites only the parts from its first
+// changed place on, under new keys, and the index last: until the index names them, the new parts
+// are not read, so a save cut off half-way leaves the previous snapshot whole. An older phone
+// kept the whole snapshot as one text under the snapshot's key; that is still read.
+import type { JsonValue } from '../records/json';
+import { isPlainObject } from '../records/row_reader';
+
+export const PART_ROWS = 1000;
+export const PART_PREFIX = 'ob_part_';
+/** Marks an index (the older whole snapshot has no such key). */
+export const INDEX_MARK = 'kept_in_parts';
+
+export type Snapshot = { [key: string]: JsonValue };
+
+export interface SnapshotIndex {
+  /** Everything of the snapshot that is not a table of rows (the organisation, the role). */
+  rest: Snapshot;
+  /** Per table, the name of each of its parts in row order. */
+  parts: { [table: string]: string[] };
+}
+
+export const partKey = (user: string, org: string, part: string) => `${PART_PREFIX}${user}_${org}_${part}`;
+
+export function indexText(index: SnapshotIndex): string {
+  return JSON.stringify({ [INDEX_MARK]: 1, rest: index.rest, parts: index.parts });
+}
+
+/** The index a saved text holds, or undefined when it is a whole snapshot of the older shape. */
+export function readIndex(value: unknown): SnapshotIndex | undefined {
+  if (!isPlainObject(value) || value[INDEX_MARK] !== 1 || !isPlainObject(value.rest) || !isPlainObject(value.parts)) return undefined;
+  const parts: { [table: string]: string[] } = {};
+  for (const [table, names] of Object.entries(value.parts)) {
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return undefined;
+    parts[table] = names as string[];
+  }
+  return { rest: value.rest as Snapshot, parts };
+}
+
+export interface PartWrite {
+  name: string;
+  rows: JsonValue[];
+}
+
+/**
+ * The index after a save and the parts to write for it. `changed` names, per key of the snapshot,
+ * the first place that changed (undefined: all of it); `fresh` makes a part's name unique.
+ */
+export function planSave(snapshot: Snapshot, before: SnapshotIndex | undefined, changed: ReadonlyMap<string, number> | undefined, fresh: () => string): { index: SnapshotIndex; writes: PartWrite[] } {
+  const index: SnapshotIndex = { rest: {}, parts: {} };
+  const writes: PartWrite[] = [];
+  for (const [key, value] of Object.entries(snapshot)) {
+    if (!Array.isArray(value)) {
+      index.rest[key] = value;
+      continue;
+    }
+    const kept = before?.parts[key];
+    const from = kept === undefined || changed === undefined ? 0 : changed.get(key);
+    const count = Math.ceil(value.length / PART_ROWS);
+    // Unchanged since the last save: its parts stay as they are.
+    if (from === undefined && kept !== undefined && kept.length === count) {
+      index.parts[key] = kept;
+      continue;
+    }
+    const firstNew = Math.min(Math.floor((from ?? 0) / PART_ROWS), kept?.length ?? 0, count);
+    const names = (kept ?? []).slice(0, firstNew);
+    for (let part = firstNew; part < count; part++) {
+      const name = `${key}.${fresh()}.${part}`;
+      names.push(name);
+      writes.push({ name, rows: value.slice(part * PART_ROWS, (part + 1) * PART_ROWS) });
+    }
+    index.parts[key] = names;
+  }
+  return { index, writes };
+}
+
+/** The part names of `before` that `after` no longer uses. */
+export function partsLeft(before: SnapshotIndex | undefined, after: SnapshotIndex): string[] {
+  if (!before) return [];
+  const used = new Set(Object.values(after.parts).flat());
+  return Object.values(before.parts).flat().filter((name) => !used.has(name));
+}
