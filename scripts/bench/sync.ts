@@ -29,8 +29,8 @@ const SIZES = (process.env.SYNC_SIZES ?? '100000,300000').split(',').map(Number)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const WINDOW_MS = 3_000;
-/** Left between runs so that nothing of one run's work falls into the next one's window. */
-const SETTLE_MS = 2_000;
+/** Between runs the page must have been quiet this long, so that no work of one run falls into the next. */
+const QUIET_MS = 1_500;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const TARGET = { total_ms: { 100000: 60, 300000: 150 } as Record<number, number>, longest_ms: 50 };
 
@@ -62,6 +62,23 @@ async function bytesWritten(page: Page): Promise<number> {
     w.__idbPuts = [];
     return total;
   });
+}
+
+/** Waits until the page's timers have run on time (within 30 ms) for QUIET_MS on end. */
+async function untilQuiet(page: Page): Promise<void> {
+  await page.evaluate((quietMs) => new Promise<void>((resolve) => {
+    let quietSince = performance.now();
+    const tick = () => {
+      const asked = performance.now();
+      setTimeout(() => {
+        const now = performance.now();
+        if (now - asked > 130) quietSince = now;
+        if (now - quietSince >= quietMs) resolve();
+        else tick();
+      }, 100);
+    };
+    tick();
+  }), QUIET_MS);
 }
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
@@ -158,7 +175,7 @@ async function measureCase(page: Page, cdp: CDPSession, dir: string, c: Case, ru
   }, 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline');
   if (PROFILE && run === 0) console.error(`\n${c.name}:\n${summarise(await stopProfile(cdp), dir, 20)}`);
   const bytes = await bytesWritten(page);
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await untilQuiet(page);
   return { ...mainThreadTasks(events as TraceEvent[]), bytes };
 }
 
