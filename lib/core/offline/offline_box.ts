@@ -40,6 +40,8 @@ export class OfflineBox {
   private readonly indexes = new Map<string, SnapshotIndex | undefined>();
   /** Per snapshot key, the save under way: saves of one snapshot go one after another. */
   private readonly saving = new Map<string, Promise<void>>();
+  /** Snapshot keys whose last save failed: what the parts hold is unknown, so all are written. */
+  private readonly unsure = new Set<string>();
   private partsMade = 0;
 
   constructor(
@@ -76,7 +78,7 @@ export class OfflineBox {
     const key = snapshotKey(user, org);
     try {
       const before = this.indexes.has(key) ? this.indexes.get(key) : await this.readIndexOf(key);
-      const { index, writes } = planSave(snapshot, before, changed, () => `${this.clock.now().toString(36)}${(this.partsMade++).toString(36)}`);
+      const { index, writes } = planSave(snapshot, before, this.unsure.has(key) ? undefined : changed, () => `${this.clock.now().toString(36)}${(this.partsMade++).toString(36)}`);
       // One part at a time: each is a small text, and the page goes on between them.
       for (const part of writes) {
         if (this.retired.has(user)) return;
@@ -85,10 +87,11 @@ export class OfflineBox {
       if (this.retired.has(user)) return;
       await this.prefs.set(key, indexText(index));
       this.indexes.set(key, index);
+      this.unsure.delete(key);
       for (const name of partsLeft(before, index)) await this.prefs.remove(partKey(user, org, name));
     } catch (error) {
-      // What was written is unknown now: the next save writes every part again.
-      this.indexes.set(key, undefined);
+      // The changes this save carried are not in the box: the next save writes every part again.
+      this.unsure.add(key);
       this.log.debug(`offline cache not saved: ${describeError(error)}`);
     }
   }
