@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Item } from '../../lib/core/store';
 import {
-  dropped, ownerOf, readyPhone, sql, until, type Phone, serverForFile,
+  channelLive, dropped, ownerOf, readyPhone, sql, until, type Phone, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
@@ -16,12 +16,7 @@ async function watchedOrg() {
   await other.from('customers').insert({ org_id: org, id: 'c1', name: 'Buyer' });
   const phone = await readyPhone(server, user);
   phones.push(phone);
-  // The channel joins over its own socket; wait until it has joined and the server delivers to it.
-  await until(() => phone.client.getChannels().some((c) => c.state === 'joined'), 'the channel to join');
-  await other.from('items').insert({ org_id: org, id: 'probe', name: 'Probe', rate: 1 });
-  await until(() => phone.store.dirtyTables.has('items'), 'the channel to deliver');
-  await phone.clock.advance(600);
-  await until(() => phone.store.items.length === 1, 'the probe reload');
+  await channelLive(phone, other, org);
   return { user, other, org, phone };
 }
 

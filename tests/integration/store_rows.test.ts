@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Customer, Item, Sale, type Store } from '../../lib/core/store';
 import { RECORD_LISTS } from '../../lib/core/records/registry';
-import { dropped, newPhone, ownerOf, readyPhone, serverForFile, signIn, sql, until, type Phone } from './helpers';
+import { channelLive, dropped, newPhone, ownerOf, readyPhone, serverForFile, signIn, sql, until, type Phone } from './helpers';
 
 let server: RunningServer;
 const phones = serverForFile((s) => (server = s));
@@ -25,11 +25,7 @@ async function watched() {
   await other.from('expenses').insert({ org_id: org, id: 'e1', date: '2024-05-01', category: 'Rent', amount: 50, currency: 'USD' });
   const phone = await readyPhone(server, user);
   phones.push(phone);
-  await until(() => phone.client.getChannels().some((c) => c.state === 'joined'), 'the channel to join');
-  await other.from('items').insert({ org_id: org, id: 'probe', name: 'Probe', rate: 1 });
-  await until(() => phone.store.dirtyTables.has('items'), 'the channel to deliver');
-  await phone.clock.advance(600);
-  await until(() => phone.store.items.some((i) => i.id === 'probe'), 'the probe');
+  await channelLive(phone, other, org);
   return { user, other, org, phone };
 }
 
