@@ -52,6 +52,12 @@ export function readChange(s: StoreState, change: TableChange, readAt: Date): Re
   }
 }
 
+/** Rows read from the server, as changes to put in: a row that cannot be read fails them all. */
+export function rowsToPut(s: StoreState, table: string, rows: readonly Row[], readAt: Date): ReadChange[] {
+  const spec = listOf(table)!;
+  return rows.map((row) => ({ kind: 'put', spec, row, record: spec.read(row, readAt) }));
+}
+
 function indexOfId(list: readonly { id: string }[], id: string): number {
   for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) return i;
   return -1;
