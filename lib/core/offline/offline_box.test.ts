@@ -121,23 +121,27 @@ describe('a snapshot kept in parts', () => {
     prefs.map.set(snapshotKey('u1', 'o1'), JSON.stringify(older));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(older);
     const next = { ...older, items: rows(4) };
-    await b.saveSnapshot('u1', 'o1', next, new Map([['items', 3]]));
+    await b.saveSnapshot('u1', 'o1', next, new Map([['items', { from: 3, at: [] }]]));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(next);
     // Three parts of customers, one of items, and the index.
     expect([...prefs.map.keys()].filter((k) => k.startsWith('ob_part_u1_o1_'))).toHaveLength(4);
   });
 
-  it('rewrites only the parts from the first changed place on, and drops the parts no longer used', async () => {
+  it('rewrites only the parts a change touched, and drops the parts no longer used', async () => {
     const { prefs, box: b } = box();
     const first = snapshot();
     await b.saveSnapshot('u1', 'o1', first);
     const appended = { ...first, customers: [...first.customers, ...rows(1, 9000)] };
-    const keys = await written(prefs, () => b.saveSnapshot('u1', 'o1', appended, new Map([['customers', 2500]])));
+    const keys = await written(prefs, () => b.saveSnapshot('u1', 'o1', appended, new Map([['customers', { from: 2500, at: [] }]])));
     expect(keys.filter((k) => k.startsWith('ob_part_'))).toHaveLength(2); // the new last part, and the one it replaced gone
     expect(keys).toContain(snapshotKey('u1', 'o1'));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(appended);
-    const removed = { ...appended, customers: appended.customers.slice(1) };
-    await b.saveSnapshot('u1', 'o1', removed, new Map([['customers', 0]]));
+    const edited = { ...appended, customers: appended.customers.map((r, i) => (i === 1200 ? { ...r, name: 'Edited' } : r)) };
+    const editKeys = await written(prefs, () => b.saveSnapshot('u1', 'o1', edited, new Map([['customers', { from: Infinity, at: [1200] }]])));
+    expect(editKeys.filter((k) => k.startsWith('ob_part_')).map((k) => k.slice(-2))).toEqual(['.1', '.1']);
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(edited);
+    const removed = { ...edited, customers: edited.customers.slice(1) };
+    await b.saveSnapshot('u1', 'o1', removed, new Map([['customers', { from: 0, at: [] }]]));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(removed);
     expect([...prefs.map.keys()].filter((k) => k.startsWith('ob_part_u1_o1_customers'))).toHaveLength(3);
   });
@@ -153,10 +157,10 @@ describe('a snapshot kept in parts', () => {
       return set(key, value);
     };
     const changed = { ...first, customers: rows(2500, 100) };
-    await b.saveSnapshot('u1', 'o1', changed, new Map([['customers', 0]]));
+    await b.saveSnapshot('u1', 'o1', changed, new Map([['customers', { from: 0, at: [] }]]));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(first);
     prefs.set = set;
-    await b.saveSnapshot('u1', 'o1', changed, new Map([['items', 0]]));
+    await b.saveSnapshot('u1', 'o1', changed, new Map([['items', { from: 0, at: [] }]]));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(changed);
   });
 

@@ -12,9 +12,9 @@ import type { Prefs } from '../ports/prefs';
 import type { JsonValue, Row } from '../records/json';
 import { PendingOp } from '../records/pending_op';
 import { isPlainObject } from '../records/row_reader';
-import { indexText, PART_PREFIX, partKey, partsLeft, planSave, readIndex, type Snapshot, type SnapshotIndex } from './snapshot_parts';
+import { indexText, PART_PREFIX, partKey, partsLeft, planSave, readIndex, type RowsChanged, type Snapshot, type SnapshotIndex } from './snapshot_parts';
 
-export { type Snapshot } from './snapshot_parts';
+export { NOTHING_MOVED, type RowsChanged, type Snapshot } from './snapshot_parts';
 
 export const SNAPSHOT_PREFIX = 'ob_snap_';
 export const OPS_PREFIX = 'ob_ops_';
@@ -60,10 +60,10 @@ export class OfflineBox {
 
   /**
    * Never fails: an unsaved snapshot costs only the offline copy. `changed` names the keys that
-   * changed since the last save, each with the first place of its rows that did (all of it
-   * when left out); the parts before that place are not written again.
+   * changed since the last save, each with what changed of its rows (all of it when left out);
+   * the parts those changes did not touch are not written again.
    */
-  saveSnapshot(user: string, org: string, snapshot: Snapshot, changed?: ReadonlyMap<string, number>): Promise<void> {
+  saveSnapshot(user: string, org: string, snapshot: Snapshot, changed?: ReadonlyMap<string, RowsChanged>): Promise<void> {
     const key = snapshotKey(user, org);
     const next = (this.saving.get(key) ?? Promise.resolve()).then(() => this.writeSnapshot(user, org, snapshot, changed));
     this.saving.set(key, next);
@@ -73,7 +73,7 @@ export class OfflineBox {
     return next;
   }
 
-  private async writeSnapshot(user: string, org: string, snapshot: Snapshot, changed: ReadonlyMap<string, number> | undefined): Promise<void> {
+  private async writeSnapshot(user: string, org: string, snapshot: Snapshot, changed: ReadonlyMap<string, RowsChanged> | undefined): Promise<void> {
     if (this.retired.has(user)) return;
     const key = snapshotKey(user, org);
     try {

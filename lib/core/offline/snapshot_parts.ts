@@ -38,6 +38,15 @@ export function readIndex(value: unknown): SnapshotIndex | undefined {
   return { rest: value.rest as Snapshot, parts };
 }
 
+/** What changed of one table's rows since the last save: rows from `from` on moved, rows at `at` were replaced. */
+export interface RowsChanged {
+  from: number;
+  at: number[];
+}
+
+/** Nothing moved: `from` past any place. */
+export const NOTHING_MOVED = Number.POSITIVE_INFINITY;
+
 export interface PartWrite {
   name: string;
   rows: JsonValue[];
@@ -45,9 +54,9 @@ export interface PartWrite {
 
 /**
  * The index after a save and the parts to write for it. `changed` names, per key of the snapshot,
- * the first place that changed (undefined: all of it); `fresh` makes a part's name unique.
+ * what changed of its rows (undefined: all of it); `fresh` makes a part's name unique.
  */
-export function planSave(snapshot: Snapshot, before: SnapshotIndex | undefined, changed: ReadonlyMap<string, number> | undefined, fresh: () => string): { index: SnapshotIndex; writes: PartWrite[] } {
+export function planSave(snapshot: Snapshot, before: SnapshotIndex | undefined, changed: ReadonlyMap<string, RowsChanged> | undefined, fresh: () => string): { index: SnapshotIndex; writes: PartWrite[] } {
   const index: SnapshotIndex = { rest: {}, parts: {} };
   const writes: PartWrite[] = [];
   for (const [key, value] of Object.entries(snapshot)) {
@@ -56,16 +65,22 @@ export function planSave(snapshot: Snapshot, before: SnapshotIndex | undefined, 
       continue;
     }
     const kept = before?.parts[key];
-    const from = kept === undefined || changed === undefined ? 0 : changed.get(key);
     const count = Math.ceil(value.length / PART_ROWS);
+    const change = kept === undefined || changed === undefined ? { from: 0, at: [] } : changed.get(key);
     // Unchanged since the last save: its parts stay as they are.
-    if (from === undefined && kept !== undefined && kept.length === count) {
+    if (change === undefined && kept !== undefined && kept.length === count) {
       index.parts[key] = kept;
       continue;
     }
-    const firstNew = Math.min(Math.floor((from ?? 0) / PART_ROWS), kept?.length ?? 0, count);
-    const names = (kept ?? []).slice(0, firstNew);
-    for (let part = firstNew; part < count; part++) {
+    const { from, at } = change ?? { from: 0, at: [] };
+    const firstMoved = Math.min(Math.floor(from / PART_ROWS), kept?.length ?? 0);
+    const replaced = new Set(at.map((place) => Math.floor(place / PART_ROWS)));
+    const names: string[] = [];
+    for (let part = 0; part < count; part++) {
+      if (kept !== undefined && part < firstMoved && part < kept.length && !replaced.has(part)) {
+        names.push(kept[part]);
+        continue;
+      }
       const name = `${key}.${fresh()}.${part}`;
       names.push(name);
       writes.push({ name, rows: value.slice(part * PART_ROWS, (part + 1) * PART_ROWS) });

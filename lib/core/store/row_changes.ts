@@ -113,7 +113,7 @@ export function applyChanges(s: StoreState, changes: readonly ReadChange[]): boo
       const before = { ...s.settings };
       s.settings.applyOrg(c.row);
       s.snapshot.org = c.row;
-      s.markUnsaved('org', 0);
+      s.markUnsaved('org', { movedFrom: 0 });
       if (sameRecord(before, { ...s.settings })) continue;
       s.orgs = s.orgs.map((o) => (o.id === s.orgId ? new OrgRef(o.id, s.settings.name, s.role) : o));
       redraw = true;

@@ -1,6 +1,7 @@
 // The snapshot's rows of one table change one row at a time when a realtime change or a save of
 // our own is applied by its row. The rows stay in the order the load gives them (by id), and each
-// change answers the first place it moved, so the offline box rewrites only from there.
+// change answers where it fell (a row replaced in place, or the place from which rows moved), so
+// the offline box rewrites only the parts it touched.
 import type { Snapshot } from '../offline/offline_box';
 import type { JsonValue, Row } from '../records/json';
 import { isPlainObject } from '../records/row_reader';
@@ -38,26 +39,29 @@ function indexOfId(rows: readonly JsonValue[], id: string): number {
   return -1;
 }
 
-/** Replaces the row of the same id, or puts it in its place by id; answers the place. */
-export function putRow(snapshot: Snapshot, table: string, row: Row): number {
+/** Where a change of one table's rows fell: one row replaced, or the rows from a place on moved. */
+export type RowPlace = { replaced: number } | { movedFrom: number };
+
+/** Replaces the row of the same id, or puts it in its place by id. */
+export function putRow(snapshot: Snapshot, table: string, row: Row): RowPlace {
   const id = row.id as string;
   const rows = rowsUnder(snapshot, table).slice();
-  let at = indexOfId(rows, id);
+  const at = indexOfId(rows, id);
+  snapshot[table] = rows;
   if (at >= 0) {
     rows[at] = row;
-  } else {
-    at = placeAmong(rows.length, (i) => rowId(rows[i]) ?? '', id);
-    rows.splice(at, 0, row);
+    return { replaced: at };
   }
-  snapshot[table] = rows;
-  return at;
+  const place = placeAmong(rows.length, (i) => rowId(rows[i]) ?? '', id);
+  rows.splice(place, 0, row);
+  return { movedFrom: place };
 }
 
-/** Takes out the row of that id; answers the place it held, or undefined when there was none. */
-export function dropRow(snapshot: Snapshot, table: string, id: string): number | undefined {
+/** Takes out the row of that id; undefined when there was none. */
+export function dropRow(snapshot: Snapshot, table: string, id: string): RowPlace | undefined {
   const rows = rowsUnder(snapshot, table);
   const at = indexOfId(rows, id);
   if (at < 0) return undefined;
   snapshot[table] = [...rows.slice(0, at), ...rows.slice(at + 1)];
-  return at;
+  return { movedFrom: at };
 }

@@ -304,7 +304,7 @@ export class Loader {
     if (this.s.orgId !== org || this.s.userId !== user) return;
     this._applySnapshot(next);
     this.s.snapshot = next;
-    for (const name of names) this.s.markUnsaved(name, 0);
+    for (const name of names) this.s.markUnsaved(name, { movedFrom: 0 });
     this.s.notify();
     this.s.saveSnapshot();
   }
