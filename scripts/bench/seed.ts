@@ -39,10 +39,14 @@ export async function seedOrg(db: SupabaseClient, orgId: string, data: OrgData, 
   return seeded;
 }
 
-/** The same rows straight into the database, 5,000 a statement, then analysed. */
-export async function seedOrgDirect(server: RunningServer, orgId: string, data: OrgData, skip: readonly string[] = []): Promise<number> {
+/**
+ * The same rows straight into the database, 5,000 a statement, then analysed; `mapRow` may
+ * change each row on its way in.
+ */
+export async function seedOrgDirect(server: RunningServer, orgId: string, data: OrgData, skip: readonly string[] = [], mapRow: (row: SeedRow) => SeedRow = (r) => r): Promise<number> {
   let seeded = 0;
-  for (const [table, rows] of linkedTables(orgId, data, skip)) {
+  for (const [table, linked] of linkedTables(orgId, data, skip)) {
+    const rows = linked.map(mapRow);
     if (rows.length === 0) continue;
     const names = Object.keys(rows[0]).map((c) => `"${c}"`).join(', ');
     for (let i = 0; i < rows.length; i += 5000) {

@@ -121,6 +121,29 @@ function mainThreadTasks(events: TraceEvent[]): { busy: number; longest: number 
   return best;
 }
 
+/** Columns that hold a record id: the record's own and those naming another record. */
+const ID_COLUMNS = ['id', 'customer_id', 'invoice_id', 'item_id', 'account_id', 'from_account', 'to_account'];
+
+/**
+ * The synthetic records' ids as the app makes them: digits that grow with the time a record was
+ * made (here, the order the generator made them, all before today). A record made now then
+ * sorts after every one of them, as it does in a real organisation; the generator's own ids
+ * (a letter and a count) would put it first.
+ */
+function appIds(): (row: Record<string, unknown>) => Record<string, unknown> {
+  const ids = new Map<string, string>();
+  const appId = (id: string) => {
+    let made = ids.get(id);
+    if (made === undefined) ids.set(id, (made = `${String(1_600_000_000_000 + ids.size * 1000).padStart(16, '0')}000`));
+    return made;
+  };
+  return (row) => {
+    const out = { ...row };
+    for (const column of ID_COLUMNS) if (typeof out[column] === 'string') out[column] = appId(out[column]);
+    return out;
+  };
+}
+
 /** Runs in the page: the app's Store and records, put on the window for this benchmark. */
 type BenchWindow = { __kelvoraBench: typeof Core };
 
@@ -187,11 +210,10 @@ try {
   for (const size of SIZES) {
     const owner = await ownerWithOrg(server, `sync${size}`, 'Synthetic Traders');
     const data = syntheticOrg(size, 7);
-    const seeded = await seedOrgDirect(server, owner.org, data, ['attachments']);
+    const seeded = await seedOrgDirect(server, owner.org, data, ['attachments'], appIds());
     const colleague = await signedInUser(server, `colleague${size}`);
     await server.ctx.db.query("insert into public.memberships (org_id, user_id, role, email) values ($1, $2, 'staff', $3)", [owner.org, colleague.userId, colleague.email]);
-    const sample = data.invoices.find((inv) => data.customers.some((c) => c.id === inv.customerId))!;
-    const invoiceRow = sample.toRow();
+    const [invoiceRow] = await server.ctx.db.query<Record<string, unknown>>('select customer_id, date::text as date, due::text as due, lines, currency, tax_rate, sent from public.invoices where org_id = $1 limit 1', [owner.org]).then((r) => r.rows);
 
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await context.addInitScript(COUNT_IDB_WRITES);
