@@ -3,6 +3,7 @@ import { PendingOp } from '../records/pending_op';
 import { OrgRef } from '../records/org_ref';
 import { ManualClock, MemoryLog, MemoryPrefs } from '../testing';
 import { OfflineBox, opsKey, orgsKey, snapshotKey } from './offline_box';
+import { PART_ROWS } from './snapshot_parts';
 
 function box() {
   const prefs = new MemoryPrefs();
@@ -109,7 +110,9 @@ describe('OfflineBox failure rules', () => {
 
 describe('a snapshot kept in parts', () => {
   const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i).padStart(6, '0'), name: `R${from + i}` }));
-  const snapshot = () => ({ org: { id: 'o1', name: 'Alpha' }, customers: rows(2500), role: 'owner', items: rows(3) });
+  // Two and a half parts of customers.
+  const N = PART_ROWS * 2.5;
+  const snapshot = () => ({ org: { id: 'o1', name: 'Alpha' }, customers: rows(N), role: 'owner', items: rows(3) });
   const written = (prefs: MemoryPrefs, run: () => Promise<void>) => {
     const before = new Map(prefs.map);
     return run().then(() => [...new Set([...before.keys(), ...prefs.map.keys()])].filter((k) => prefs.map.get(k) !== before.get(k)).sort());
@@ -131,13 +134,13 @@ describe('a snapshot kept in parts', () => {
     const { prefs, box: b } = box();
     const first = snapshot();
     await b.saveSnapshot('u1', 'o1', first);
-    const appended = { ...first, customers: [...first.customers, ...rows(1, 9000)] };
-    const keys = await written(prefs, () => b.saveSnapshot('u1', 'o1', appended, new Map([['customers', { from: 2500, at: [] }]])));
+    const appended = { ...first, customers: [...first.customers, ...rows(1, 10 * N)] };
+    const keys = await written(prefs, () => b.saveSnapshot('u1', 'o1', appended, new Map([['customers', { from: N, at: [] }]])));
     expect(keys.filter((k) => k.startsWith('ob_part_'))).toHaveLength(2); // the new last part, and the one it replaced gone
     expect(keys).toContain(snapshotKey('u1', 'o1'));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(appended);
-    const edited = { ...appended, customers: appended.customers.map((r, i) => (i === 1200 ? { ...r, name: 'Edited' } : r)) };
-    const editKeys = await written(prefs, () => b.saveSnapshot('u1', 'o1', edited, new Map([['customers', { from: Infinity, at: [1200] }]])));
+    const edited = { ...appended, customers: appended.customers.map((r, i) => (i === PART_ROWS + 200 ? { ...r, name: 'Edited' } : r)) };
+    const editKeys = await written(prefs, () => b.saveSnapshot('u1', 'o1', edited, new Map([['customers', { from: Infinity, at: [PART_ROWS + 200] }]])));
     expect(editKeys.filter((k) => k.startsWith('ob_part_')).map((k) => k.slice(-2))).toEqual(['.1', '.1']);
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(edited);
     const removed = { ...edited, customers: edited.customers.slice(1) };
@@ -156,7 +159,7 @@ describe('a snapshot kept in parts', () => {
       if (key.startsWith('ob_part_') && ++parts > 1) throw new Error('preference store is full');
       return set(key, value);
     };
-    const changed = { ...first, customers: rows(2500, 100) };
+    const changed = { ...first, customers: rows(N, 100) };
     await b.saveSnapshot('u1', 'o1', changed, new Map([['customers', { from: 0, at: [] }]]));
     expect(await b.loadSnapshot('u1', 'o1')).toEqual(first);
     prefs.set = set;

@@ -116,16 +116,18 @@ export class OfflineBox {
       const index = readIndex(value);
       if (!index) return value as Snapshot;
       const snapshot: Snapshot = { ...index.rest };
-      for (const [table, names] of Object.entries(index.parts)) {
+      // Every part is asked for at once: the store answers them together.
+      const tables = Object.entries(index.parts);
+      const texts = await Promise.all(tables.map(([, names]) => Promise.all(names.map((name) => this.prefs.get(partKey(user, org, name))))));
+      for (let t = 0; t < tables.length; t++) {
         const rows: JsonValue[] = [];
-        for (const name of names) {
-          const part = await this.prefs.get(partKey(user, org, name));
-          if (part === undefined) return undefined;
-          const read: unknown = JSON.parse(part);
+        for (const text of texts[t]) {
+          if (text === undefined) return undefined;
+          const read: unknown = JSON.parse(text);
           if (!Array.isArray(read)) return undefined;
           for (const row of read as JsonValue[]) rows.push(row);
         }
-        snapshot[table] = rows;
+        snapshot[tables[t][0]] = rows;
       }
       if (!this.saving.has(key)) this.indexes.set(key, index);
       return snapshot;

@@ -7,7 +7,9 @@
 import type { JsonValue } from '../records/json';
 import { isPlainObject } from '../records/row_reader';
 
-export const PART_ROWS = 1000;
+// A part is what one saved change costs to write (some 100 KB of invoices); more, smaller parts
+// cost more keys to read when the app opens.
+export const PART_ROWS = 500;
 export const PART_PREFIX = 'ob_part_';
 /** Marks an index (the older whole snapshot has no such key). */
 export const INDEX_MARK = 'kept_in_parts';
