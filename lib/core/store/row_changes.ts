@@ -10,7 +10,7 @@ import { appended, replacedAt, removedAt } from '../records/list_changes';
 import { OrgRef } from '../records/org_ref';
 import { listOf, ORG_TABLES, type RecordList } from '../records/registry';
 import { sameRecord } from '../records/same_record';
-import { dropRow, placeById, putRow, rowId } from './snapshot_rows';
+import { dropRow, hasRow, placeById, putRow, rowId } from './snapshot_rows';
 import type { StoreState } from './store_state';
 
 /** A change read and ready: the record its row makes, or the id of the record gone. */
@@ -136,8 +136,7 @@ export function applyChanges(s: StoreState, changes: readonly ReadChange[]): boo
     // The echo of our own save: the snapshot already has the row and the list the record. An
     // item saved here went to the end of its list; the echo puts it in its place by name.
     if (held && (field !== 'items' || inPlace(list as readonly Item[], at))) {
-      const rows = s.snapshot[table];
-      if (!Array.isArray(rows) || !rows.some((r) => rowId(r) === c.record.id)) s.markUnsaved(table, putRow(s.snapshot, table, c.row));
+      if (!hasRow(s.snapshot, table, c.record.id)) s.markUnsaved(table, putRow(s.snapshot, table, c.row));
       continue;
     }
     s.setList(field, withRecord(field, list, at, c.record));

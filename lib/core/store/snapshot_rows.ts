@@ -39,6 +39,11 @@ function indexOfId(rows: readonly JsonValue[], id: string): number {
   return -1;
 }
 
+/** Whether the snapshot holds a row of this id in the table. */
+export function hasRow(snapshot: Snapshot, table: string, id: string): boolean {
+  return indexOfId(rowsUnder(snapshot, table), id) >= 0;
+}
+
 /** Where a change of one table's rows fell: one row replaced, or the rows from a place on moved. */
 export type RowPlace = { replaced: number } | { movedFrom: number };
 
