@@ -179,6 +179,13 @@ function edits(base: OrgData): Edit[] {
       d.settings.vatNumber = '';
       return d;
     }],
+    ['a sale of a tracked item edited, one more sold', (d) => {
+      const k = d.sales.findIndex((x, i) => i > at(d.sales, 0.5) && x.itemId !== null && x.qty > 0);
+      const sales = d.sales.slice();
+      sales[k] = new Sale({ ...sales[k], qty: sales[k].qty + 1 });
+      return { ...d, sales };
+    }],
+    ['the first sale deleted', (d) => ({ ...d, sales: d.sales.slice(1) })],
     ['the whole sales list replaced', (d) => ({ ...d, sales: d.sales.slice(0, at(d.sales, 0.9)) })],
   ];
 }
