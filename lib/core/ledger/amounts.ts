@@ -81,6 +81,16 @@ function patched(kept: Amounts, places: readonly number[], fill: (a: Amounts, fr
   return a;
 }
 
+/** Columns for the list without the record at `at`: the kept rows but that one. */
+function without(kept: Amounts, at: number): Amounts {
+  const a = columns(kept.total.length - 1);
+  for (const key of ['subtotal', 'tax', 'total'] as const) {
+    a[key].set(kept[key].subarray(0, at));
+    a[key].set(kept[key].subarray(at + 1), at);
+  }
+  return a;
+}
+
 // One loop per record class, each reading one shape of record: a loop shared by the three
 // classes reads every field through a slow generic lookup. Each loop follows its records' getters
 // and fills the rows from `from` up to `to` (the end of the list unless told).
@@ -155,6 +165,7 @@ export function invoiceAmountsOf(invoices: readonly Invoice[]): Amounts {
     same: (x, y) => x.lines === y.lines && x.taxRate === y.taxRate,
     extend: (kept, from) => invoiceAmounts(invoices, grown(kept, invoices.length), from),
     patch: (kept, places) => patched(kept, places, (a, from, to) => invoiceAmounts(invoices, a, from, to)),
+    remove: without,
   });
 }
 
@@ -163,6 +174,7 @@ export function saleAmountsOf(sales: readonly Sale[]): Amounts {
     same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
     extend: (kept, from) => saleAmounts(sales, grown(kept, sales.length), from),
     patch: (kept, places) => patched(kept, places, (a, from, to) => saleAmounts(sales, a, from, to)),
+    remove: without,
   });
 }
 
@@ -171,6 +183,7 @@ export function purchaseAmountsOf(purchases: readonly Purchase[], registered: bo
     same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
     extend: (kept, from) => purchaseAmounts(purchases, grown(kept, purchases.length), from),
     patch: (kept, places) => patched(kept, places, (a, from, to) => purchaseAmounts(purchases, a, from, to)),
+    remove: without,
   });
   return keep(purchases, 'purchases claimable', [base, registered], () => ({ ...base, ...purchaseClaimable(base, registered) }));
 }

@@ -93,6 +93,33 @@ function patchedEvents(kept: Gathering, places: readonly number[], gather: Gathe
 /** A gathering made by `patchedEvents`: the one it was copied from, and the events it rewrote. */
 const patchOf = new WeakMap<Gathering, { readonly from: Gathering; readonly events: readonly number[] }>();
 
+interface Removal {
+  readonly from: Gathering;
+  /** The first event of the record taken out, and how many it had. */
+  readonly first: number;
+  readonly removed: number;
+}
+
+/** A gathering made by `withoutRecord`, and what it left out of the kept one. */
+const removalOf = new WeakMap<Gathering, Removal>();
+
+/**
+ * The events of the list without its record at `at`: the kept events but that record's, the
+ * later records' events pointing one place earlier, as they point in a list gathered afresh.
+ */
+function withoutRecord(kept: Gathering, at: number): Gathering {
+  const first = kept.firstOfRecord(at);
+  let end = first;
+  while (end < kept.count && kept.record[end] === at) end++;
+  const g = new Gathering(kept.item.length);
+  kept.copyTo(g, 0, first, 0);
+  kept.copyTo(g, end, kept.count, first);
+  g.count = kept.count - (end - first);
+  for (let e = first; e < g.count; e++) g.record[e] -= 1;
+  removalOf.set(g, { from: kept, first, removed: end - first });
+  return g.done();
+}
+
 function eventsOf<R>(list: readonly R[], name: string, deps: readonly unknown[], capacity: (from: number) => number, gather: Gather, same?: (x: R, y: R) => boolean): Gathering {
   const fresh = () => {
     const n = capacity(0);
@@ -106,7 +133,7 @@ function eventsOf<R>(list: readonly R[], name: string, deps: readonly unknown[],
     return g.count === kept.count ? kept : g.done();
   };
   const patch = (kept: Gathering, places: readonly number[]) => patchedEvents(kept, places, gather) ?? fresh();
-  return keep(list, name, deps, fresh, { same, extend, patch });
+  return keep(list, name, deps, fresh, { same, extend, patch, remove: withoutRecord });
 }
 
 function purchaseEvents(data: OrgData, tracked: Tracked): Gathering {
@@ -266,10 +293,77 @@ function patchedBook(prev: Made, tracked: Tracked, parts: readonly Gathering[], 
   return new StockBook(rows, run, totals.sums);
 }
 
+/** The part that lost one record's events since the last book, when every other part is its kept one. */
+function removalIn(prev: Made, parts: readonly Gathering[], prefix: string): (Removal & { part: number }) | null {
+  if (prev.prefix !== prefix) return null;
+  let found: (Removal & { part: number }) | null = null;
+  for (let k = 0; k < parts.length; k++) {
+    if (parts[k] === prev.parts[k]) continue;
+    const removal = removalOf.get(parts[k]);
+    if (found || !removal || removal.from !== prev.parts[k]) return null;
+    found = { ...removal, part: k };
+  }
+  return found;
+}
+
+/**
+ * The book after one record's events left a part: the later events of its window move down in
+ * a copy of the layout, so every event keeps its place among the others and each item's group
+ * stays in apply order without the ones taken out; only the items those moved are averaged again.
+ */
+function bookWithout(prev: Made, tracked: Tracked, parts: readonly Gathering[], r: Removal & { part: number }, data: OrgData): StockBook {
+  const counts = parts.map((p) => p.count);
+  const layout = prev.layout.patched(parts, counts, []);
+  const base = layout.ranges()[r.part][0];
+  parts[r.part].copyTo(layout.columns, r.first, parts[r.part].count, base + r.first);
+  const gone = base + r.first;
+  const keptEnd = base + prev.counts[r.part];
+  const itemCount = tracked.items.length;
+  const before = prev.run;
+  const start = new Int32Array(itemCount + 1);
+  const size = before.slots.length - r.removed;
+  const slots = new Int32Array(size);
+  const amount = new Float64Array(size);
+  const list = new Uint8Array(size);
+  const affected = new Uint8Array(itemCount);
+  let w = 0;
+  for (let i = 0; i < itemCount; i++) {
+    start[i] = w;
+    for (let s = before.start[i]; s < before.start[i + 1]; s++) {
+      const e = before.slots[s];
+      if (e >= gone && e < gone + r.removed) {
+        affected[i] = 1;
+        continue;
+      }
+      slots[w] = e >= gone + r.removed && e < keptEnd ? e - r.removed : e;
+      amount[w] = before.amount[s];
+      list[w] = before.list[s];
+      w++;
+    }
+  }
+  start[itemCount] = w;
+  const g = layout.columns;
+  const run: StockRun = {
+    ...before, start, slots, amount, list,
+    sources: [data.purchases, data.sales, data.invoices, data.stockAdjusts, data.stockAdjusts],
+    record: g.record, kind: g.kind, qty: g.qty, unitCost: g.unitCost, order: g.order,
+  };
+  const rows = new Map<string, StockRow>();
+  for (let i = 0; i < itemCount; i++) {
+    const id = tracked.items[i].id;
+    rows.set(id, affected[i] ? runAverage(run, i) : prev.rows.get(id)!);
+  }
+  const totals = valueSums(run, { totals: prev.totals, from: firstSet(affected) });
+  lastMade.set(tracked, { parts, counts, layout, run, rows, totals, prefix: prev.prefix });
+  return new StockBook(rows, run, totals.sums);
+}
+
 function computeStockBook(tracked: Tracked, parts: readonly Gathering[], data: OrgData, invoicePrefix: string): StockBook {
   const prevMade = lastMade.get(tracked);
   const edits = prevMade ? patchesOf(prevMade, parts, invoicePrefix) : null;
   if (prevMade && edits) return patchedBook(prevMade, tracked, parts, edits, data);
+  const removal = prevMade ? removalIn(prevMade, parts, invoicePrefix) : null;
+  if (prevMade && removal) return bookWithout(prevMade, tracked, parts, removal, data);
   const { items, currencies } = tracked;
   const counts = parts.map((p) => p.count);
   const total = counts.reduce((n, c) => n + c, 0);
