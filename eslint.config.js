@@ -77,18 +77,27 @@ const serverTests = {
   rules: { 'no-restricted-imports': ['error', { patterns: [serverLib] }] },
 };
 
-// No import cycles in the core, the platform adapters or the server. (lib/ui joins once its
-// last cycle is gone.)
+// No import cycles in lib/ or the server. In lib/ type-only imports count too: a type cycle still
+// ties the two modules together. (The server's database modules still share types both ways.)
+const cycleSettings = {
+  // Dependencies are read only for files of these extensions; by default that is .js alone.
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+};
 const noCycles = {
   files: ['lib/**/*.ts', 'lib/**/*.tsx', 'server/**/*.ts'],
   plugins: { 'import-x': importX },
-  settings: {
-    // Dependencies are read only for files of these extensions; by default that is .js alone.
-    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
-  },
+  settings: cycleSettings,
   rules: {
     'import-x/no-cycle': ['error', { ignoreExternal: true }],
+  },
+};
+const noTypeCycles = {
+  files: ['lib/**/*.ts', 'lib/**/*.tsx'],
+  plugins: { 'import-x': importX },
+  settings: cycleSettings,
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
   },
 };
 
@@ -109,4 +118,5 @@ export default tseslint.config(
   serverBoundary,
   serverTests,
   noCycles,
+  noTypeCycles,
 );

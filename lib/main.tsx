@@ -2,6 +2,7 @@
 // session), follow sign-outs for the life of the page, and put up the app root.
 import { createRoot } from 'react-dom/client';
 import { createClient } from '@supabase/supabase-js';
+import * as core from './core/store';
 import { Store } from './core/store';
 import { consoleLog } from './core/ports';
 import { browserClock } from './platform/clock';
@@ -43,7 +44,17 @@ async function start(): Promise<void> {
   });
 
   registerServiceWorker();
+  exposeForBenchmark();
   root.render(<KelvoraApp />);
+}
+
+/**
+ * `npm run bench:sync` drives the Store from the page (a save, a payment) and times what follows.
+ * Only a start-up file that asks for it (`bench: true` in /config.js) gets the Store on the window.
+ */
+function exposeForBenchmark(): void {
+  if ((window.__KELVORA_CONFIG__ as { bench?: unknown } | undefined)?.bench !== true) return;
+  (window as unknown as { __kelvoraBench: unknown }).__kelvoraBench = core;
 }
 
 /** The service worker keeps the app shell so that the app opens with no network at all. */

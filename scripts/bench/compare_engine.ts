@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import { Account, Invoice, Payment, Purchase, r2, Sale, StockAdjust, type OrgData } from '../../lib/core/records';
+import * as listChanges from '../../lib/core/records/list_changes';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { syntheticOrg } from './synthetic';
 
@@ -142,6 +143,13 @@ function allFigures(out: Out, data: OrgData): void {
 
 type Edit = [name: string, change: (d: OrgData) => OrgData];
 
+/**
+ * A record taken out as the Store takes it out (the new list noting the place), where the tree
+ * compared has the note; an older tree gets the same list without it.
+ */
+const removedAt: <T>(list: readonly T[], at: number) => T[] =
+  (listChanges as { removedAt?: <T>(list: readonly T[], at: number) => T[] }).removedAt ?? ((list, at) => list.filter((_r, i) => i !== at));
+
 /** Edits as the Store makes them (a new list per change), and the two changes it tolerates in place. */
 function edits(base: OrgData): Edit[] {
   const tracked = base.items.find((i) => i.trackStock)!;
@@ -179,6 +187,15 @@ function edits(base: OrgData): Edit[] {
       d.settings.vatNumber = '';
       return d;
     }],
+    ['a sale of a tracked item edited, one more sold', (d) => {
+      const k = d.sales.findIndex((x, i) => i > at(d.sales, 0.5) && x.itemId !== null && x.qty > 0);
+      const sales = d.sales.slice();
+      sales[k] = new Sale({ ...sales[k], qty: sales[k].qty + 1 });
+      return { ...d, sales };
+    }],
+    ['the first sale deleted', (d) => ({ ...d, sales: removedAt(d.sales, 0) })],
+    ['a sale in the middle deleted', (d) => ({ ...d, sales: removedAt(d.sales, at(d.sales, 0.5)) })],
+    ['an old purchase deleted', (d) => ({ ...d, purchases: removedAt(d.purchases, at(d.purchases, 0.2)) })],
     ['the whole sales list replaced', (d) => ({ ...d, sales: d.sales.slice(0, at(d.sales, 0.9)) })],
   ];
 }

@@ -9,7 +9,7 @@
 import * as ledger from '../../lib/core/ledger';
 import * as statements from '../../lib/core/statements';
 import { Invoice, type OrgData, Payment, r2, Sale } from '../../lib/core/records';
-import { appended, replacedAt } from '../../lib/core/records/list_changes';
+import { appended, removedAt, replacedAt } from '../../lib/core/records/list_changes';
 import { RECORD_LISTS } from '../../lib/core/records/registry';
 import { dashboardModel } from '../../lib/ui/overview/dashboard_model';
 import { freshLists, recordCount, syntheticOrg } from './synthetic';
@@ -51,6 +51,18 @@ function saleAdded(d: OrgData): OrgData {
   return { ...d, sales: appended(d.sales, sale) };
 }
 
+/** The sale in the middle edited (one more of it sold), as `Store.saveSale` replaces it. */
+function saleEdited(d: OrgData): OrgData {
+  const k = Math.floor(d.sales.length / 2);
+  const sale = d.sales[k];
+  return { ...d, sales: replacedAt(d.sales, k, new Sale({ ...sale, qty: sale.qty + 1 })) };
+}
+
+/** The sale in the middle deleted, as a realtime removal takes it out. */
+function saleDeleted(d: OrgData): OrgData {
+  return { ...d, sales: removedAt(d.sales, Math.floor(d.sales.length / 2)) };
+}
+
 /** One invoice paid on the phone: the invoice replaced with its new paid amount, the payment appended. */
 function invoicePaid(d: OrgData): OrgData {
   const k = d.invoices.findIndex((inv) => inv.sent && inv.balance > 1);
@@ -76,6 +88,8 @@ const FIGURES: Record<string, Figure> = {
   dashboard_full: { run: dashboard },
   redraw_after_sale: { prepare: (d) => (dashboard(d), saleAdded(d)), run: dashboard },
   redraw_after_payment: { prepare: (d) => (dashboard(d), invoicePaid(d)), run: dashboard },
+  redraw_after_sale_edit: { prepare: (d) => (dashboard(d), saleEdited(d)), run: dashboard },
+  redraw_after_sale_delete: { prepare: (d) => (dashboard(d), saleDeleted(d)), run: dashboard },
   redraw_unchanged: { prepare: (d) => (dashboard(d), d), run: dashboard },
   statements12_usd: { run: statements12(() => 'USD') },
   statements12_zig: { run: statements12(() => 'ZiG') },

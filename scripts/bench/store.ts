@@ -115,7 +115,7 @@ async function main(): Promise<void> {
 
     const snapshot = store.snapshot;
     // The loader's own steps, reached past TypeScript's privacy so that each is timed alone.
-    const loader = (store as unknown as { loader: { _applySnapshot(s: Snapshot): void; _partialReload(): Promise<void> } }).loader;
+    const loader = (store as unknown as { loader: { _applySnapshot(s: Snapshot): void; _takeChanges(): Promise<void> } }).loader;
     const apply = loader._applySnapshot.bind(loader);
     print({ figure: 'apply snapshot', records: loaded, median_ms: await medianMs(() => apply(snapshot)) });
 
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
 
     const partialMs = await medianMs(async () => {
       (store.dirtyTables as Set<string>).add('sales');
-      await loader._partialReload();
+      await loader._takeChanges();
     });
     print({ figure: 'partial reload after a realtime event', table: 'sales', rows: store.sales.length, median_ms: partialMs });
     store.clear();

@@ -236,3 +236,16 @@ export async function seedCustomers(server: RunningServer, org: string, count: n
   await sql(server, `insert into public.customers (org_id, id, name)
     select $1::uuid, $2 || lpad(g::text, 6, '0'), 'Customer ' || g from generate_series(1, $3::int) g`, [org, prefix, count]);
 }
+
+/**
+ * Waits until the phone's realtime channel has joined and the server delivers to it: a colleague
+ * (`other`) adds the item "Probe", which the phone must have taken 600 ms later.
+ */
+export async function channelLive(phone: Phone, other: SupabaseClient, org: string): Promise<void> {
+  // The channel joins over its own socket.
+  await until(() => phone.client.getChannels().some((c) => c.state === 'joined'), 'the channel to join');
+  await other.from('items').insert({ org_id: org, id: 'probe', name: 'Probe', rate: 1 });
+  await until(() => phone.store.dirtyTables.has('items'), 'the channel to deliver');
+  await phone.clock.advance(600);
+  await until(() => phone.store.items.some((i) => i.id === 'probe'), 'the probe');
+}

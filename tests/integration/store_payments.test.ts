@@ -41,6 +41,23 @@ describe('payments', () => {
     expect(phone.store.pending).toBe(0);
   });
 
+  it('online: reads back the invoice and its payments, two requests, giving what a full refresh gives', async () => {
+    const { phone, invoice } = await withInvoice(server, phones);
+    await phone.store.recordPayment(invoice, 15, 'a1');
+    phone.net.reset();
+    await phone.store.recordPayment(phone.store.invoice('inv1')!, 25, null);
+    expect(phone.net.rest().map((s) => `${s.method} ${s.url.pathname}`).sort()).toEqual(['GET /rest/v1/invoices', 'GET /rest/v1/payments', 'POST /rest/v1/rpc/record_payment_acct']);
+    const shown = () => ({
+      invoices: phone.store.invoices.map((i) => i.toRow()),
+      payments: phone.store.payments.map((p) => p.toRow()),
+      owed: [receivables(phone.store, 'USD'), receivablesSummary(phone.store, 'USD').outstanding],
+    });
+    const readBack = shown();
+    expect(readBack.owed).toEqual([60, 60]);
+    await phone.store.refresh();
+    expect(shown()).toEqual(readBack);
+  });
+
   it('offline: raises the paid amount in a new list at once, adds a local payment, and is sent later', async () => {
     const { org, phone, invoice } = await withInvoice(server, phones);
     phone.connectivity.set(['none']);

@@ -1,10 +1,11 @@
-// Live refresh: realtime events schedule a reload of the tables they name, 600 ms after the last
-// event; changes to the organisation or memberships, or writes still queued, give a full refresh.
+// Live refresh: realtime events are taken 600 ms after the last one, each applied by its row;
+// changes to the memberships, or writes still queued, give a full refresh, and a rejoin after a
+// drop reloads everything. (store_rows.test.ts compares rows applied with a full refresh.)
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import { Item } from '../../lib/core/store';
 import {
-  dropped, ownerOf, readyPhone, sql, until, type Phone, serverForFile,
+  channelLive, dropped, ownerOf, readyPhone, sql, until, type Phone, serverForFile,
 } from './helpers';
 
 let server: RunningServer;
@@ -15,12 +16,7 @@ async function watchedOrg() {
   await other.from('customers').insert({ org_id: org, id: 'c1', name: 'Buyer' });
   const phone = await readyPhone(server, user);
   phones.push(phone);
-  // The channel joins over its own socket; wait until it has joined and the server delivers to it.
-  await until(() => phone.client.getChannels().some((c) => c.state === 'joined'), 'the channel to join');
-  await other.from('items').insert({ org_id: org, id: 'probe', name: 'Probe', rate: 1 });
-  await until(() => phone.store.dirtyTables.has('items'), 'the channel to deliver');
-  await phone.clock.advance(600);
-  await until(() => phone.store.items.length === 1, 'the probe reload');
+  await channelLive(phone, other, org);
   return { user, other, org, phone };
 }
 
@@ -43,7 +39,7 @@ function countEvents(phone: Phone): (table: string) => number {
 const debounce = (phone: Phone) => phone.clock.pending().filter((ms) => ms <= 600);
 
 describe('realtime reloads', () => {
-  it('reloads only the table of a burst of events, once, 600 ms after the last event', async () => {
+  it('applies a burst of events by their rows, once, 600 ms after the last event, with no request', async () => {
     const { other, org, phone } = await watchedOrg();
     const heard = countEvents(phone);
     for (let i = 1; i <= 5; i++) await other.from('invoices').insert(invoiceRow(org, i));
@@ -57,9 +53,9 @@ describe('realtime reloads', () => {
     await phone.clock.advance(599);
     expect(phone.net.sent).toHaveLength(0);
     await phone.clock.advance(1);
-    await until(() => phone.store.invoices.length === 10, 'the reload');
-    expect(new Set(phone.net.rest().map((s) => s.url.pathname))).toEqual(new Set(['/rest/v1/invoices']));
-    expect(phone.net.rest('invoices', 'GET').length).toBeLessThanOrEqual(2);
+    await until(() => phone.store.invoices.length === 10, 'the rows applied');
+    expect(phone.net.sent).toHaveLength(0);
+    expect(phone.store.invoices.map((i) => i.number)).toEqual([1, 10, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it('refreshes everything when a membership changes, which updates the role', async () => {

@@ -29,6 +29,12 @@ export async function readPage(db: Db, table: RecordTable, orgId: string, offset
   return rowsOf<Row>(await withSignal(query, signal), signal);
 }
 
+/** The organisation's rows of a table whose `column` holds `value`, ordered by id (a few, not paged). */
+export async function readRowsWhere(db: Db, table: RecordTable, orgId: string, column: string, value: string, signal?: AbortSignal): Promise<Row[]> {
+  const query = db.from(table).select('*').eq('org_id', orgId).eq(column, value).order('id').limit(PAGE_SIZE).retry(false);
+  return rowsOf<Row>(await withSignal(query, signal), signal);
+}
+
 /** All of an organisation's rows of a table, page by page until a page comes back empty. */
 export async function readTable(db: Db, table: RecordTable, orgId: string, signal?: AbortSignal): Promise<Row[]> {
   let all: Row[] = [];

@@ -68,12 +68,35 @@ function grown(kept: Amounts, n: number): Amounts {
   return a;
 }
 
+/**
+ * Columns for a list of the same length that holds other records at `places`: a copy of the kept
+ * rows with those rows worked out again by `fill`, so an edit costs its record, not the list.
+ */
+function patched(kept: Amounts, places: readonly number[], fill: (a: Amounts, from: number, to: number) => Amounts): Amounts {
+  const a = columns(kept.total.length);
+  a.subtotal.set(kept.subtotal);
+  a.tax.set(kept.tax);
+  a.total.set(kept.total);
+  for (const i of places) fill(a, i, i + 1);
+  return a;
+}
+
+/** Columns for the list without the record at `at`: the kept rows but that one. */
+function without(kept: Amounts, at: number): Amounts {
+  const a = columns(kept.total.length - 1);
+  for (const key of ['subtotal', 'tax', 'total'] as const) {
+    a[key].set(kept[key].subarray(0, at));
+    a[key].set(kept[key].subarray(at + 1), at);
+  }
+  return a;
+}
+
 // One loop per record class, each reading one shape of record: a loop shared by the three
 // classes reads every field through a slow generic lookup. Each loop follows its records' getters
-// and fills the rows from `from` on.
+// and fills the rows from `from` up to `to` (the end of the list unless told).
 
-function invoiceAmounts(invoices: readonly Invoice[], a: Amounts, from: number): Amounts {
-  for (let i = from; i < invoices.length; i++) {
+function invoiceAmounts(invoices: readonly Invoice[], a: Amounts, from: number, to = invoices.length): Amounts {
+  for (let i = from; i < to; i++) {
     const inv = invoices[i];
     const lines = inv.lines;
     // The lines' amounts in line order, from 0.
@@ -88,8 +111,8 @@ function invoiceAmounts(invoices: readonly Invoice[], a: Amounts, from: number):
   return a;
 }
 
-function saleAmounts(sales: readonly Sale[], a: Amounts, from: number): Amounts {
-  for (let i = from; i < sales.length; i++) {
+function saleAmounts(sales: readonly Sale[], a: Amounts, from: number, to = sales.length): Amounts {
+  for (let i = from; i < to; i++) {
     const s = sales[i];
     const subtotal = s.subtotal;
     const tax = r2((subtotal * s.taxRate) / 100);
@@ -100,8 +123,8 @@ function saleAmounts(sales: readonly Sale[], a: Amounts, from: number): Amounts 
   return a;
 }
 
-function purchaseAmounts(purchases: readonly Purchase[], a: Amounts, from: number): Amounts {
-  for (let i = from; i < purchases.length; i++) {
+function purchaseAmounts(purchases: readonly Purchase[], a: Amounts, from: number, to = purchases.length): Amounts {
+  for (let i = from; i < to; i++) {
     const p = purchases[i];
     const subtotal = p.subtotal;
     const tax = r2((subtotal * p.taxRate) / 100);
@@ -134,12 +157,15 @@ function expenseClaimable(expenses: readonly Expense[], registered: boolean): Cl
 }
 
 // A record replaced by one with the same amounts' inputs (an invoice whose paid amount was
-// raised, a purchase marked paid) keeps its row; records appended get rows of their own.
+// raised, a purchase marked paid) keeps its row; a record replaced otherwise gets its row worked
+// out again in a copy of the others; records appended get rows of their own.
 
 export function invoiceAmountsOf(invoices: readonly Invoice[]): Amounts {
   return keep(invoices, 'invoices amounts', [], () => invoiceAmounts(invoices, columns(invoices.length), 0), {
     same: (x, y) => x.lines === y.lines && x.taxRate === y.taxRate,
     extend: (kept, from) => invoiceAmounts(invoices, grown(kept, invoices.length), from),
+    patch: (kept, places) => patched(kept, places, (a, from, to) => invoiceAmounts(invoices, a, from, to)),
+    remove: without,
   });
 }
 
@@ -147,6 +173,8 @@ export function saleAmountsOf(sales: readonly Sale[]): Amounts {
   return keep(sales, 'sales amounts', [], () => saleAmounts(sales, columns(sales.length), 0), {
     same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
     extend: (kept, from) => saleAmounts(sales, grown(kept, sales.length), from),
+    patch: (kept, places) => patched(kept, places, (a, from, to) => saleAmounts(sales, a, from, to)),
+    remove: without,
   });
 }
 
@@ -154,6 +182,8 @@ export function purchaseAmountsOf(purchases: readonly Purchase[], registered: bo
   const base = keep(purchases, 'purchases amounts', [], () => purchaseAmounts(purchases, columns(purchases.length), 0), {
     same: (x, y) => x.qty === y.qty && x.rate === y.rate && x.taxRate === y.taxRate,
     extend: (kept, from) => purchaseAmounts(purchases, grown(kept, purchases.length), from),
+    patch: (kept, places) => patched(kept, places, (a, from, to) => purchaseAmounts(purchases, a, from, to)),
+    remove: without,
   });
   return keep(purchases, 'purchases claimable', [base, registered], () => ({ ...base, ...purchaseClaimable(base, registered) }));
 }

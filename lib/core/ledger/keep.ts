@@ -8,7 +8,7 @@
 // that read paid amounts, the same paid amounts (or the same `paidRevision`, where the data keeps
 // one). Results are read-only values, so callers cannot tell a kept part from a fresh one.
 import type { Invoice, OrgData } from '../records';
-import { listChangeFrom } from '../records/list_changes';
+import { listChangeFrom, listRemovalFrom } from '../records/list_changes';
 import { RECORD_LISTS } from '../records/registry';
 
 interface Kept {
@@ -32,6 +32,8 @@ export interface Carry<T, R> {
    * `same` is given too, it is asked first.
    */
   patch?: (kept: T, places: readonly number[]) => T;
+  /** The part for the list made of the kept one's records without the one at `at`. */
+  remove?: (kept: T, at: number) => T;
 }
 
 const kept = new WeakMap<object, Map<string, Kept>>();
@@ -96,6 +98,10 @@ function carried<T, R>(list: readonly R[], name: string, deps: readonly unknown[
   const k = before && before !== list ? kept.get(before)?.get(name) : undefined;
   if (!before || !k || k.length !== before.length || !sameDeps(k.deps, deps)) return undefined;
   const n = before.length;
+  if (list.length === n - 1 && carry.remove) {
+    const at = listRemovalFrom(list, before);
+    if (at !== undefined) return carry.remove(k.value as T, at);
+  }
   const places = changedPlaces(before, list);
   if (places === null) return undefined;
   if (list.length === n && carry.same && places.every((i) => carry.same!(before[i], list[i]))) return k.value as T;

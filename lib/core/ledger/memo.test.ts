@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, Invoice, type OrgData } from '../records';
 import * as ledger from '.';
-import { appended, replacedAt } from '../records/list_changes';
+import { appended, removedAt, replacedAt } from '../records/list_changes';
 import { forgetLastLists } from './keep';
 import { account, adjust, day, expense, invoice, item, line, org, payment, purchase, registered, sale } from './test_records';
 
@@ -110,6 +110,10 @@ describe.each([
     next[at] = record;
     return { ...d, [key]: next };
   };
+  const remove = <K extends Lists>(d: OrgData, key: K, at: number): OrgData => {
+    const list: readonly unknown[] = d[key];
+    return { ...d, [key]: byStore ? removedAt(list, at) : list.filter((_r, i) => i !== at) };
+  };
   const w = 'w';
   // Built afresh for each use: records of one build are never the objects of another.
   const build = (): OrgData => ({
@@ -118,7 +122,11 @@ describe.each([
       accounts: [account({ id: 'cash' }), account({ id: 'bank', name: 'Bank', kind: 'bank' })],
       items: [item({ id: w }), item({ id: 'other' })],
       purchases: [purchase({ itemId: w, qty: 10, rate: 2, taxRate: 15, date: day(2026, 3, 1) }), purchase({ itemId: w, qty: 5, rate: 4, date: day(2026, 3, 5) })],
-      sales: [sale({ itemId: w, qty: 3, rate: 9, date: day(2026, 3, 2), accountId: 'bank' }), sale({ itemId: w, qty: 4, rate: 9, date: day(2026, 3, 6) })],
+      sales: [
+        sale({ itemId: w, qty: 3, rate: 9, date: day(2026, 3, 2), accountId: 'bank' }),
+        sale({ rate: 12, taxRate: 15, date: day(2026, 3, 3), accountId: 'cash' }),
+        sale({ itemId: w, qty: 4, rate: 9, date: day(2026, 3, 6) }),
+      ],
       invoices: [
         invoice({ id: 'i1', number: 1, sent: true, lines: [line({ q: 2, r: 10, i: w })], date: day(2026, 3, 3), paid: 5 }),
         invoice({ id: 'i2', customerId: 'c2', lines: [line({ q: 1, r: 30 })], date: day(2026, 3, 4), due: day(2026, 3, 30) }),
@@ -169,6 +177,12 @@ describe.each([
     ['a payment appended', (d) => append(d, 'payments', payment({ invoiceId: 'i1', amount: 7, accountId: 'bank' }))],
     ['a stock count appended', (d) => append(d, 'stockAdjusts', adjust({ itemId: w, qty: -1, date: day(2026, 3, 4) }))],
     ['an expense removed', (d) => ({ ...d, expenses: [] })],
+    // A sale edited or taken out at the first, a middle and the last place of its list.
+    ...[0, 1, 2].flatMap((at): [string, (d: OrgData) => OrgData][] => [
+      [`the sale at place ${at} edited`, (d) => replace(d, 'sales', at, sale({ itemId: at === 1 ? null : w, qty: 2, rate: 11, taxRate: 15, date: day(2026, 3, 5), accountId: 'bank' }))],
+      [`the sale at place ${at} removed`, (d) => remove(d, 'sales', at)],
+    ]),
+    ['the first purchase removed', (d) => remove(d, 'purchases', 0)],
   ])('after %s, are those of data seen for the first time', (_name, save) => {
     const seen = build();
     figures(seen);

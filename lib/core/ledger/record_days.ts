@@ -24,6 +24,12 @@ function daysOf<R>(list: readonly R[], name: string, dateOf: (record: R) => Date
       days.set(kept.subarray(0, from));
       return fill(days, from);
     },
+    remove: (kept, at) => {
+      const days = new Float64Array(list.length);
+      days.set(kept.subarray(0, at));
+      days.set(kept.subarray(at + 1), at);
+      return days;
+    },
   });
 }
 

@@ -68,6 +68,18 @@ export class Gathering {
     return g;
   }
 
+  /** The first event of record `k` (events are gathered in record order), or where it would be. */
+  firstOfRecord(k: number): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.record[mid] < k) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   /** Copies events `from` to `to` (not included) into another gathering's columns from slot `at` on. */
   copyTo(other: Gathering, from: number, to: number, at: number): void {
     other.item.set(this.item.subarray(from, to), at);
@@ -107,6 +119,30 @@ export class Layout {
     parts.forEach((p, k) => p.copyTo(this.columns, 0, p.count, this.bases[k]));
     this.filled = parts.map((p) => p.count);
     this.count = parts.reduce((n, p) => n + p.count, 0);
+  }
+
+  /**
+   * A copy of this layout for a book whose parts are those of one made with it (`counts` events
+   * each) but for the quantities and costs of a few events (`edits`: a part's number and its
+   * events rewritten): every event keeps its number, so that book's grouping still holds.
+   */
+  patched(parts: readonly Gathering[], counts: readonly number[], edits: readonly { part: number; events: readonly number[] }[]): Layout {
+    const copy = Object.create(Layout.prototype) as Layout;
+    Object.assign(copy, {
+      bases: this.bases.slice(),
+      ends: this.ends.slice(),
+      filled: counts.slice(),
+      columns: new Gathering(this.columns.item.length),
+      count: counts.reduce((n, c) => n + c, 0),
+    });
+    this.columns.copyTo(copy.columns, 0, this.columns.item.length, 0);
+    for (const { part, events } of edits) {
+      for (const e of events) {
+        copy.columns.qty[this.bases[part] + e] = parts[part].qty[e];
+        copy.columns.unitCost[this.bases[part] + e] = parts[part].unitCost[e];
+      }
+    }
+    return copy;
   }
 
   /** The laid-out event numbers, in order, as [first, end) ranges: one per window. */

@@ -3,6 +3,7 @@ import { PendingOp } from '../records/pending_op';
 import { OrgRef } from '../records/org_ref';
 import { ManualClock, MemoryLog, MemoryPrefs } from '../testing';
 import { OfflineBox, opsKey, orgsKey, snapshotKey } from './offline_box';
+import { PART_ROWS } from './snapshot_parts';
 
 function box() {
   const prefs = new MemoryPrefs();
@@ -104,5 +105,74 @@ describe('OfflineBox failure rules', () => {
     prefs.map.set(orgsKey('u1'), '{oops');
     expect(await b.loadSnapshot('u1', 'o1')).toBeUndefined();
     expect(await b.loadOrgs('u1')).toEqual([]);
+  });
+});
+
+describe('a snapshot kept in parts', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i).padStart(6, '0'), name: `R${from + i}` }));
+  // Two and a half parts of customers.
+  const N = PART_ROWS * 2.5;
+  const snapshot = () => ({ org: { id: 'o1', name: 'Alpha' }, customers: rows(N), role: 'owner', items: rows(3) });
+  const written = (prefs: MemoryPrefs, run: () => Promise<void>) => {
+    const before = new Map(prefs.map);
+    return run().then(() => [...new Set([...before.keys(), ...prefs.map.keys()])].filter((k) => prefs.map.get(k) !== before.get(k)).sort());
+  };
+
+  it('reads a whole snapshot saved by the older shape, and keeps it in parts from the next save on', async () => {
+    const { prefs, box: b } = box();
+    const older = snapshot();
+    prefs.map.set(snapshotKey('u1', 'o1'), JSON.stringify(older));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(older);
+    const next = { ...older, items: rows(4) };
+    await b.saveSnapshot('u1', 'o1', next, new Map([['items', { from: 3, at: [] }]]));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(next);
+    // Three parts of customers, one of items, and the index.
+    expect([...prefs.map.keys()].filter((k) => k.startsWith('ob_part_u1_o1_'))).toHaveLength(4);
+  });
+
+  it('rewrites only the parts a change touched, and drops the parts no longer used', async () => {
+    const { prefs, box: b } = box();
+    const first = snapshot();
+    await b.saveSnapshot('u1', 'o1', first);
+    const appended = { ...first, customers: [...first.customers, ...rows(1, 10 * N)] };
+    const keys = await written(prefs, () => b.saveSnapshot('u1', 'o1', appended, new Map([['customers', { from: N, at: [] }]])));
+    expect(keys.filter((k) => k.startsWith('ob_part_'))).toHaveLength(2); // the new last part, and the one it replaced gone
+    expect(keys).toContain(snapshotKey('u1', 'o1'));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(appended);
+    const edited = { ...appended, customers: appended.customers.map((r, i) => (i === PART_ROWS + 200 ? { ...r, name: 'Edited' } : r)) };
+    const editKeys = await written(prefs, () => b.saveSnapshot('u1', 'o1', edited, new Map([['customers', { from: Infinity, at: [PART_ROWS + 200] }]])));
+    expect(editKeys.filter((k) => k.startsWith('ob_part_')).map((k) => k.slice(-2))).toEqual(['.1', '.1']);
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(edited);
+    const removed = { ...edited, customers: edited.customers.slice(1) };
+    await b.saveSnapshot('u1', 'o1', removed, new Map([['customers', { from: 0, at: [] }]]));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(removed);
+    expect([...prefs.map.keys()].filter((k) => k.startsWith('ob_part_u1_o1_customers'))).toHaveLength(3);
+  });
+
+  it('keeps the previous snapshot whole when a save is cut off, and writes every part at the next one', async () => {
+    const { prefs, box: b } = box();
+    const first = snapshot();
+    await b.saveSnapshot('u1', 'o1', first);
+    const set = prefs.set.bind(prefs);
+    let parts = 0;
+    prefs.set = async (key, value) => {
+      if (key.startsWith('ob_part_') && ++parts > 1) throw new Error('preference store is full');
+      return set(key, value);
+    };
+    const changed = { ...first, customers: rows(N, 100) };
+    await b.saveSnapshot('u1', 'o1', changed, new Map([['customers', { from: 0, at: [] }]]));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(first);
+    prefs.set = set;
+    await b.saveSnapshot('u1', 'o1', changed, new Map([['items', { from: 0, at: [] }]]));
+    expect(await b.loadSnapshot('u1', 'o1')).toEqual(changed);
+  });
+
+  it('wipes the parts with the snapshots', async () => {
+    const { prefs, box: b } = box();
+    await b.saveSnapshot('u1', 'o1', snapshot());
+    await b.saveSnapshot('u10', 'o1', snapshot());
+    await b.wipeSnapshots('u1');
+    expect([...prefs.map.keys()].some((k) => k.includes('_u1_'))).toBe(false);
+    expect(await b.loadSnapshot('u10', 'o1')).toEqual(snapshot());
   });
 });

@@ -41,3 +41,18 @@ export function replacedAt<T>(list: readonly T[], at: number, record: T): T[] {
   noteListChange(next, list, [at]);
   return next;
 }
+
+const removals = new WeakMap<readonly unknown[], { readonly before: readonly unknown[]; readonly at: number }>();
+
+/** A new list without the record at place `at`. */
+export function removedAt<T>(list: readonly T[], at: number): T[] {
+  const next = [...list.slice(0, at), ...list.slice(at + 1)];
+  removals.set(next, { before: list, at });
+  return next;
+}
+
+/** The place of the one record `after` lacks of `before`, when its maker said it took it out. */
+export function listRemovalFrom(after: readonly unknown[], before: readonly unknown[]): number | undefined {
+  const removal = removals.get(after);
+  return removal?.before === before ? removal.at : undefined;
+}

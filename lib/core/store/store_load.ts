@@ -1,8 +1,9 @@
 // Loading the open organisation: fourteen parallel requests under one 25-second limit, the
 // snapshot built from them (also saved for offline use), applying a snapshot to the lists, and
-// the realtime channel whose events reload only the tables they name, 600 ms after the last.
+// the realtime channel. Its events are taken 600 ms after the last: each applied by its row where
+// it can be (row_changes.ts), the others reloading the tables they name.
 import {
-  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type OrgChannel,
+  FULL_LOAD_MS, readMembershipRole, readOrganisation, readTable, timeLimit, watchOrg, type OrgChannel, type TableChange,
 } from '../backend';
 import { isOfflineError } from '../offline/errors';
 import type { Snapshot } from '../offline/offline_box';
@@ -15,6 +16,7 @@ import { OrgRef } from '../records/org_ref';
 import { RowError } from '../records/row_error';
 import { isPlainObject } from '../records/row_reader';
 import { listOf, RECORD_LISTS, WATCHED_TABLES, type ListField, type RecordTable } from '../records/registry';
+import { applyChanges, readChange, type ReadChange } from './row_changes';
 import { byNameIgnoringCase } from './store_lists';
 import type { WriteQueue } from './store_queue';
 import type { StoreState } from './store_state';
@@ -45,11 +47,18 @@ export interface LoaderHooks {
   tableChanged(table: string): void;
 }
 
+/** More row changes than this in one go cost more applied one by one than the table's reload. */
+const MOST_ROWS_APPLIED = 500;
+
 /** Refresh, partial reload and the realtime channel, over the Store's shared state. */
 export class Loader {
   private _rebooting = false;
   private _channel: OrgChannel | undefined;
   private _refreshTimer: Timer | undefined;
+  /** The changes to apply by their rows when the timer fires, in the order they came. */
+  private _rowChanges: TableChange[] = [];
+  /** Tables marked since the last reload that must be read again whatever their rows say. */
+  private _reloadTables = new Set<string>();
 
   constructor(
     private readonly s: StoreState,
@@ -73,6 +82,7 @@ export class Loader {
       if (this.s.orgId !== org) return;
       this._applySnapshot(saved);
       this.s.snapshot = saved;
+      this.s.unsaved = new Map();
       this.s.offline = true;
       this.s.updating = false;
       this.s.notify();
@@ -84,8 +94,8 @@ export class Loader {
     this._applySnapshot(loaded);
     this.s.offline = false;
     this.s.updating = false;
-    this.s.snapshot = loaded;
-    void this.s.box.saveSnapshot(user, org, loaded);
+    this.s.replaceSnapshot(loaded);
+    this.s.saveSnapshot();
     this.s.notify();
   }
 
@@ -101,6 +111,7 @@ export class Loader {
       return false;
     }
     this.s.snapshot = saved;
+    this.s.unsaved = new Map();
     this.s.updating = true;
     return true;
   }
@@ -198,9 +209,16 @@ export class Loader {
   subscribe(org: string): void {
     this.closeChannel();
     this._channel = watchOrg(this.s.db, org, {
-      changed: (table) => this.hooks.tableChanged(table),
+      changed: (change) => {
+        // Rows that came while the fresh load is on its way may be older or newer than what it
+        // reads: their tables are read again once it has applied.
+        if (this.s.updating) this._reloadTables.add(change.table);
+        else this._rowChanges.push(change);
+        this.hooks.tableChanged(change.table);
+      },
       // Nothing says what changed while the channel was down: reload it all, once.
       rejoined: () => {
+        for (const table of WATCHED_TABLES) this._reloadTables.add(table);
         for (const table of WATCHED_TABLES) this.hooks.tableChanged(table);
       },
     });
@@ -209,6 +227,8 @@ export class Loader {
   closeChannel(): void {
     this._refreshTimer?.cancel();
     this._refreshTimer = undefined;
+    this._rowChanges = [];
+    this._reloadTables = new Set();
     const channel = this._channel;
     this._channel = undefined;
     channel?.close().catch(() => {});
@@ -219,23 +239,56 @@ export class Loader {
     this._refreshTimer?.cancel();
     this._refreshTimer = this.s.clock.setTimeout(() => {
       this._refreshTimer = undefined;
-      this._partialReload().catch(() => {});
+      this._takeChanges().catch(() => {});
     }, RELOAD_DEBOUNCE_MS);
   }
 
   /** Runs the reload of the tables still marked, if any: those that changed during an update. */
   reloadDirty(): void {
+    for (const table of this.s.dirtyTables) this._reloadTables.add(table);
     const [first] = this.s.dirtyTables;
     if (first !== undefined) this.scheduleReload(first);
   }
 
-  private async _partialReload(): Promise<void> {
+  /**
+   * The changes since the last time, by row where each can be, and the tables that must be read
+   * again otherwise: a table marked with no row of its own, a change that cannot be applied by
+   * its row, or a burst too large to apply row by row. Writes still queued, an offline phone or
+   * no snapshot yet reload everything, as before.
+   */
+  private async _takeChanges(): Promise<void> {
     // A table read now would be applied over the saved snapshot and then overwritten by the fresh
     // load, which may have read it before the change. The tables stay marked; the opening reloads
     // them once the fresh load has applied.
     if (this.s.updating) return;
     const names = [...this.s.dirtyTables];
+    const changes = this._rowChanges;
+    const reload = this._reloadTables;
     this.s.dirtyTables = new Set();
+    this._rowChanges = [];
+    this._reloadTables = new Set();
+    if (this.s.orgId === undefined || this.s.userId === undefined || names.length === 0) return;
+    const byRow = Object.keys(this.s.snapshot).length > 0 && !this.s.offline && this.s.ops.length === 0 && changes.length <= MOST_ROWS_APPLIED;
+    if (!byRow) return this._partialReload(names);
+    const withRows = new Set(changes.map((c) => c.table));
+    for (const name of names) if (!withRows.has(name)) reload.add(name);
+    const readAt = this.s.now();
+    const ready: ReadChange[] = [];
+    for (const change of changes) {
+      const read = reload.has(change.table) ? undefined : readChange(this.s, change, readAt);
+      if (read) ready.push(read);
+      else reload.add(change.table);
+    }
+    const applied = ready.filter((c) => !reload.has(c.kind === 'org' ? 'organisations' : c.spec.table));
+    const redraw = applyChanges(this.s, applied);
+    // The reload redraws whatever the rows changed too.
+    if (reload.size > 0) return this._partialReload([...reload]);
+    if (redraw) this.s.notify();
+    this.s.saveSnapshot();
+  }
+
+  /** Reads the tables again (everything, when one is not a record list or writes are queued). */
+  private async _partialReload(names: string[]): Promise<void> {
     const org = this.s.orgId;
     const user = this.s.userId;
     if (org === undefined || user === undefined || names.length === 0) return;
@@ -251,7 +304,8 @@ export class Loader {
     if (this.s.orgId !== org || this.s.userId !== user) return;
     this._applySnapshot(next);
     this.s.snapshot = next;
+    for (const name of names) this.s.markUnsaved(name, { movedFrom: 0 });
     this.s.notify();
-    void this.s.box.saveSnapshot(user, org, next);
+    this.s.saveSnapshot();
   }
 }

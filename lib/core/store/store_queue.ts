@@ -22,6 +22,7 @@ import { dropInvoiceWithPayments, dropPayment, WITH_PAYMENTS } from './payment_r
 import { sendPayment } from './payment_send';
 import { mergeInto, opLabel, queueAhead } from './queue_order';
 import { appended, replacedAt } from '../records/list_changes';
+import { dropRow, putRow } from './snapshot_rows';
 import { replaceOrAppend, withoutId } from './store_lists';
 import type { StoreState } from './store_state';
 
@@ -140,6 +141,7 @@ export class WriteQueue {
     const attempt = (async () => {
       try {
         await send();
+        this._written(op);
       } catch (error) {
         if (!isOfflineError(error)) throw error;
         if (user !== undefined && (this.s.opsUser ?? this.s.userId) !== user) return this._keepForLater(user, op);
@@ -154,6 +156,21 @@ export class WriteQueue {
     } finally {
       this._directWrites.delete(attempt);
     }
+  }
+
+  /**
+   * A write the server has taken goes into the snapshot as its row, and the offline box saves
+   * that table's part, so the realtime echo of it finds both the same and costs a comparison.
+   */
+  private _written(op: PendingOp): void {
+    const spec = listOf(op.table);
+    if (!spec || this.s.orgId !== op.org || !Array.isArray(this.s.snapshot[spec.table])) return;
+    const id = op.data.id;
+    if (typeof id !== 'string') return;
+    const at = op.kind === 'delete' ? dropRow(this.s.snapshot, spec.table, id) : putRow(this.s.snapshot, spec.table, op.data);
+    if (at === undefined) return;
+    this.s.markUnsaved(spec.table, at);
+    this.s.saveSnapshot();
   }
 
   /**

@@ -2,7 +2,7 @@
 // queue, so it works online and offline alike; the list changes only once the write has gone to
 // the server or into the queue.
 import {
-  DIRECT_WRITE_MS, INVOICE_NUMBER_MS, nextInvoiceNumber, updateOrganisation, withTimeLimit,
+  DIRECT_WRITE_MS, INVOICE_NUMBER_MS, nextInvoiceNumber, readRowsWhere, updateOrganisation, withTimeLimit,
 } from '../backend';
 import { isOfflineError } from '../offline/errors';
 import { ymd } from '../records/dates';
@@ -16,6 +16,7 @@ import { listAt, type ListField } from '../records/registry';
 import { dropInvoiceWithPayments, dropPayment, WITH_PAYMENTS } from './payment_removal';
 import { LOCAL_PAYMENT } from './store_queue';
 import { sendPayment } from './payment_send';
+import { applyChanges, rowsToPut } from './row_changes';
 import { replaceOrAppend, withoutId } from './store_lists';
 import type { WriteQueue } from './store_queue';
 import type { StoreState } from './store_state';
@@ -104,7 +105,7 @@ export class RecordOps {
       try {
         await withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) =>
           sendPayment(this.s.db, this.s.log, { org, invoice: invoice.id, amount, paidOn: date, key, account }, signal));
-        await this.refresh().catch(() => {});
+        await this._readBackPayment(org, invoice.id).catch(() => this.refresh().catch(() => {}));
         return;
       } catch (error) {
         if (!isOfflineError(error)) throw error;
@@ -115,5 +116,25 @@ export class RecordOps {
     await this.queue.enqueue(op);
     this.queue.applyOp(op);
     this.s.notify();
+  }
+
+  /**
+   * What a payment sent straight changed on the server: the invoice's row (its paid amount) and
+   * its payment rows (the one just made among them), applied as realtime rows are. Their echoes
+   * then find them held and cost a comparison.
+   */
+  private async _readBackPayment(org: string, invoice: string): Promise<void> {
+    const [invoices, payments] = await withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) => Promise.all([
+      readRowsWhere(this.s.db, 'invoices', org, 'id', invoice, signal),
+      readRowsWhere(this.s.db, 'payments', org, 'invoice_id', invoice, signal),
+    ]));
+    if (this.s.orgId !== org) return;
+    // Something else changed the lists meanwhile (the queue, the phone going offline): the
+    // refresh puts the server's rows under it as usual.
+    if (this.s.ops.length > 0 || this.s.offline || invoices.length === 0) throw new AppError('The payment is read back by a refresh.');
+    const readAt = this.s.now();
+    const changes = [...rowsToPut(this.s, 'invoices', invoices, readAt), ...rowsToPut(this.s, 'payments', payments, readAt)];
+    if (applyChanges(this.s, changes)) this.s.notify();
+    this.s.saveSnapshot();
   }
 }

@@ -3,7 +3,7 @@
 // each collaborator are given this one object; none of them keeps a copy of what is here.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUser, onAuthChange, type SignedInUser } from '../backend';
-import { OfflineBox, type Snapshot } from '../offline/offline_box';
+import { NOTHING_MOVED, OfflineBox, type RowsChanged, type Snapshot } from '../offline/offline_box';
 import type { Clock } from '../ports/clock';
 import type { Connectivity } from '../ports/connectivity';
 import type { Log } from '../ports/log';
@@ -26,6 +26,7 @@ import type { Sale } from '../records/sale';
 import type { StockAdjust } from '../records/stock_adjust';
 import type { Transfer } from '../records/transfer';
 import { RECORD_LISTS, type ListField } from '../records/registry';
+import type { RowPlace } from './snapshot_rows';
 
 export type StoreStatus = 'idle' | 'loading' | 'noOrg' | 'ready' | 'error';
 
@@ -73,6 +74,11 @@ export class StoreState implements OrgData {
   syncProblems: readonly string[] = [];
   opsUser: string | undefined = undefined;
   snapshot: Snapshot = {};
+  /**
+   * The snapshot's keys changed since the offline box last saved them, each with what changed of
+   * its rows, so the box rewrites only the parts that changed.
+   */
+  unsaved = new Map<string, RowsChanged>();
   dirtyTables = new Set<string>();
   flushing = false;
   sendingOpId: string | undefined = undefined;
@@ -159,6 +165,7 @@ export class StoreState implements OrgData {
   wipe(): void {
     for (const { field } of RECORD_LISTS) this.setList(field, []);
     this.snapshot = {};
+    this.unsaved = new Map();
     this.settings = new AppSettings();
     this.updating = false;
   }
@@ -173,6 +180,30 @@ export class StoreState implements OrgData {
   openOrg(): string {
     if (this.orgId === undefined) throw new AppError('No organisation is open.');
     return this.orgId;
+  }
+
+  /** Notes a change of the snapshot's key: one row replaced, or its rows moved from a place on (0: all). */
+  markUnsaved(key: string, place: RowPlace): void {
+    let changed = this.unsaved.get(key);
+    if (!changed) this.unsaved.set(key, (changed = { from: NOTHING_MOVED, at: [] }));
+    if ('replaced' in place) changed.at.push(place.replaced);
+    else changed.from = Math.min(changed.from, place.movedFrom);
+  }
+
+  /** Saves what changed of the open organisation's snapshot since the last save; never fails. */
+  saveSnapshot(): void {
+    const user = this.userId;
+    const org = this.orgId;
+    if (user === undefined || org === undefined || this.unsaved.size === 0) return;
+    const changed = this.unsaved;
+    this.unsaved = new Map();
+    void this.box.saveSnapshot(user, org, this.snapshot, changed);
+  }
+
+  /** The snapshot was replaced whole (a load): the box saves all of it. */
+  replaceSnapshot(snapshot: Snapshot): void {
+    this.snapshot = snapshot;
+    this.unsaved = new Map(Object.keys(snapshot).map((key) => [key, { from: 0, at: [] }]));
   }
 
   addSyncProblem(text: string): void {
