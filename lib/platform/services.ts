@@ -2,6 +2,7 @@
 // opening a link in another app, and the receipt printer with its permissions. Screens reach
 // these only through `services()` of lib/ui/kit, so a test can put doubles in their place.
 import type { Permissions, PrinterPlugin, ShareSheet } from '../core/ports';
+import { pickLogo } from './logo_picker';
 import { pickFile, pickImage, type ImageSource, type PickedFile } from './pickers';
 import { WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
 import { BrowserShareSheet } from './share';
@@ -14,6 +15,8 @@ export interface PlatformServices {
   pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** Any file; null when none was chosen. */
   pickFile(): Promise<PickedFile | null>;
+  /** A picture from the gallery cut to a square for the logo; null when none was chosen. */
+  pickLogo(): Promise<PickedFile | null>;
   /**
    * Opens a link in another app (the browser's new tab, or the app that handles the file); false
    * when nothing took it (a blocked pop-up), so the screen can say so.
@@ -30,6 +33,7 @@ export function browserServices(): PlatformServices {
     share: new BrowserShareSheet(),
     pickImage,
     pickFile,
+    pickLogo,
     openUrl(url) {
       // Not the "noopener" feature: with it window.open always answers null, and a blocked
       // pop-up could not be told from an opened one. The opener is cut by hand instead, before

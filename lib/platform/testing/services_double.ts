@@ -43,6 +43,9 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
     async pickFile() {
       return d.nextPick;
     },
+    async pickLogo() {
+      return d.nextPick;
+    },
     openUrl(url) {
       d.openedUrls.push(url);
       return d.urlsOpen;

@@ -39,5 +39,5 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Accountant', icon: CalculateIcon, screen: null },
   { title: 'Reports', icon: BarChartIcon, screen: null },
   { title: 'Team', icon: GroupIcon, screen: null },
-  { title: 'Settings', icon: SettingsIcon, screen: null },
+  { title: 'Settings', icon: SettingsIcon, screen: 'settings' },
 ];
