@@ -38,6 +38,6 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: null },
   { title: 'Reports', icon: BarChartIcon, screen: null },
-  { title: 'Team', icon: GroupIcon, screen: null },
+  { title: 'Team', icon: GroupIcon, screen: 'team' },
   { title: 'Settings', icon: SettingsIcon, screen: 'settings' },
 ];
