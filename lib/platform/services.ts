@@ -1,8 +1,9 @@
 // What screens need from the phone, in one place: the share sheet, the image and file pickers,
 // opening a link in another app, and the receipt printer with its permissions. Screens reach
 // these only through `services()` of lib/ui/kit, so a test can put doubles in their place.
-import type { Permissions, PrinterPlugin, ShareSheet } from '../core/ports';
+import type { Permissions, PrinterPlugin, ShareFile, ShareSheet } from '../core/ports';
 import { pickLogo } from './logo_picker';
+import { previewPdf } from './pdf_preview';
 import { pickFile, pickImage, type ImageSource, type PickedFile } from './pickers';
 import { WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
 import { BrowserShareSheet } from './share';
@@ -22,6 +23,8 @@ export interface PlatformServices {
    * when nothing took it (a blocked pop-up), so the screen can say so.
    */
   openUrl(url: string): boolean;
+  /** Opens a PDF where the phone can show and print it; false when nothing took it. */
+  previewPdf(file: ShareFile): boolean;
   printer: PrinterPlugin;
   permissions: Permissions;
 }
@@ -34,6 +37,7 @@ export function browserServices(): PlatformServices {
     pickImage,
     pickFile,
     pickLogo,
+    previewPdf,
     openUrl(url) {
       // Not the "noopener" feature: with it window.open always answers null, and a blocked
       // pop-up could not be told from an opened one. The opener is cut by hand instead, before

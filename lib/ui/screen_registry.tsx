@@ -14,6 +14,7 @@ const loaders = {
   invoices: () => import('./invoices/InvoicesScreen').then((m): Opener => (screen) => screen.push(<m.InvoicesScreen />)),
   invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
+  reports: () => import('./reports/ReportsScreen').then((m): Opener => (screen) => screen.push(<m.ReportsScreen />)),
   team: () => import('./team/TeamScreen').then((m): Opener => (screen) => screen.push(<m.TeamScreen />)),
   settings: () => import('./settings/SettingsScreen').then((m): Opener => (screen) => screen.push(<m.SettingsScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;

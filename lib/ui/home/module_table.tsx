@@ -37,7 +37,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Tax', icon: PercentIcon, screen: null },
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: null },
-  { title: 'Reports', icon: BarChartIcon, screen: null },
+  { title: 'Reports', icon: BarChartIcon, screen: 'reports' },
   { title: 'Team', icon: GroupIcon, screen: 'team' },
   { title: 'Settings', icon: SettingsIcon, screen: 'settings' },
 ];

@@ -1,9 +1,8 @@
 // What the settings screen's lower rows do: share and rate the app, erase the organisation's
 // records, delete the user's own account. Each asks first where the step cannot be undone.
-import * as documents from '../../core/documents';
-import * as store from '../../core/store';
 import { installedVersion } from '../../platform/version';
 import { services } from '../kit/services';
+import { shareTextTelling } from '../kit/share_text';
 import * as modules from '../modules';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
@@ -16,14 +15,8 @@ export function eraseQuestion(businessName: string): string {
   return `Delete all customers, items, invoices and expenses for everyone in ${businessName}? Your team stays.`;
 }
 
-export async function shareApp(screen: Screen): Promise<void> {
-  try {
-    const outcome = await documents.modules.shareText(services().share, SHARE_APP_TEXT + appPageUrl(window.location.origin));
-    const note = documents.outcomeMessage(outcome);
-    if (note && screen.mounted) modules.snack(screen, note);
-  } catch (error) {
-    if (screen.mounted) modules.snack(screen, store.friendlyError(error));
-  }
+export function shareApp(screen: Screen): Promise<void> {
+  return shareTextTelling(screen, SHARE_APP_TEXT + appPageUrl(window.location.origin));
 }
 
 export async function rateApp(screen: Screen): Promise<void> {
