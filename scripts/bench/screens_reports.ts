@@ -28,8 +28,9 @@ const chartsDrawn = `['money-chart', 'net-chart', 'cost-chart', 'ageing-chart', 
   && document.querySelectorAll('[data-testid=net-chart] svg rect, [data-testid=net-chart] svg path').length > 0`;
 const monthRows = `document.querySelectorAll('[data-testid=month-table] [role=row]').length`;
 const moneyIn = `document.querySelector('[data-testid=summary] > *').textContent`;
+// The screen underneath (the dashboard) has a currency choice of its own: the reports' is the last.
 const pressButton = (group: string, name: string) =>
-  `[...document.querySelector('[role=group][aria-label="${group}"]').querySelectorAll('button')].find((b) => b.textContent === '${name}').click();`;
+  `[...[...document.querySelectorAll('[role=group][aria-label="${group}"]')].pop().querySelectorAll('button')].find((b) => b.textContent === '${name}').click();`;
 const sharedCount = `window.__shared.length`;
 
 async function menuEntry(page: Page, entry: string): Promise<void> {
@@ -75,8 +76,10 @@ export async function benchReportsScreen(page: Page, runs = RUNS): Promise<void>
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('cash-total').waitFor();
   }
-  const figure = (name: string, [, ...values]: number[], target: number | null) =>
-    print({ figure: name, median: Math.round(median(values)), runs: values.map(Math.round), records: RECORDS, cpu_slowdown: CPU_SLOWDOWN, target_ms: target });
+  // The uncounted first round is printed too: the first opening after sign-in works out figures
+  // that later openings find kept.
+  const figure = (name: string, [first, ...values]: number[], target: number | null) =>
+    print({ figure: name, median: Math.round(median(values)), runs: values.map(Math.round), first_ms: Math.round(first), records: RECORDS, cpu_slowdown: CPU_SLOWDOWN, target_ms: target });
   figure('reports_open_ms', figures.open, 600);
   figure('reports_range_switch_ms', figures.range, 200);
   figure('reports_currency_switch_ms', figures.currency, 200);
