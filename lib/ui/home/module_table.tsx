@@ -35,7 +35,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: null },
   { title: 'Tax', icon: PercentIcon, screen: null },
-  { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
+  { title: 'Receipts and documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: null },
   { title: 'Reports', icon: BarChartIcon, screen: 'reports' },
   { title: 'Team', icon: GroupIcon, screen: 'team' },
