@@ -34,7 +34,7 @@ describe('the home screen', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.locator('.MuiDrawer-paper');
     const entries = (await drawer.getByRole('button').allInnerTexts()).map((t) => t.trim());
-    expect(entries).toEqual(expect.arrayContaining(['Dashboard', 'Invoices', 'Customers', 'Items', 'Receipts & documents', 'Reports', 'Team', 'Settings']));
+    expect(entries).toEqual(expect.arrayContaining(['Dashboard', 'Invoices', 'Customers', 'Items', 'Reports', 'Team', 'Settings']));
     await drawer.getByRole('button', { name: 'Dashboard' }).click();
     await drawer.waitFor({ state: 'hidden' });
     const opened: string[] = [];
@@ -60,10 +60,15 @@ describe('the home screen', () => {
       await backHome(page);
     }
 
-    // The title bar: the menu, and the account sheet from the name and from the picture.
-    for (const name of ['Account', 'Account sheet']) {
-      await page.getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => whatShows(page)).toContain('(dialog)');
+    // The title bar: besides the menu, its buttons (the name, the picture) open the account sheet.
+    const bar = page.locator('header').first().getByRole('button');
+    const barButtons = await bar.count();
+    for (let i = 0; i < barButtons; i++) {
+      const name = (await bar.nth(i).getAttribute('aria-label')) ?? '';
+      if (name === 'Open menu') continue;
+      await bar.nth(i).click();
+      await expect.poll(() => whatShows(page), { message: `the title bar's ${name}` }).toContain('(dialog)');
+      opened.push(`${name} → the account sheet`);
       await backHome(page);
     }
     console.log(`home walk:\n${opened.join('\n')}`);

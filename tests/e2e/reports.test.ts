@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { readPdf } from '../../lib/core/documents/testing/read_pdf';
 import * as statements from '../../lib/core/statements';
 import { Customer, Expense, Invoice, InvoiceLine, orgData, Sale, money } from '../../lib/core/store';
-import { daysFromToday, keepShares, memberClient, put, sharedSoFar } from './invoice_support';
+import { daysFromToday, keepShares, memberClient, openedLinks, put, recordOpenedLinks, sharedSoFar } from './invoice_support';
 import { openFromDrawer } from './records';
 import { appAndBrowserForFile, newOwner, openApp, shot } from './support';
 
@@ -60,14 +60,7 @@ describe('the reports of a business', () => {
   it('agree with the engine, redraw for ZiG and 12 months, draw every chart kind and export three PDFs and a CSV', async () => {
     const { context, page, email } = await newOwner(env.browser, env.app, 'reports', 'Moyo Hardware, Seke');
     await keepShares(context);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[]; open: (url: string) => unknown };
-      w.__opened = [];
-      w.open = (url: string) => {
-        w.__opened.push(url);
-        return {};
-      };
-    });
+    await recordOpenedLinks(page);
     const m = await memberClient(env.app, email);
     await put(m, 'customers', CUSTOMERS.map((c) => c.toRow()));
     await put(m, 'sales', SALES.map((s) => s.toRow()));
@@ -142,7 +135,7 @@ describe('the reports of a business', () => {
     expect(cfText).toContain(money(twelve.outflow, 'USD'));
 
     await exportPdf(page, 'Cash flow (PDF)', 'Preview / print');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
+    await expect.poll(async () => (await openedLinks(page)).length).toBe(1);
     const previewHead = await page.evaluate(async () => {
       const url = (window as unknown as { __opened: string[] }).__opened[0];
       const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());

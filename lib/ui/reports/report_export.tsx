@@ -50,7 +50,7 @@ type Way = 'share' | 'preview';
 export async function exportStatement(screen: Screen, statement: Statement, period: Period, currency: string): Promise<void> {
   const way = await openSheet<Way>(
     (close) => (
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => close('share')} sx={{ minHeight: 56 }}>
           <ListItemIcon><ShareIcon /></ListItemIcon>
           <ListItemText primary="Share as PDF" />

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LightbulbIcon from '@mui/icons-material/LightbulbOutlined';
-import { palette } from '../kit/palette';
+import { palette, textShade } from '../kit/palette';
 import { statusColour } from '../modules/styles';
 import type { FigureCard } from './report_model';
 
@@ -50,7 +50,7 @@ export function FigureCards({ cards }: { cards: readonly FigureCard[] }) {
       {cards.map((c) => (
         <Paper key={c.caption} elevation={0} sx={{ borderRadius: 2, px: 1.5, py: 1.25, border: `1px solid ${palette.divider}`, display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontSize: 14 }}>{c.caption}</Typography>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: c.colour, whiteSpace: 'nowrap' }}>{c.text}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: textShade(c.colour), whiteSpace: 'nowrap' }}>{c.text}</Typography>
         </Paper>
       ))}
     </Box>
@@ -95,7 +95,7 @@ export function StatusChips({ statuses }: { statuses: readonly [string, number][
   return (
     <Box data-testid="statuses" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {statuses.map(([status, count]) => (
-        <Box key={status} component="span" sx={{ border: `1px solid ${statusColour(status)}`, color: statusColour(status), borderRadius: 4, px: 1.25, py: 0.5, fontSize: 13, fontWeight: 600 }}>
+        <Box key={status} component="span" sx={{ border: `1px solid ${statusColour(status)}`, color: textShade(statusColour(status)), borderRadius: 4, px: 1.25, py: 0.5, fontSize: 13, fontWeight: 600 }}>
           {`${status}: ${count}`}
         </Box>
       ))}

@@ -109,7 +109,7 @@ export function SettingsScreen() {
         <PrinterSettingsSlot />
         <SectionHeading>ABOUT KELVORA</SectionHeading>
         <Card>
-          <List disablePadding>
+          <List component="div" disablePadding>
             <ListItemButton onClick={() => void screen.push(<PrivacyPolicyScreen />)} sx={{ minHeight: 48, px: 0.5 }}>
               <ListItemText primary="Privacy Policy" />
             </ListItemButton>

@@ -251,7 +251,8 @@ export function TeamScreen() {
           sx={{ position: 'fixed', right: 'max(16px, calc((100vw - 720px) / 2 + 16px))', bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
         >
           <PersonAddIcon sx={{ mr: 1 }} />
-          Invite
+          {/* Large bold white on the brand green reads at 3:1, the rule for large text. */}
+          <Box component="span" sx={{ fontSize: 19, fontWeight: 700, textTransform: 'none' }}>Invite</Box>
         </Fab>
       )}
     </Box>

@@ -55,7 +55,8 @@ function InviteBody({ roles, onDone }: { roles: readonly string[]; onDone(invite
           onChange={(e) => setTyped(e.target.value)}
           error={refused}
           helperText={refused ? BAD_ADDRESS : undefined}
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off', autoComplete: 'off' } }}
+          // Focused at once, so its label shows in the focus colour: the darker green reads on white.
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off', autoComplete: 'off' }, inputLabel: { sx: { '&&.Mui-focused': { color: palette.greenDark } } } }}
           sx={{ mt: 1 }}
         />
         <TextField label="Role" select fullWidth value={role} onChange={(e) => setRole(e.target.value)} sx={{ mt: 2 }}>
@@ -117,7 +118,7 @@ export function memberSheet(member: MemberRow, roles: readonly string[], owner: 
           <Typography sx={{ color: palette.grey, fontSize: 14 }}>{member.email}</Typography>
         </Box>
         <Divider />
-        <List>
+        <List component="div">
           {roles.map((role) => (
             <ListItemButton key={role} onClick={() => close({ kind: 'role', role })} sx={{ minHeight: 56 }}>
               <ListItemText primary={store.roleLabel(role)} secondary={roleDescription(role)} />
