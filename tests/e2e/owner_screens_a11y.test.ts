@@ -11,19 +11,22 @@ import { appAndBrowserForFile, newOwner, PHONE, shot } from './support';
 const env = appAndBrowserForFile();
 const problems: Record<string, string[]> = {};
 
-/** Looks at the whole page, scrolled through, so that every part of a long screen is checked. */
+/** The scrolling element of the screen on top: a screen above the first scrolls in its own frame. */
+const scroller = `(() => { const routes = [...document.querySelectorAll('.kelvora-route')]; const top = routes[routes.length - 1]; return top && getComputedStyle(top).position === 'fixed' ? top : document.scrollingElement; })()`;
+
+/** Looks at the whole screen, scrolled through, so that every part of a long screen is checked. */
 async function look(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 740 });
   // Menus and sheets finish growing and sliding in first.
   await page.waitForTimeout(500);
   const found = new Set(await axeProblems(page));
-  const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  for (let y = 0; y < height; y += 600) {
-    await page.evaluate((top) => window.scrollTo(0, top), y);
+  const height = (await page.evaluate(`${scroller}.scrollHeight`)) as number;
+  for (let y = 0, part = 0; y < height; y += 600, part++) {
+    await page.evaluate(`${scroller}.scrollTo(0, ${y})`);
     for (const t of await smallTargets(page)) found.add(`small target: ${t}`);
+    await shot(page, `a11y-${name}-360-${part}`);
   }
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await shot(page, `a11y-${name}-360`);
+  await page.evaluate(`${scroller}.scrollTo(0, 0)`);
   if (found.size > 0) problems[name] = [...found];
   await page.setViewportSize(PHONE);
 }

@@ -20,7 +20,7 @@ export function ChartPicker({ kinds, value, onChange, label }: { kinds: readonly
   return (
     <ToggleButtonGroup exclusive size="small" value={value} aria-label={`${label} chart type`} onChange={(_e, k: ChartKind | null) => k && onChange(k)}>
       {kinds.map((k) => (
-        <ToggleButton key={k} value={k} sx={{ minHeight: 36, minWidth: 56, px: 1.5, textTransform: 'none', fontWeight: 600 }}>
+        <ToggleButton key={k} value={k} sx={{ minHeight: 44, minWidth: 56, px: 1.5, textTransform: 'none', fontWeight: 600 }}>
           {KIND_LABELS[k]}
         </ToggleButton>
       ))}
