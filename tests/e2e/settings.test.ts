@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { readPdf } from '../../lib/core/documents/testing/read_pdf';
 import { Customer } from '../../lib/core/store';
 import { rgbPng } from '../support/png';
-import { daysFromToday, keepShares, memberClient, openInvoicesFromDrawer, put, sharedSoFar, type Member } from './invoice_support';
+import { daysFromToday, keepShares, memberClient, openedLinks, openInvoicesFromDrawer, put, recordOpenedLinks, sharedSoFar, type Member } from './invoice_support';
 import { openFromDrawer } from './records';
 import { appAndBrowserForFile, freshEmail, newOwner, openApp, phoneContext, shot, signUpInvited } from './support';
 
@@ -128,6 +128,18 @@ describe('the settings of a business', () => {
       expect(text).toContain(expected);
     }
     expect(Buffer.from(bytes).includes('/Subtype /Image')).toBe(true);
+
+    // Removing the logo asks first, then takes it off the organisation and out of storage.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openFromDrawer(page, 'Settings');
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('dialog').getByText('Remove the logo?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Logo removed').waitFor();
+    expect((await storedOrg(m)).logo_path).toBeNull();
+    expect((await m.db.storage.from('logos').download(logoPath)).data).toBeNull();
+    await page.getByRole('button', { name: 'Add logo' }).waitFor();
     await context.close();
   });
 
@@ -142,7 +154,9 @@ describe('the settings of a business', () => {
     }
 
     const viewerContext = await phoneContext(env.browser);
+    await keepShares(viewerContext);
     const page = await viewerContext.newPage();
+    await recordOpenedLinks(page);
     await signUpInvited(page, env.app, viewer, 'Gweru Traders');
     await openFromDrawer(page, 'Settings');
     await page.getByText('Only an Owner or Admin can change these settings.').waitFor();
@@ -151,6 +165,11 @@ describe('the settings of a business', () => {
     for (const hidden of ['Save settings', 'Add logo', 'Erase all data']) expect(await page.getByRole('button', { name: hidden }).count()).toBe(0);
     for (const shown of ['Delete my account', 'Privacy Policy', 'About Us', 'Share app', 'Rate app']) await page.getByRole('button', { name: shown }).waitFor();
     await page.getByTestId('printer-settings-slot').waitFor();
+    // Sharing the app hands over its own address; rating it opens a feedback e-mail.
+    await page.getByRole('button', { name: 'Share app' }).click();
+    await expect.poll(async () => (await sharedSoFar(page)).map((x) => x.text)).toEqual([`I use Kelvora for my invoices, customers and expenses. Try it: ${env.app.url}/`]);
+    await page.getByRole('button', { name: 'Rate app' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^mailto:support@kelvora\.app\?subject=Kelvora%20feedback%20\(version%20\d+\.\d+\.\d+\)/)]);
     await shots(page, '93-settings-viewer');
     await page.getByRole('button', { name: 'About Us' }).click();
     await page.getByRole('heading', { name: 'About Us' }).waitFor();

@@ -105,6 +105,14 @@ describe('the team', () => {
     const farai = await newcomer('Farai Ncube');
     await invite(page, farai.email, 'Staff');
     await page.getByRole('dialog', { name: 'Invitation saved' }).getByRole('button', { name: 'Done' }).click();
+    // An invitation sent by mistake is cancelled.
+    await invite(page, 'wrong.person@example.test', 'Viewer');
+    await page.getByRole('dialog', { name: 'Invitation saved' }).getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('list', { name: 'Pending invitations' }).getByRole('listitem').filter({ hasText: 'wrong.person@example.test' }).getByRole('button', { name: 'Cancel invitation' }).click();
+    await page.getByRole('dialog').getByText('Cancel the invitation for wrong.person@example.test?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Invitation cancelled').waitFor();
+    await expect.poll(() => page.getByText('wrong.person@example.test').count()).toBe(0);
     for (const joiner of [chipo, farai]) {
       await joiner.page.getByRole('button', { name: 'Check for invitations' }).click();
       await joiner.page.getByRole('heading', { name: 'Team Traders' }).waitFor();
