@@ -164,7 +164,7 @@ describe('the settings of a business', () => {
     expect(await fields.evaluate((el) => [el.hasAttribute('inert'), getComputedStyle(el).opacity])).toEqual([true, '0.55']);
     for (const hidden of ['Save settings', 'Add logo', 'Erase all data']) expect(await page.getByRole('button', { name: hidden }).count()).toBe(0);
     for (const shown of ['Delete my account', 'Privacy Policy', 'About Us', 'Share app', 'Rate app']) await page.getByRole('button', { name: shown }).waitFor();
-    await page.getByTestId('printer-settings-slot').waitFor();
+    await page.getByRole('heading', { name: 'RECEIPT PRINTER' }).waitFor();
     // Sharing the app hands over its own address; rating it opens a feedback e-mail.
     await page.getByRole('button', { name: 'Share app' }).click();
     await expect.poll(async () => (await sharedSoFar(page)).map((x) => x.text)).toEqual([`I use Kelvora for my invoices, customers and expenses. Try it: ${env.app.url}/`]);
