@@ -39,7 +39,11 @@ const compressedCopies: Plugin = {
   },
 };
 
+// The version the about pages show is the package's, written into the build.
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
   plugins: [
     react(),
     splashLogo,

@@ -1,7 +1,9 @@
 // What screens need from the phone, in one place: the share sheet, the image and file pickers,
 // opening a link in another app, and the receipt printer with its permissions. Screens reach
 // these only through `services()` of lib/ui/kit, so a test can put doubles in their place.
-import type { Permissions, PrinterPlugin, ShareSheet } from '../core/ports';
+import type { Permissions, PrinterPlugin, ShareFile, ShareSheet } from '../core/ports';
+import { pickLogo } from './logo_picker';
+import { previewPdf } from './pdf_preview';
 import { pickFile, pickImage, type ImageSource, type PickedFile } from './pickers';
 import { WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
 import { BrowserShareSheet } from './share';
@@ -14,11 +16,15 @@ export interface PlatformServices {
   pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** Any file; null when none was chosen. */
   pickFile(): Promise<PickedFile | null>;
+  /** A picture from the gallery cut to a square for the logo; null when none was chosen. */
+  pickLogo(): Promise<PickedFile | null>;
   /**
    * Opens a link in another app (the browser's new tab, or the app that handles the file); false
    * when nothing took it (a blocked pop-up), so the screen can say so.
    */
   openUrl(url: string): boolean;
+  /** Opens a PDF where the phone can show and print it; false when nothing took it. */
+  previewPdf(file: ShareFile): boolean;
   printer: PrinterPlugin;
   permissions: Permissions;
 }
@@ -30,6 +36,8 @@ export function browserServices(): PlatformServices {
     share: new BrowserShareSheet(),
     pickImage,
     pickFile,
+    pickLogo,
+    previewPdf,
     openUrl(url) {
       // Not the "noopener" feature: with it window.open always answers null, and a blocked
       // pop-up could not be told from an opened one. The opener is cut by hand instead, before

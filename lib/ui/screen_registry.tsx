@@ -15,6 +15,9 @@ const loaders = {
   invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
   backup: () => import('./backup/BackupScreen').then((m): Opener => (screen) => screen.push(<m.BackupScreen />)),
+  reports: () => import('./reports/ReportsScreen').then((m): Opener => (screen) => screen.push(<m.ReportsScreen />)),
+  team: () => import('./team/TeamScreen').then((m): Opener => (screen) => screen.push(<m.TeamScreen />)),
+  settings: () => import('./settings/SettingsScreen').then((m): Opener => (screen) => screen.push(<m.SettingsScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Attachment, Expense } from '../../lib/core/store';
 import { rgbPng } from '../support/png';
+import { openedLinks, recordOpenedLinks } from './invoice_support';
 import { listRows, signedInClient, type SignedInClient } from './records';
 import { appAndBrowserForFile, freshEmail, newOwner, phoneContext, shot, signUpInvited } from './support';
 
@@ -21,21 +22,6 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/**
- * Stands in for the phone's hand-over of a link to another app: what the app opens is recorded,
- * and `window.__noApp = true` makes it answer as when no app takes the link.
- */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; __noApp?: boolean; open: (url: string) => unknown };
-    w.__opened = [];
-    w.open = (url: string) => {
-      w.__opened.push(url);
-      return w.__noApp ? null : {};
-    };
-  });
-}
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function openReceipts(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();

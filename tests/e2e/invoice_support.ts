@@ -71,6 +71,23 @@ export async function keepShares(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Stands in for the phone's hand-over of a link to another app: what the app opens is recorded,
+ * and `window.__noApp = true` makes it answer as when no app takes the link.
+ */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __noApp?: boolean; open: (url: string) => unknown };
+    w.__opened = [];
+    w.open = (url: string) => {
+      w.__opened.push(url);
+      return w.__noApp ? null : {};
+    };
+  });
+}
+
+export const openedLinks = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
 export function sharedSoFar(page: Page): Promise<Shared[]> {
   return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 }

@@ -7,3 +7,4 @@ export * from './functions';
 export * from './files';
 export * from './auth';
 export * from './realtime';
+export * from './team';

@@ -7,6 +7,7 @@ export interface ServicesDouble extends PlatformServices {
   sharedTexts: { text: string; subject?: string }[];
   sharedFiles: { files: ShareFile[]; subject?: string; text?: string }[];
   openedUrls: string[];
+  previewedPdfs: ShareFile[];
   imageRequests: ImageSource[];
   printed: Uint8Array[];
   /** What the next pick answers (null: the user closed the picker). */
@@ -21,6 +22,7 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
     sharedTexts: [],
     sharedFiles: [],
     openedUrls: [],
+    previewedPdfs: [],
     imageRequests: [],
     printed: [],
     nextPick: null,
@@ -42,6 +44,13 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
     },
     async pickFile() {
       return d.nextPick;
+    },
+    async pickLogo() {
+      return d.nextPick;
+    },
+    previewPdf(file) {
+      d.previewedPdfs.push(file);
+      return d.urlsOpen;
     },
     openUrl(url) {
       d.openedUrls.push(url);

@@ -38,8 +38,8 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Tax', icon: PercentIcon, screen: null },
   { title: 'Receipts and documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: null },
-  { title: 'Reports', icon: BarChartIcon, screen: null },
-  { title: 'Team', icon: GroupIcon, screen: null },
-  { title: 'Settings', icon: SettingsIcon, screen: null },
+  { title: 'Reports', icon: BarChartIcon, screen: 'reports' },
+  { title: 'Team', icon: GroupIcon, screen: 'team' },
+  { title: 'Settings', icon: SettingsIcon, screen: 'settings' },
   { title: 'Backup & restore', icon: BackupIcon, screen: 'backup' },
 ];

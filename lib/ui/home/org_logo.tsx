@@ -4,10 +4,11 @@ import { useStore } from '../store_hook';
 import { palette } from '../kit/palette';
 
 /**
- * The organisation's logo clipped to a white circle; the fallback while it loads, when it fails
- * and when there is none. The browser's cache (and the service worker's) keeps the picture.
+ * The organisation's logo clipped to a white circle (or a square with the corners `radius`
+ * round); the fallback while it loads, when it fails and when there is none. The browser's cache
+ * (and the service worker's) keeps the picture.
  */
-export function OrgLogo({ fallback, size }: { fallback: ReactNode; size: number }) {
+export function OrgLogo({ fallback, size, radius = '50%' }: { fallback: ReactNode; size: number; radius?: number | string }) {
   const s = useStore();
   const url = s.logoUrl;
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -28,7 +29,7 @@ export function OrgLogo({ fallback, size }: { fallback: ReactNode; size: number 
           visibility: showing ? 'visible' : 'hidden',
           width: size,
           height: size,
-          borderRadius: '50%',
+          borderRadius: radius,
           bgcolor: palette.white,
           objectFit: 'cover',
         }}

@@ -46,6 +46,29 @@ export const palette = {
 
 export type PaletteColour = keyof typeof palette;
 
+/** The document colours a business may choose for its PDFs, by name; Black is stored as "". */
+export const documentColours = [
+  { name: 'Black', code: '000000' },
+  { name: 'Navy', code: '1F3A5F' },
+  { name: 'Blue', code: '1565C0' },
+  { name: 'Green', code: '1FA45B' },
+  { name: 'Teal', code: '00796B' },
+  { name: 'Purple', code: '6A1B9A' },
+  { name: 'Maroon', code: '8E1B1B' },
+  { name: 'Orange', code: 'C2570C' },
+] as const;
+
+/** The colours that carry meaning on the reports' charts. */
+export const chartColours = {
+  moneyIn: '#1FA45B',
+  moneyOut: '#D32F2F',
+  tax: '#1565C0',
+  owed: '#F57C00',
+  /** Categories take these in order, and again after the tenth. */
+  categories: ['#1FA45B', '#1565C0', '#F57C00', '#8E24AA', '#D32F2F', '#00897B', '#6D4C41', '#C0CA33', '#546E7A', '#EC407A'],
+  ageing: ['#1FA45B', '#F9A825', '#F57C00', '#D32F2F'],
+} as const;
+
 const TEXT_SHADES: Readonly<Record<string, string>> = {
   [palette.green]: palette.greenDark,
   [palette.orange]: palette.orangeDark,

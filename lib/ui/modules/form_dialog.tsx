@@ -109,7 +109,8 @@ function FormBody({ fields, texts, setTexts, title, canDelete, saveLabel, onDone
   );
 }
 
-function FieldView({ field, text, onChange }: { field: F; text: string; onChange(text: string): void }) {
+/** One field as the dialog draws it; pages that edit in place (settings) draw theirs with it too. */
+export function FieldView({ field, text, onChange, helper, maxRows }: { field: F; text: string; onChange(text: string): void; helper?: string; maxRows?: number }) {
   const common = { label: field.label, fullWidth: true, sx: { mt: 1.5 }, name: field.key } as const;
   if (field.choices) {
     return (
@@ -165,6 +166,9 @@ function FieldView({ field, text, onChange }: { field: F; text: string; onChange
       value={text}
       type={attrs.type}
       onChange={(e) => onChange(e.target.value)}
+      helperText={helper}
+      multiline={maxRows !== undefined}
+      maxRows={maxRows}
       slotProps={{ htmlInput: { inputMode: attrs.inputMode, autoCapitalize: attrs.autoCapitalize, maxLength: field.maxLength ?? undefined } }}
     />
   );

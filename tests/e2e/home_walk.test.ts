@@ -1,0 +1,77 @@
+// A new user's walk over the home screen: every drawer entry and every tappable part of the
+// dashboard opens something, and back returns to the home screen.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Customer, Invoice, InvoiceLine } from '../../lib/core/store';
+import { daysFromToday, memberClient, put } from './invoice_support';
+import { appAndBrowserForFile, newOwner, openApp } from './support';
+
+const env = appAndBrowserForFile();
+const HOME = 'Walk Traders';
+
+/** The headings and dialogs showing, which tell one opened screen from another. */
+async function whatShows(page: Page): Promise<string[]> {
+  const headings = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+  const dialogs = await page.getByRole('dialog').count();
+  return [...headings.map((h) => h.trim()), ...(dialogs > 0 ? ['(dialog)'] : [])];
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => whatShows(page)).toEqual([HOME]);
+  await page.locator('.MuiDrawer-paper').waitFor({ state: 'hidden' });
+}
+
+describe('the home screen', () => {
+  it('has no drawer entry, card or button that does nothing', async () => {
+    const { context, page, email } = await newOwner(env.browser, env.app, 'walker', HOME);
+    const m = await memberClient(env.app, email);
+    await put(m, 'customers', [new Customer({ id: 'c', name: 'Chipo Stores' }).toRow()]);
+    await put(m, 'invoices', [new Invoice({ id: 'i', number: 1, customerId: 'c', date: daysFromToday(-20), due: daysFromToday(-5), lines: [new InvoiceLine({ d: 'Cement', q: 1, r: 40 })], currency: 'USD', taxRate: 0, paid: 0, sent: true }).toRow()]);
+    await openApp(page, env.app);
+    await page.getByText('Chipo Stores').first().waitFor();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.locator('.MuiDrawer-paper');
+    const entries = (await drawer.getByRole('button').allInnerTexts()).map((t) => t.trim());
+    expect(entries).toEqual(expect.arrayContaining(['Dashboard', 'Invoices', 'Customers', 'Items', 'Reports', 'Team', 'Settings']));
+    await drawer.getByRole('button', { name: 'Dashboard' }).click();
+    await drawer.waitFor({ state: 'hidden' });
+    const opened: string[] = [];
+    for (const entry of entries.filter((e) => e !== 'Dashboard')) {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await drawer.getByRole('button', { name: entry, exact: true }).click();
+      await drawer.waitFor({ state: 'hidden' });
+      await expect.poll(() => whatShows(page), { message: `the drawer entry ${entry}` }).not.toEqual([HOME]);
+      opened.push(`${entry} → ${(await whatShows(page)).join(', ')}`);
+      await backHome(page);
+    }
+
+    // Every button on the dashboard (figure cards, quick actions, recent invoices) opens something.
+    const dashboard = page.getByTestId('dashboard');
+    const taps = await dashboard.locator('button, [role=button]').count();
+    expect(taps).toBeGreaterThan(0);
+    for (let i = 0; i < taps; i++) {
+      const target = dashboard.locator('button, [role=button]').nth(i);
+      const name = ((await target.getAttribute('aria-label')) ?? (await target.innerText())).split('\n')[0];
+      await target.click();
+      await expect.poll(() => whatShows(page), { message: `the dashboard's ${name}` }).not.toEqual([HOME]);
+      opened.push(`${name} → ${(await whatShows(page)).join(', ')}`);
+      await backHome(page);
+    }
+
+    // The title bar: besides the menu, its buttons (the name, the picture) open the account sheet.
+    const bar = page.locator('header').first().getByRole('button');
+    const barButtons = await bar.count();
+    for (let i = 0; i < barButtons; i++) {
+      const name = (await bar.nth(i).getAttribute('aria-label')) ?? '';
+      if (name === 'Open menu') continue;
+      await bar.nth(i).click();
+      await expect.poll(() => whatShows(page), { message: `the title bar's ${name}` }).toContain('(dialog)');
+      opened.push(`${name} → the account sheet`);
+      await backHome(page);
+    }
+    console.log(`home walk:\n${opened.join('\n')}`);
+    await context.close();
+  });
+});
