@@ -52,7 +52,8 @@ export const kelvoraTheme = createTheme({
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: palette.green } } },
+      // A focused label is small text: the brand green reaches only 3.2:1 on white, its darker shade 4.5:1.
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: palette.greenDark } } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     // A chosen toggle writes its label in the darker green on its pale green tint.

@@ -55,8 +55,7 @@ function InviteBody({ roles, onDone }: { roles: readonly string[]; onDone(invite
           onChange={(e) => setTyped(e.target.value)}
           error={refused}
           helperText={refused ? BAD_ADDRESS : undefined}
-          // Focused at once, so its label shows in the focus colour: the darker green reads on white.
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off', autoComplete: 'off' }, inputLabel: { sx: { '&&.Mui-focused': { color: palette.greenDark } } } }}
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off', autoComplete: 'off' } }}
           sx={{ mt: 1 }}
         />
         <TextField label="Role" select fullWidth value={role} onChange={(e) => setRole(e.target.value)} sx={{ mt: 2 }}>
