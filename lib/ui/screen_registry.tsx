@@ -14,6 +14,7 @@ const loaders = {
   invoices: () => import('./invoices/InvoicesScreen').then((m): Opener => (screen) => screen.push(<m.InvoicesScreen />)),
   invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
+  accounts: () => import('./books/AccountsScreen').then((m): Opener => (screen) => screen.push(<m.AccountsScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -30,7 +30,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Sales', icon: PointOfSaleIcon, screen: null },
   { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
   { title: 'Expenses', icon: PaymentsIcon, screen: null },
-  { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: null },
+  { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: 'accounts' },
   { title: 'Customers', icon: PeopleIcon, screen: 'customers' },
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: null },

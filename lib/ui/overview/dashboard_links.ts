@@ -18,7 +18,7 @@ export interface DashboardLinks {
 }
 
 export const dashboardLinks: DashboardLinks = {
-  accounts: null,
+  accounts: 'accounts',
   invoices: 'invoices',
   tax: null,
   stock: null,
