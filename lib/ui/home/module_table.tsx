@@ -36,7 +36,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Stock', icon: WarehouseIcon, screen: null },
   { title: 'Tax', icon: PercentIcon, screen: null },
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
-  { title: 'Accountant', icon: CalculateIcon, screen: null },
+  { title: 'Accountant', icon: CalculateIcon, screen: 'accountant' },
   { title: 'Reports', icon: BarChartIcon, screen: null },
   { title: 'Team', icon: GroupIcon, screen: null },
   { title: 'Settings', icon: SettingsIcon, screen: null },

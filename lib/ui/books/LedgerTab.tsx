@@ -1,0 +1,58 @@
+// The ledger of one currency: every record as one dated line, newest first, narrowed by kind
+// with a row of chips. A ledger of years runs to 100,000 lines, so only the lines on screen are
+// drawn (the kit's windowed list over this tab's own scroller).
+import { useCallback, useMemo, useRef } from 'react';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import type { LedgerRow } from '../../core/ledger';
+import * as store from '../../core/store';
+import { AttachButton } from '../attachments/AttachButton';
+import { FilterChips, type FilterChoice } from '../kit/FilterChips';
+import { PAGE_WIDTH } from '../kit/layout';
+import { palette } from '../kit/palette';
+import { RecordRow } from '../kit/RecordRow';
+import { VirtualRows } from '../kit/VirtualRows';
+import * as modules from '../modules';
+import type { Screen } from '../nav/screen';
+import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
+
+export const LEDGER_FILTERS = ['All', 'Sale', 'Invoice', 'Payment', 'Purchase', 'Expense', 'Transfer', 'Entry'] as const;
+export type LedgerFilter = (typeof LEDGER_FILTERS)[number];
+const CHOICES: readonly FilterChoice<LedgerFilter>[] = LEDGER_FILTERS.map((key) => ({ key, label: key }));
+
+export const LEDGER_ROW_HEIGHT = 65;
+
+const CHIPS = { maxWidth: PAGE_WIDTH, width: '100%', margin: '0 auto', boxSizing: 'border-box', padding: '8px 12px', display: 'flex', gap: 8, overflowX: 'auto', flexShrink: 0 } as const;
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+const PAGE = { maxWidth: PAGE_WIDTH, margin: '0 auto', paddingBottom: 16 } as const;
+
+export function LedgerTab({ rows, currency, filter, onFilter, screen }: { rows: readonly LedgerRow[]; currency: string; filter: LedgerFilter; onFilter(f: LedgerFilter): void; screen: Screen }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const shown = useMemo(() => (filter === 'All' ? rows : rows.filter((r) => r.kind === filter)), [rows, filter]);
+  const renderRow = useCallback(
+    (r: LedgerRow) => {
+      const subtitle = r.detail === '' ? `${store.ymd(r.date)} · ${r.kind}` : `${store.ymd(r.date)} · ${r.kind} · ${r.detail}`;
+      return (
+        <RecordRow
+          title={r.title}
+          lines={[subtitle]}
+          amounts={r.amount === 0 ? [] : [{ text: store.money(r.amount, currency), colour: r.amount > 0 ? palette.green : palette.red }]}
+          trailing={<AttachButton record={{ refType: r.refKind, refId: r.refId, title: r.title }} />}
+          onClick={r.refKind === 'invoice' ? () => void screen.push(<InvoiceDetailScreen invoiceId={r.refId} />) : undefined}
+        />
+      );
+    },
+    [currency, screen],
+  );
+  return (
+    <>
+      <div style={CHIPS}>
+        <FilterChips choices={CHOICES} chosen={filter} onChoose={onFilter} />
+      </div>
+      <div ref={scrollRef} data-testid="list-scroll" style={SCROLLER}>
+        <div style={PAGE}>
+          {shown.length === 0 ? modules.emptyState(MenuBookIcon, 'No transactions') : <VirtualRows rows={shown} renderRow={renderRow} rowHeight={LEDGER_ROW_HEIGHT} scrollRef={scrollRef} />}
+        </div>
+      </div>
+    </>
+  );
+}
