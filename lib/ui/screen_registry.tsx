@@ -15,6 +15,7 @@ const loaders = {
   invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
   accounts: () => import('./books/AccountsScreen').then((m): Opener => (screen) => screen.push(<m.AccountsScreen />)),
+  stock: () => import('./books/StockScreen').then((m): Opener => (screen) => screen.push(<m.StockScreen />)),
   accountant: () => import('./books/AccountantScreen').then((m): Opener => (screen) => screen.push(<m.AccountantScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 

@@ -33,7 +33,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: 'accounts' },
   { title: 'Customers', icon: PeopleIcon, screen: 'customers' },
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
-  { title: 'Stock', icon: WarehouseIcon, screen: null },
+  { title: 'Stock', icon: WarehouseIcon, screen: 'stock' },
   { title: 'Tax', icon: PercentIcon, screen: null },
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: 'accountant' },

@@ -21,7 +21,7 @@ export const dashboardLinks: DashboardLinks = {
   accounts: 'accounts',
   invoices: 'invoices',
   tax: null,
-  stock: null,
+  stock: 'stock',
   invoiceDetail: 'invoiceDetail',
   newInvoice: 'newInvoice',
   newSale: null,
