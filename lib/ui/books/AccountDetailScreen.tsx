@@ -10,16 +10,14 @@ import * as ledger from '../../core/ledger';
 import type { HistoryLine, Movement } from '../../core/ledger';
 import * as store from '../../core/store';
 import { showAttachmentsSheet } from '../attachments';
-import { TitleBar } from '../kit/layout';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
-import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { appStore, useStore } from '../store_hook';
 import { editAccount, editTransfer } from './accounts_screen';
-import { DarkCard, flowKind, flowTitle, MoveMoneyButton } from './books_parts';
+import { DarkCard, GonePage, flowKind, flowTitle, MoveMoneyButton } from './books_parts';
 
 /** The last row of a history whose account started with money in it. */
 interface OpeningRow {
@@ -89,12 +87,7 @@ export function AccountDetailScreen({ moneyKey, currency }: { moneyKey: string; 
   );
 
   if (!history) {
-    return (
-      <div style={{ minHeight: '100dvh', background: palette.white }}>
-        <TitleBar title="" onBack={() => screen.close()} />
-        {modules.emptyState(AccountBalanceWalletIcon, 'Not found')}
-      </div>
-    );
+    return <GonePage screen={screen} icon={AccountBalanceWalletIcon} text={'Not found'} />;
   }
   const { flow } = history;
   const account = flow.account;

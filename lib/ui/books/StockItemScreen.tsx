@@ -13,14 +13,14 @@ import type { StockLine } from '../../core/ledger';
 import * as store from '../../core/store';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { editItem } from '../items/item_editor';
-import { PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { PAGE_WIDTH } from '../kit/layout';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
 import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
 import { appStore, useStore } from '../store_hook';
-import { DarkCard } from './books_parts';
+import { DarkCard, GonePage } from './books_parts';
 import { adjustStock, unitSuffix } from './stock_screen';
 
 export const NO_MOVEMENTS_TEXT = 'No stock movements yet. Record a purchase of this item, or add opening stock with "Adjust stock".';
@@ -72,12 +72,7 @@ export function StockItemScreen({ itemId }: { itemId: string }) {
   );
 
   if (!history || !item) {
-    return (
-      <div style={{ minHeight: '100dvh', background: palette.white }}>
-        <TitleBar title="" onBack={() => screen.close()} />
-        {modules.emptyState(InventoryIcon, 'This item is not tracked as stock.')}
-      </div>
-    );
+    return <GonePage screen={screen} icon={InventoryIcon} text={'This item is not tracked as stock.'} />;
   }
   const { row } = history;
   const qtyColour = row.isOut ? palette.red : row.isLow ? palette.orange : palette.green;

@@ -1,6 +1,6 @@
 // Pieces the books screens share: the currency choice over a screen's figures, the floating
 // button with a label, the dark figure card, and the icon of an account by its kind.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -13,8 +13,9 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import * as ledger from '../../core/ledger';
 import type { AccountFlow } from '../../core/ledger';
-import { PAGE_WIDTH } from '../kit/layout';
+import { PAGE_WIDTH, TitleBar } from '../kit/layout';
 import { palette } from '../kit/palette';
+import * as modules from '../modules';
 import type { Screen } from '../nav/screen';
 import { editTransfer } from './accounts_screen';
 
@@ -99,5 +100,15 @@ export function MoveMoneyButton({ screen }: { screen: Screen }) {
         <SwapHorizIcon />
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** The page of a record that is gone (deleted meanwhile): an empty title bar over the empty state. */
+export function GonePage({ screen, icon, text }: { screen: Screen; icon: ComponentType<{ sx?: object }>; text: string }) {
+  return (
+    <div style={{ minHeight: '100dvh', background: palette.white }}>
+      <TitleBar title="" onBack={() => screen.close()} />
+      {modules.emptyState(icon, text)}
+    </div>
   );
 }
