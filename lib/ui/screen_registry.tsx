@@ -16,6 +16,7 @@ const loaders = {
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
   accounts: () => import('./books/AccountsScreen').then((m): Opener => (screen) => screen.push(<m.AccountsScreen />)),
   stock: () => import('./books/StockScreen').then((m): Opener => (screen) => screen.push(<m.StockScreen />)),
+  tax: () => import('./books/TaxScreen').then((m): Opener => (screen) => screen.push(<m.TaxScreen />)),
   accountant: () => import('./books/AccountantScreen').then((m): Opener => (screen) => screen.push(<m.AccountantScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 

@@ -34,7 +34,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Customers', icon: PeopleIcon, screen: 'customers' },
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: 'stock' },
-  { title: 'Tax', icon: PercentIcon, screen: null },
+  { title: 'Tax', icon: PercentIcon, screen: 'tax' },
   { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: 'accountant' },
   { title: 'Reports', icon: BarChartIcon, screen: null },

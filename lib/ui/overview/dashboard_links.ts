@@ -20,7 +20,7 @@ export interface DashboardLinks {
 export const dashboardLinks: DashboardLinks = {
   accounts: 'accounts',
   invoices: 'invoices',
-  tax: null,
+  tax: 'tax',
   stock: 'stock',
   invoiceDetail: 'invoiceDetail',
   newInvoice: 'newInvoice',
