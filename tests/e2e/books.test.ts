@@ -286,6 +286,7 @@ describe('the books of a small hardware shop', () => {
     expect(await page.getByTestId('trial-difference').innerText()).toContain('there is a difference of USD 50.00. This usually means a balance was not entered');
     expect((await trialRows(page)).slice(-2)).toEqual(['DIFFERENCE', 'Not matched by your records | 50.00']);
     expect(await page.getByText('The two sides agree.').count()).toBe(0);
+    await page.getByTestId('trial-difference').scrollIntoViewIfNeeded();
     await shot(page, 'books-42-difference');
     await back(page);
 

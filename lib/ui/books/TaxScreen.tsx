@@ -68,7 +68,7 @@ export function TaxScreen() {
           label="Period"
           value={range}
           onChange={(e) => setRange((e.target.value as TaxRange) || 'month')}
-          sx={{ bgcolor: palette.white }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: palette.white } }}
         >
           {TAX_RANGES.map((r) => (
             <MenuItem key={r.value} value={r.value} sx={{ minHeight: 44 }}>
