@@ -17,7 +17,7 @@ import { useScreen, type Screen } from '../nav/screen';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { appStore, useStore } from '../store_hook';
 import { editAccount, editTransfer } from './accounts_screen';
-import { DarkCard, GonePage, flowKind, flowTitle, MoveMoneyButton } from './books_parts';
+import { BigFigure, DarkCard, GonePage, Whole, flowKind, flowTitle, MoveMoneyButton } from './books_parts';
 
 /** The last row of a history whose account started with money in it. */
 interface OpeningRow {
@@ -108,12 +108,11 @@ export function AccountDetailScreen({ moneyKey, currency }: { moneyKey: string; 
       <Typography sx={{ fontSize: 13, color: palette.paleGrey }}>
         {flowKind(flow)} · {flow.currency}
       </Typography>
-      <Typography data-testid="account-balance" sx={{ fontSize: 30, fontWeight: 700, my: 0.5, overflowWrap: 'anywhere', color: flow.balance >= 0 ? palette.green : palette.red }}>
-        {store.money(flow.balance, flow.currency)}
-      </Typography>
+      <BigFigure testId="account-balance" text={store.money(flow.balance, flow.currency)} colour={flow.balance >= 0 ? palette.green : palette.red} />
       <Typography sx={{ fontSize: 13, color: palette.paleGrey, whiteSpace: 'pre-wrap' }}>
-        In {store.money(flow.totalIn, flow.currency)}
-        {'  ·  '}Out {store.money(flow.totalOut, flow.currency)}
+        <Whole>In {store.money(flow.totalIn, flow.currency)}</Whole>
+        {'  ·  '}
+        <Whole>Out {store.money(flow.totalOut, flow.currency)}</Whole>
       </Typography>
     </DarkCard>
   );

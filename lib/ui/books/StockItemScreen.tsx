@@ -36,12 +36,15 @@ async function openStockEvent(screen: Screen, line: StockLine): Promise<void> {
   await modules.run(screen, () => appStore().deleteStockAdjust(refId));
 }
 
-/** A small caption over a bold figure that shrinks with the card's width. */
+/**
+ * A small caption over a bold figure. The three figures share a line while they fit; a value in
+ * the hundreds of millions moves to a line of its own rather than being cut off.
+ */
 function Figure({ caption, value, colour }: { caption: string; value: string; colour?: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
+    <Box sx={{ flex: '1 0 auto' }}>
       <Typography sx={{ fontSize: 12, color: palette.paleGrey }}>{caption}</Typography>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: 'clamp(11px, 13cqi, 18px)', color: colour ?? palette.white }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: 17, color: colour ?? palette.white }}>{value}</Typography>
     </Box>
   );
 }
@@ -78,7 +81,7 @@ export function StockItemScreen({ itemId }: { itemId: string }) {
   const qtyColour = row.isOut ? palette.red : row.isLow ? palette.orange : palette.green;
   const header = (
     <DarkCard testId="stock-item-card">
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1 }}>
         <Figure caption="In stock" value={`${ledger.qtyText(row.onHand)}${unit}`} colour={qtyColour} />
         <Figure caption="Average cost" value={store.money(row.avgCost, currency)} />
         <Figure caption="Value" value={store.money(row.value, currency)} />

@@ -14,7 +14,7 @@ import { palette } from '../kit/palette';
 import { RecordRow, RowChip } from '../kit/RecordRow';
 import { useScreen } from '../nav/screen';
 import { useStore } from '../store_hook';
-import { DarkCard, LabelledFab } from './books_parts';
+import { BigFigure, DarkCard, LabelledFab } from './books_parts';
 import { StockItemScreen } from './StockItemScreen';
 import { unitSuffix } from './stock_screen';
 
@@ -68,9 +68,7 @@ export function StockScreen() {
     <DarkCard testId="stock-card">
       <Typography sx={{ fontSize: 13, color: palette.paleGrey }}>Value of stock (at cost)</Typography>
       {currencies.map((c) => (
-        <Typography key={c} data-testid="stock-value" sx={{ fontSize: 26, fontWeight: 700, color: palette.green, overflowWrap: 'anywhere' }}>
-          {store.money(book.inventory(c), c)}
-        </Typography>
+        <BigFigure key={c} testId="stock-value" text={store.money(book.inventory(c), c)} colour={palette.green} />
       ))}
       <Typography sx={{ fontSize: 13, color: palette.paleGrey, mt: 0.5, whiteSpace: 'pre-wrap' }}>
         {rows.length} item{rows.length === 1 ? '' : 's'}

@@ -11,7 +11,7 @@ import { palette } from '../kit/palette';
 export const TRIAL_NOTE = 'Income and costs are shown from the very start, before tax that is charged to customers or claimed back. Stock is valued at moving average cost.';
 
 /** Wide enough for ZiG millions in the row font; the name takes what is left and wraps. */
-const COLUMN = { width: 104, flexShrink: 0, textAlign: 'right', fontSize: 14, whiteSpace: 'nowrap' } as const;
+const COLUMN = { width: 106, flexShrink: 0, textAlign: 'right', fontSize: 13, whiteSpace: 'nowrap' } as const;
 
 /** An amount of a column: blank under half a cent, otherwise the figure without a currency code. */
 function cell(amount: number): string {

@@ -4,9 +4,10 @@ import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import LocalAtmIcon from '@mui/icons-material/LocalAtm';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
@@ -66,7 +67,7 @@ export const darkCardSx = {
 export function DarkCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box', px: 0 }}>
-      <Box sx={darkCardSx} data-testid={testId}>
+      <Box sx={{ ...darkCardSx, containerType: 'inline-size' }} data-testid={testId}>
         {children}
       </Box>
     </Box>
@@ -110,5 +111,23 @@ export function GonePage({ screen, icon, text }: { screen: Screen; icon: Compone
       <TitleBar title="" onBack={() => screen.close()} />
       {modules.emptyState(icon, text)}
     </div>
+  );
+}
+
+/** The large figure of a dark card: one line, shrinking with the card so that millions stay whole. */
+export function BigFigure({ text, colour, testId }: { text: string; colour: string; testId?: string }) {
+  return (
+    <Typography data-testid={testId} sx={{ fontWeight: 700, my: 0.5, whiteSpace: 'nowrap', color: colour, fontSize: 'clamp(16px, 8.5cqi, 30px)' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** Amounts that never break between the currency code and the figure. */
+export function Whole({ children }: { children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+      {children}
+    </Box>
   );
 }
