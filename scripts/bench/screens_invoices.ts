@@ -27,7 +27,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
  * several times slower than a phone's graphics chip, and that would swamp what the app costs.
  * The page notes the times itself: Playwright's own waits poll too coarsely for a 16 ms figure.
  */
-async function timed(page: Page, act: string, drawn: string): Promise<number> {
+export async function timed(page: Page, act: string, drawn: string): Promise<number> {
   // Sent as source text: the bench runs through a transpiler that names functions with a helper
   // the page does not have.
   return page.evaluate(`new Promise((resolve, reject) => {

@@ -44,15 +44,15 @@ export function AccountantScreen() {
           ))}
         </Tabs>
       </Box>
-      {tab === 1 ? (
-        <LedgerTab rows={ledgerRows} currency={currency} filter={filter} onFilter={setFilter} screen={screen} />
-      ) : (
+      {tab === 0 && (
         <div style={BODY}>
           <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
-            {tab === 0 ? <TrialBalanceTab data={s} currency={currency} /> : <EntriesTab data={s} currency={currency} canDelete={s.canDelete} screen={screen} />}
+            <TrialBalanceTab data={s} currency={currency} />
           </Box>
         </div>
       )}
+      {tab === 1 && <LedgerTab rows={ledgerRows} currency={currency} filter={filter} onFilter={setFilter} screen={screen} />}
+      {tab === 2 && <EntriesTab data={s} version={s.version} currency={currency} canDelete={s.canDelete} screen={screen} />}
     </div>
   );
 }
