@@ -39,7 +39,7 @@ const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 async function openReceipts(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Receipts & documents', exact: true }).click();
+  await page.getByRole('button', { name: 'Receipts and documents', exact: true }).click();
   await page.getByRole('heading', { name: 'Receipts and documents', exact: true }).waitFor();
 }
 

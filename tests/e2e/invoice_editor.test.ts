@@ -96,8 +96,13 @@ describe('writing an invoice', () => {
     await line.getByLabel('Description').fill('Consulting');
     await page.getByRole('button', { name: 'Save invoice' }).click();
     await page.getByText('Add at least one line with an amount.').waitFor();
+    // With no items saved, the picker offers to make the first one; closed, nothing changes.
     await page.getByRole('button', { name: 'From items' }).click();
-    await page.getByText('No saved items yet. Add some under Items.').waitFor();
+    const picker = page.getByRole('dialog', { name: 'Choose item' });
+    await picker.getByRole('button', { name: 'New item' }).waitFor();
+    await picker.getByText('No items yet').waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
     // The editor is still open with everything typed.
     expect(await line.getByLabel('Description').inputValue()).toBe('Consulting');
     await context.close();

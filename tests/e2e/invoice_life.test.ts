@@ -117,7 +117,7 @@ describe('the life of an invoice', () => {
 
     // The reminder is no longer offered for a paid invoice; the text share carries the subject.
     await page.getByRole('button', { name: 'Share' }).click();
-    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Share invoice as PDF', 'Share invoice as text', 'Duplicate as new draft']);
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Share invoice as PDF', 'Share invoice as text', 'WhatsApp', 'Duplicate as new draft']);
     await page.getByRole('menuitem', { name: 'Share invoice as text' }).click();
     await expect.poll(async () => (await sharedSoFar(page)).length).toBe(2);
     const text = (await sharedSoFar(page))[1];

@@ -14,6 +14,8 @@ describe('a viewer of the invoices', () => {
     const invoice = (id: string, number: number, sent: boolean) =>
       new Invoice({ id, number, customerId: 'c1', date: daysFromToday(0), due: daysFromToday(7), lines: [new InvoiceLine({ d: 'Hair dryer', q: 1, r: 40 })], currency: 'USD', taxRate: 0, paid: 0, sent }).toRow();
     await put(m, 'invoices', [invoice('sent', 1, true), invoice('draft', 2, false)]);
+    const paid = await m.db.rpc('record_payment_acct', { p_org: m.org, p_invoice: 'sent', p_amount: 10, p_paid_on: null, p_key: 'k1', p_account: null });
+    expect(paid.error).toBeNull();
     const viewerEmail = freshEmail('inv-viewer');
     const invited = await m.db.rpc('invite_member', { p_org: m.org, p_email: viewerEmail, p_role: 'viewer' });
     expect(invited.error).toBeNull();
@@ -35,13 +37,15 @@ describe('a viewer of the invoices', () => {
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Share invoice as PDF', 'Share invoice as text', 'Share payment reminder']);
     await page.getByRole('menuitem', { name: 'Share payment reminder' }).click();
     await expect.poll(async () => (await sharedSoFar(page)).map((s) => s.text)).toEqual([
-      `Hello Nyasha Salon, this is a friendly reminder from Open Books Ltd. Invoice INV-0001 is due on ${ymd(daysFromToday(7))}. Balance: USD 40.00. Thank you.`,
+      `Hello Nyasha Salon, this is a friendly reminder from Open Books Ltd. Invoice INV-0001 is due on ${ymd(daysFromToday(7))}. Balance: USD 30.00. Thank you.`,
     ]);
     const hidden = async () => {
-      const names = ['Edit', 'Delete', 'Mark as sent', 'Record payment'];
+      const names = ['Edit', 'Delete', 'Mark as sent', 'Record payment', 'Remove payment of USD 10.00'];
       return Promise.all(names.map((name) => page.getByRole('button', { name }).count()));
     };
-    expect(await hidden()).toEqual([0, 0, 0, 0]);
+    // The payment is listed, but a viewer is offered no removal.
+    await page.getByTestId('detail-payment').waitFor();
+    expect(await hidden()).toEqual([0, 0, 0, 0, 0]);
     expect(await page.getByText('Sent invoices are locked').count()).toBe(0);
     // The paperclip is there for every role; what its sheet offers depends on the role.
     await page.getByRole('button', { name: 'Receipts and documents' }).click();
@@ -52,7 +56,7 @@ describe('a viewer of the invoices', () => {
 
     await page.getByRole('button', { name: /^Nyasha Salon INV-0002/ }).click();
     await page.getByRole('heading', { name: 'INV-0002' }).waitFor();
-    expect(await hidden()).toEqual([0, 0, 0, 0]);
+    expect(await hidden()).toEqual([0, 0, 0, 0, 0]);
     await shot(page, '65-viewer-draft');
 
     // Another member deletes the invoice while it is open here: the screen empties.

@@ -12,7 +12,7 @@ describe('friendlyError', () => {
   it.each([
     { name: 'AppError', error: new AppError('Only the owner can do that.'), message: 'Only the owner can do that.' },
     { name: 'AppError worded like a refusal', error: new AppError('duplicate key row-level security'), message: 'duplicate key row-level security' },
-    { name: 'wrong password', error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), message: 'Invalid login credentials' },
+    { name: 'wrong password', error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), message: 'That email or password is not right.' },
     { name: 'weak password', error: new AuthWeakPasswordError('Password should be at least 6 characters.', 422, ['length']), message: 'Password should be at least 6 characters.' },
     { name: 'auth service unreachable', error: new AuthRetryableFetchError('Failed to fetch', 0), message: UNREACHABLE_MESSAGE },
     { name: 'time limit', error: new ConnectivityError('The request ran out of time.'), message: UNREACHABLE_MESSAGE },

@@ -17,6 +17,14 @@ const INSUFFICIENT_PRIVILEGE = '42501';
 const FOREIGN_KEY_VIOLATION = '23503';
 const CHECK_VIOLATION = '23514';
 
+export const WRONG_SIGN_IN_MESSAGE = 'That email or password is not right.';
+
+/** The sign-in service's own words that a shop owner would not say, put plainly. */
+function authMessage(error: AuthError): string {
+  if (error.code === 'invalid_credentials' || error.message === 'Invalid login credentials') return WRONG_SIGN_IN_MESSAGE;
+  return error.message;
+}
+
 /** An answer of the authentication service itself (not a request that never reached it). */
 export function isServiceAuthError(error: unknown): error is AuthError {
   return isAuthError(error) && readFailure(error) === error;
@@ -26,7 +34,7 @@ export function isServiceAuthError(error: unknown): error is AuthError {
 export function friendlyError(error: unknown): string {
   const failure = readFailure(error);
   if (failure instanceof AppError) return failure.message;
-  if (isAuthError(failure)) return failure.message;
+  if (isAuthError(failure)) return authMessage(failure);
   if (!(failure instanceof DatabaseError)) return UNREACHABLE_MESSAGE;
   const { code, message } = failure;
   if (message.includes('row-level security') || code === INSUFFICIENT_PRIVILEGE) return ROLE_REFUSED_MESSAGE;

@@ -76,3 +76,13 @@ export async function removeMember(db: Db, orgId: string, userId: string): Promi
 export async function transferOwnership(db: Db, orgId: string, userId: string): Promise<void> {
   await call(db, 'transfer_ownership', { p_org: orgId, p_user: userId });
 }
+
+/** Removes one payment and takes its amount off its invoice's paid total. */
+export async function removePayment(db: Db, orgId: string, paymentId: string, signal?: AbortSignal): Promise<void> {
+  await call(db, 'remove_payment', { p_org: orgId, p_payment: paymentId }, signal);
+}
+
+/** Deletes an invoice with every payment recorded against it, in one transaction. */
+export async function deleteInvoiceWithPayments(db: Db, orgId: string, invoiceId: string, signal?: AbortSignal): Promise<void> {
+  await call(db, 'delete_invoice_with_payments', { p_org: orgId, p_invoice: invoiceId }, signal);
+}

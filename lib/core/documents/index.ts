@@ -10,3 +10,4 @@ export { PrinterService } from './printer_service';
 export type { MessageTarget } from './screen';
 export type { FetchFile } from './logo';
 export { outcomeMessage } from './share_outcome';
+export { internationalNumber, whatsappLink } from './whatsapp';

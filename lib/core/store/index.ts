@@ -12,3 +12,4 @@ export {
 } from '../backend/friendly_error';
 export { AuthError, isAuthError } from '@supabase/supabase-js';
 export { Store, type NotOnPhone, type StoreDeps, type StoreStatus } from './store';
+export { queuedRecordIds } from './queue_order';

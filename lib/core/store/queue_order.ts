@@ -41,3 +41,17 @@ export function queueAhead(ops: readonly PendingOp[], op: PendingOp, sendingOpId
   if (ops.length > 0 && ops[0].id === sendingOpId) return [ops[0], op, ...ops.slice(1)];
   return [op, ...ops];
 }
+
+/**
+ * The ids of the records whose latest write still waits in the queue: what a saved record, a
+ * payment on an invoice and a removed payment change. Screens mark those rows "Not synced".
+ */
+export function queuedRecordIds(ops: readonly PendingOp[]): Set<string> {
+  const ids = new Set<string>();
+  for (const op of ops) {
+    const d = op.data;
+    const id = op.kind === 'upsert' ? d.id : op.kind === 'payment' || op.table === 'payments' ? d.invoice : undefined;
+    if (typeof id === 'string') ids.add(id);
+  }
+  return ids;
+}

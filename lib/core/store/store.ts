@@ -153,7 +153,9 @@ export class Store implements OrgData {
   saveItem(i: Item): Promise<void> { return this.records.save('items', i.toRow(this.settings), i); }
   deleteItem(id: string): Promise<void> { return this.records.remove('items', id); }
   saveInvoice(i: Invoice): Promise<void> { return this.records.save('invoices', i.toRow(), i); }
-  deleteInvoice(id: string): Promise<void> { return this.records.remove('invoices', id); }
+  deleteInvoice(id: string): Promise<void> { return this.records.deleteInvoice(id); }
+
+  removePayment(payment: Payment): Promise<void> { return this.records.removePayment(payment); }
   saveExpense(e: Expense): Promise<void> { return this.records.save('expenses', e.toRow(), e); }
   deleteExpense(id: string): Promise<void> { return this.records.remove('expenses', id); }
   saveSale(s: Sale): Promise<void> { return this.records.save('sales', s.toRow(), s); }

@@ -2,7 +2,9 @@
 // while online with nothing queued, so it never overtakes earlier writes; otherwise it joins the
 // queue, which the flush sends in order. The queue is saved under the user's id after every
 // change, so it survives sign-out and a restart.
-import { deleteRow, DIRECT_WRITE_MS, nextInvoiceNumber, upsertRow, withTimeLimit } from '../backend';
+import {
+  deleteInvoiceWithPayments, deleteRow, DIRECT_WRITE_MS, nextInvoiceNumber, removePayment, upsertRow, withTimeLimit,
+} from '../backend';
 import { friendlyError } from '../backend/friendly_error';
 import { isOfflineError } from '../offline/errors';
 import type { Timer } from '../ports/clock';
@@ -16,6 +18,7 @@ import { r2 } from '../records/money';
 import { Payment } from '../records/payment';
 import { PendingOp } from '../records/pending_op';
 import { listOf } from '../records/registry';
+import { dropInvoiceWithPayments, dropPayment, WITH_PAYMENTS } from './payment_removal';
 import { sendPayment } from './payment_send';
 import { mergeInto, opLabel, queueAhead } from './queue_order';
 import { appended, replacedAt } from '../records/list_changes';
@@ -24,6 +27,12 @@ import type { StoreState } from './store_state';
 
 export const SYNC_EVERY_MS = 45_000;
 export const SYNC_RETRY_MS = 2_000;
+/**
+ * The wait after the phone reports a network again: short, so that what waited offline is on
+ * its way within a second of the network's return, yet long enough for one flurry of network
+ * events (Wi-Fi and mobile data coming up together) to start a single sync.
+ */
+export const ONLINE_RETRY_MS = 500;
 
 /**
  * The next wait after a flush that found no connection: double the last one, never beyond the
@@ -40,6 +49,9 @@ export const UNREADABLE_QUEUE_PROBLEM = 'Changes made offline could not be read 
 function withPayment(invoice: Invoice, amount: number): Invoice {
   return new Invoice({ ...invoice, paid: r2(invoice.paid + amount) });
 }
+
+/** The id a payment waiting in the queue has on the phone: this, then its operation's id. */
+export const LOCAL_PAYMENT = 'local-';
 
 /** The queue of writes and their routing, over the Store's shared state. */
 export class WriteQueue {
@@ -75,18 +87,32 @@ export class WriteQueue {
     });
   }
 
-  /** Deletes a row through the routing; answers as `_upsert` does. */
-  async delete(table: string, id: string): Promise<boolean> {
+  /**
+   * Deletes a row through the routing; answers as `_upsert` does. `extra` travels with the
+   * queued delete: a payment's invoice and amount, or the mark that an invoice's payments go too.
+   */
+  async delete(table: string, id: string, extra: Row = {}): Promise<boolean> {
     const org = this.s.openOrg();
-    const op = new PendingOp(newId(), 'delete', table, org, { id });
+    const op = new PendingOp(newId(), 'delete', table, org, { ...extra, id });
     if (this.s.offline || this.s.ops.length > 0) {
       await this.enqueue(op);
       return true;
     }
-    return this._direct(op, async () => {
-      const deleted = await withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) => deleteRow(this.s.db, table, org, id, signal));
-      if (deleted.length === 0) throw new AppError('Your role does not allow deleting this.');
-    });
+    return this._direct(op, () => withTimeLimit(this.s.clock, DIRECT_WRITE_MS, (signal) => this._sendDelete(op, signal, true)));
+  }
+
+  /**
+   * A payment is removed, and an invoice deleted with its payments, by the remote functions that
+   * keep the paid totals right in one transaction; any other row by a plain delete, whose empty
+   * answer, when sent straight, means the role may not delete it (from the queue, the row may
+   * simply be gone already).
+   */
+  private async _sendDelete(op: PendingOp, signal?: AbortSignal, refuseNone = false): Promise<void> {
+    const id = String(op.data.id);
+    if (op.table === 'payments') return removePayment(this.s.db, op.org, id, signal);
+    if (op.table === 'invoices' && op.data[WITH_PAYMENTS] === true) return deleteInvoiceWithPayments(this.s.db, op.org, id, signal);
+    const deleted = await deleteRow(this.s.db, op.table, op.org, id, signal);
+    if (deleted.length === 0 && refuseNone) throw new AppError('Your role does not allow deleting this.');
   }
 
   /** Numbers taken at send time, by organisation and invoice id. */
@@ -169,10 +195,14 @@ export class WriteQueue {
   /** Applies one queued write to the local lists (a new list for each list it changes). */
   applyOp(op: PendingOp): void {
     if (op.kind === 'payment') return this._applyPayment(op);
+    const id = op.data.id;
+    if (op.kind === 'delete' && typeof id === 'string') {
+      if (op.table === 'payments') return dropPayment(this.s, id);
+      if (op.table === 'invoices' && op.data[WITH_PAYMENTS] === true) return dropInvoiceWithPayments(this.s, id);
+    }
     const spec = listOf(op.table);
     if (!spec || spec.field === 'payments' || spec.field === 'attachments') return;
     const list = this.s.list(spec.field);
-    const id = op.data.id;
     if (op.kind === 'upsert') this.s.setList(spec.field, replaceOrAppend(list, spec.read(op.data, this.s.now())));
     else if (op.kind === 'delete' && typeof id === 'string') this.s.setList(spec.field, withoutId(list, id));
   }
@@ -186,7 +216,7 @@ export class WriteQueue {
     this.s.invoices = invoices;
     const paidOn = (typeof d.date === 'string' ? parseCalendarDate(d.date) : null) ?? new Date(this.s.clock.now());
     const account = typeof d.account === 'string' ? d.account : null;
-    const payment = new Payment({ id: `local-${op.id}`, invoiceId: invoices[at].id, paidOn, amount, accountId: account });
+    const payment = new Payment({ id: `${LOCAL_PAYMENT}${op.id}`, invoiceId: invoices[at].id, paidOn, amount, accountId: account });
     this.s.payments = appended(this.s.payments, payment);
   }
 
@@ -238,10 +268,7 @@ export class WriteQueue {
       }
       return upsertRow(this.s.db, op.table, data);
     }
-    if (op.kind === 'delete') {
-      await deleteRow(this.s.db, op.table, op.org, String(d.id));
-      return;
-    }
+    if (op.kind === 'delete') return this._sendDelete(op);
     return sendPayment(this.s.db, this.s.log, {
       org: op.org,
       invoice: String(d.invoice),
@@ -280,7 +307,7 @@ export class WriteQueue {
         if (this._noConnection) return this.s.setOffline();
         // A network just joined is tried at once, however long the last one made us wait.
         this._backoffMs = SYNC_RETRY_MS;
-        this.scheduleSync();
+        this.scheduleSync(ONLINE_RETRY_MS);
       });
     }
     this._syncTimer?.cancel();

@@ -9,9 +9,12 @@ import { ymd } from '../records/dates';
 import { AppError } from '../records/failures';
 import { newId } from '../records/ids';
 import type { Invoice } from '../records/invoice';
+import type { Payment } from '../records/payment';
 import type { Row } from '../records/json';
 import { PendingOp } from '../records/pending_op';
 import { listAt, type ListField } from '../records/registry';
+import { dropInvoiceWithPayments, dropPayment, WITH_PAYMENTS } from './payment_removal';
+import { LOCAL_PAYMENT } from './store_queue';
 import { sendPayment } from './payment_send';
 import { replaceOrAppend, withoutId } from './store_lists';
 import type { WriteQueue } from './store_queue';
@@ -36,6 +39,33 @@ export class RecordOps {
   async remove(field: ListField, id: string): Promise<void> {
     if (!(await this.queue.delete(listAt(field).table, id))) return;
     this.s.setList(field, withoutId(this.s.list(field), id));
+    this.s.notify();
+  }
+
+  /**
+   * Removes a payment; its amount comes off the invoice's paid total. A payment still waiting in
+   * the queue (recorded offline) is simply taken out of the queue, unless it is being sent.
+   */
+  async removePayment(payment: Payment): Promise<void> {
+    if (payment.id.startsWith(LOCAL_PAYMENT)) {
+      const opId = payment.id.slice(LOCAL_PAYMENT.length);
+      if (this.s.sendingOpId === opId) throw new AppError('This payment is being sent right now. Remove it once it has synced.');
+      this.s.ops = this.s.ops.filter((o) => o.id !== opId);
+      await this.queue.saveOps();
+    } else if (!(await this.queue.delete('payments', payment.id, { invoice: payment.invoiceId, amount: payment.amount }))) {
+      return;
+    }
+    dropPayment(this.s, payment.id);
+    this.s.notify();
+  }
+
+  /**
+   * Deletes an invoice; one with payments goes with them, in one transaction on the server, so
+   * nothing is left pointing at it. Payments queued offline are sent before it.
+   */
+  async deleteInvoice(id: string): Promise<void> {
+    if (!(await this.queue.delete('invoices', id, { [WITH_PAYMENTS]: true }))) return;
+    dropInvoiceWithPayments(this.s, id);
     this.s.notify();
   }
 

@@ -5,6 +5,9 @@ import { Navigator } from '../nav/navigator';
 import { SnackHost } from '../nav/snack_host';
 import { SplashScreen } from './SplashScreen';
 import { kelvoraTheme } from '../kit/theme';
+import { wireRecordMakers } from './record_makers';
+
+wireRecordMakers();
 
 /** The app root: the theme, the one navigator (starting on the splash), dialogs and messages. */
 export function KelvoraApp() {

@@ -82,7 +82,7 @@ describe('the paperclip and its sheet', { timeout: 20_000 }, () => {
     cleanup();
     fileStore('viewer', [file('d', 's-2')]);
     app();
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Receipts and documents' })).color).toBe('rgb(117, 117, 117)');
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Receipts and documents' })).color).toBe('rgb(107, 107, 107)');
   });
 
   it('lets a viewer open the files but neither add nor remove any', async () => {

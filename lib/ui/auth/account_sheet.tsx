@@ -56,7 +56,7 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
   const s = useStore();
   return (
     <Box role="presentation">
-      <List>
+      <List component="div">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
           <Avatar sx={{ bgcolor: palette.green }}>
             <PersonIcon />
@@ -64,7 +64,7 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
           <ListItemText primary={s.userEmail} secondary="Signed in" slotProps={{ primary: { noWrap: true } }} />
         </Box>
         <Divider />
-        <ListSubheader sx={{ lineHeight: '40px', fontWeight: 700, color: palette.black }}>Organisations</ListSubheader>
+        <ListSubheader component="div" sx={{ lineHeight: '40px', fontWeight: 700, color: palette.black }}>Organisations</ListSubheader>
         {s.orgs.map((org) => (
           <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })}>
             <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />

@@ -13,7 +13,7 @@ import type { StockLine } from '../../core/ledger';
 import * as store from '../../core/store';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { editItem } from '../items/item_editor';
-import { PAGE_WIDTH } from '../kit/layout';
+import { ScreenFooter } from '../kit/layout';
 import { ListScreen } from '../kit/ListScreen';
 import { palette } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
@@ -102,13 +102,11 @@ export function StockItemScreen({ itemId }: { itemId: string }) {
     </Tooltip>
   );
   const footer = s.canWrite && (
-    <Box sx={{ borderTop: `1px solid ${palette.divider}`, bgcolor: palette.white, px: 2, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
-        <Button variant="contained" fullWidth onClick={() => void adjustStock(screen, item)} sx={{ minHeight: 48 }}>
-          Adjust stock
-        </Button>
-      </Box>
-    </Box>
+    <ScreenFooter>
+      <Button variant="contained" fullWidth onClick={() => void adjustStock(screen, item)} sx={{ minHeight: 48 }}>
+        Adjust stock
+      </Button>
+    </ScreenFooter>
   );
   return (
     <ListScreen

@@ -6,12 +6,16 @@ import { setAppStore } from '../store_hook';
 import { phoneLayout } from '../testing/phone_layout';
 import { roleStore } from '../testing/role_store';
 import { CustomersScreen } from './CustomersScreen';
+import { DialogHost } from '../nav/dialog_host';
+import { setServices } from '../kit/services';
+import { servicesDouble } from '../../platform/testing/services_double';
 
 phoneLayout({ rowHeight: 76 });
 
 afterEach(() => {
   cleanup();
   setAppStore(null);
+  setServices(null);
 });
 
 /** A Store with the records the list reads; `changed` replaces the lists given and notifies, as the Store does. */
@@ -58,5 +62,31 @@ describe('the customers list', { timeout: 20_000 }, () => {
     expect(rowOf('Blue Shop')).toContain('0772 555');
     fireEvent.change(field, { target: { value: '' } });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+  });
+});
+
+describe('the customer sheet', { timeout: 20_000 }, () => {
+  it('sends the statement by WhatsApp to a customer with a phone, and offers it to no other', async () => {
+    customersStore();
+    const double = servicesDouble();
+    setServices(double);
+    render(
+      <>
+        <CustomersScreen />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByText('Zim Tyres'));
+    await screen.findByText('Share statement');
+    expect(screen.queryByText('WhatsApp')).toBeNull();
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Share statement')).toBeNull());
+
+    fireEvent.click(screen.getByText('Blue Shop'));
+    fireEvent.click(await screen.findByText('WhatsApp'));
+    await waitFor(() => expect(double.openedUrls).toHaveLength(1));
+    const link = new URL(double.openedUrls[0]);
+    expect(link.origin + link.pathname).toBe('https://wa.me/263772555');
+    expect(link.searchParams.get('text')).toContain('Blue Shop');
   });
 });

@@ -27,7 +27,7 @@ import { useStore } from '../store_hook';
 import { DashboardBody } from '../overview/DashboardBody';
 import { MODULES } from './module_table';
 import { OrgLogo } from './org_logo';
-import { SyncBanner } from './sync_banner';
+import { SyncBanner } from '../kit/SyncBanner';
 import { palette } from '../kit/palette';
 
 function HomeScreenView() {
@@ -52,7 +52,7 @@ function HomeScreenView() {
           <IconButton color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
             <MenuIcon />
           </IconButton>
-          <ButtonBase onClick={openSheet} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', minHeight: 48, borderRadius: 1 }} aria-label="Account">
+          <ButtonBase onClick={openSheet} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', minHeight: 48, borderRadius: 1 }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.2 }}>
                 {s.settings.name}
@@ -66,8 +66,8 @@ function HomeScreenView() {
             {HomeScreen._logo(<AccountCircleIcon sx={{ fontSize: 40, color: palette.white }} />, 40)}
           </IconButton>
         </Toolbar>
+        <SyncBanner />
       </AppBar>
-      <SyncBanner />
       <Box sx={{ flex: 1, width: '100%', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <DashboardBody />
       </Box>
@@ -81,7 +81,7 @@ function HomeScreenView() {
             {roleLabel}
           </Typography>
         </Box>
-        <List sx={{ py: 0.5 }}>
+        <List component="nav" aria-label="Modules" sx={{ py: 0.5 }}>
           <ListItemButton onClick={closeDrawer}>
             <ListItemIcon>
               <DashboardIcon sx={{ color: palette.green }} />

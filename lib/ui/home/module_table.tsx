@@ -35,7 +35,7 @@ export const MODULES: readonly ModuleEntry[] = [
   { title: 'Items', icon: InventoryIcon, screen: 'items' },
   { title: 'Stock', icon: WarehouseIcon, screen: 'stock' },
   { title: 'Tax', icon: PercentIcon, screen: 'tax' },
-  { title: 'Receipts & documents', icon: AttachFileIcon, screen: 'attachments' },
+  { title: 'Receipts and documents', icon: AttachFileIcon, screen: 'attachments' },
   { title: 'Accountant', icon: CalculateIcon, screen: 'accountant' },
   { title: 'Reports', icon: BarChartIcon, screen: null },
   { title: 'Team', icon: GroupIcon, screen: null },

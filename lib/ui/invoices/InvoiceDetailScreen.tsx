@@ -13,20 +13,22 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { decimalNumber } from '../../core/documents/number_text';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
-import { PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { PAGE_WIDTH, ScreenFooter, TitleBar } from '../kit/layout';
 import { AttachButton } from '../attachments/AttachButton';
 import { palette } from '../kit/palette';
 import { today } from '../kit/today';
 import { useBusy } from '../kit/use_busy';
+import { canWhatsApp } from '../kit/whatsapp';
 import * as modules from '../modules';
 import { useScreen, type Screen } from '../nav/screen';
 import { useStore } from '../store_hook';
 import { InvoiceEditScreen } from './InvoiceEditScreen';
-import { deleteInvoice, duplicateInvoice, markAsSent, recordPayment, shareInvoice } from './invoice_actions';
+import { deleteInvoice, duplicateInvoice, markAsSent, recordPayment, removePayment, shareInvoice } from './invoice_actions';
 import { isOpen, SHARE_LABELS, shareEntries, stockShortfall, type ShareEntry } from './invoice_rules';
 
 export const LOCK_NOTE = 'Sent invoices are locked so your reports stay correct. To fix one, duplicate it as a new draft and delete this one.';
@@ -72,6 +74,7 @@ function InvoiceDetailView({ invoiceId }: { invoiceId: string }) {
 
 function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolean }) {
   const s = useStore();
+  const screen = useScreen();
   const cur = (n: number) => store.money(n, invoice.currency);
   const payments = s.paymentsFor(invoice.id);
   return (
@@ -109,9 +112,14 @@ function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolea
           <Divider sx={{ my: 1.5 }} />
           <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Payments received</Typography>
           {payments.map((p) => (
-            <Box key={p.id} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-              <Typography sx={{ fontSize: 14 }}>{store.ymd(p.paidOn)}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{cur(p.amount)}</Typography>
+            <Box key={p.id} data-testid="detail-payment" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
+              <Typography sx={{ fontSize: 14, flex: 1 }}>{store.ymd(p.paidOn)}</Typography>
+              <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{cur(p.amount)}</Typography>
+              {s.canDelete && (
+                <IconButton aria-label={`Remove payment of ${cur(p.amount)}`} onClick={() => void removePayment(screen, invoice, p)} sx={{ width: 44, height: 44, mr: -1.25, color: palette.grey }}>
+                  <DeleteOutlinedIcon fontSize="small" />
+                </IconButton>
+              )}
             </Box>
           ))}
         </Box>
@@ -121,6 +129,7 @@ function InvoiceBody({ invoice, canWrite }: { invoice: Invoice; canWrite: boolea
 }
 
 function ShareMenu({ screen, invoice, canWrite }: { screen: Screen; invoice: Invoice; canWrite: boolean }) {
+  const s = useStore();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { run } = useBusy(screen);
   const choose = (entry: ShareEntry) => {
@@ -135,7 +144,7 @@ function ShareMenu({ screen, invoice, canWrite }: { screen: Screen; invoice: Inv
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {shareEntries(invoice, canWrite).map((entry) => (
+        {shareEntries(invoice, canWrite, canWhatsApp(s.customer(invoice.customerId)?.phone ?? '')).map((entry) => (
           <MenuItem key={entry} onClick={() => choose(entry)} sx={{ minHeight: 48 }}>
             {SHARE_LABELS[entry]}
           </MenuItem>
@@ -164,9 +173,7 @@ function BottomAction({ screen, invoice }: { screen: Screen; invoice: Invoice })
   }
   if (!button) return null;
   return (
-    <Box sx={{ position: 'sticky', bottom: 0, bgcolor: palette.white, borderTop: `1px solid ${palette.divider}`, px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{button}</Box>
-    </Box>
+    <ScreenFooter sx={{ position: 'sticky', bottom: 0 }}>{button}</ScreenFooter>
   );
 }
 

@@ -1,8 +1,9 @@
 // The full-page invoice editor: customer, the invoice and due dates, currency and tax, one card
 // per line with its live amount, "Add line", "From items", the totals, and "Save invoice" kept in
 // view above the phone's keyboard. A new invoice takes its number as it is saved (0 offline).
-// Going back discards what was typed, without a question.
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+// Going back from a page with typed work asks first ("Discard this invoice?" or "Discard your
+// changes?"); an untouched page leaves at once.
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,9 +16,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import * as store from '../../core/store';
 import type { Invoice } from '../../core/store';
-import { MainButton, PAGE_WIDTH, TitleBar } from '../kit/layout';
+import { MainButton, PAGE_WIDTH, ScreenFooter, TitleBar } from '../kit/layout';
+import { DECIMAL_INPUT, NumberField, NumberHint } from '../kit/NumberField';
+import { numberReading } from '../kit/number_reading';
 import { palette } from '../kit/palette';
 import { chooseCustomer, pickItem } from '../kit/pickers';
+import { useLeaveGuard } from '../kit/leave_guard';
+import { recordMakers } from '../kit/record_makers';
 import { useKeyboardInset } from '../kit/sheet';
 import { today } from '../kit/today';
 import * as modules from '../modules';
@@ -25,6 +30,7 @@ import { useScreen, type Screen } from '../nav/screen';
 import { appStore, useStore } from '../store_hook';
 import {
   builtInvoice,
+  draftChanged,
   draftTotals,
   dueAfterDateChange,
   keptLines,
@@ -58,10 +64,17 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
   // One id for the whole visit, so a save retried after a failure cannot store a second invoice.
   const [id] = useState(() => invoice?.id ?? store.newId());
   const [saving, setSaving] = useState(false);
+  const headerRef = useRef(header);
+  headerRef.current = header;
+  const leave = useLeaveGuard(screen, () => {
+    if (!draftChanged(start, { ...headerRef.current, lines: model.lines })) return null;
+    return invoice ? 'Discard your changes?' : 'Discard this invoice?';
+  });
   const change = useMemo(() => (update: Partial<Header>) => setHeader((h) => ({ ...h, ...update })), []);
 
   const addFromItem = async () => {
-    if (s.items.length === 0) {
+    // With nothing saved the picker still opens: its "New item" makes the first one.
+    if (s.items.length === 0 && !recordMakers().item) {
       modules.snack(screen, NO_ITEMS_MESSAGE);
       return;
     }
@@ -92,7 +105,7 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page, pb: `${keyboard}px`, boxSizing: 'border-box' }}>
-      <TitleBar title={invoice ? 'Edit invoice' : 'New invoice'} onBack={() => screen.close()} />
+      <TitleBar title={invoice ? 'Edit invoice' : 'New invoice'} onBack={leave} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="invoice-editor">
         <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxSizing: 'border-box' }}>
           <CustomerField screen={screen} customerId={header.customerId} onChange={change} />
@@ -114,11 +127,9 @@ export function InvoiceEditScreen({ invoice = null }: { invoice?: Invoice | null
           <Totals model={model} taxText={header.taxText} currency={header.currency} />
         </Box>
       </Box>
-      <Box sx={{ bgcolor: palette.white, borderTop: `1px solid ${palette.divider}`, px: 2, py: 1.5, pb: keyboard > 0 ? 1.5 : 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
-          <MainButton label="Save invoice" busy={saving} onClick={() => void save()} />
-        </Box>
-      </Box>
+      <ScreenFooter sx={keyboard > 0 ? { pb: 1.5 } : undefined}>
+        <MainButton label="Save invoice" busy={saving} onClick={() => void save()} />
+      </ScreenFooter>
     </Box>
   );
 }
@@ -135,13 +146,7 @@ const CurrencyAndTax = memo(function CurrencyAndTax({ currency, taxText, onChang
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        label="Tax %"
-        value={taxText}
-        onChange={(e) => onChange({ taxText: e.target.value })}
-        slotProps={{ htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } }}
-        sx={{ flex: 1, ...onWhite }}
-      />
+      <NumberField label="Tax %" value={taxText} onChange={(e) => onChange({ taxText: e.target.value })} sx={{ flex: 1, ...onWhite }} />
     </Box>
   );
 });
@@ -204,7 +209,7 @@ interface LineCardProps {
   canRemove: boolean;
 }
 
-const DECIMAL_KEYS = { htmlInput: { inputMode: 'decimal', autoCapitalize: 'off' } } as const;
+const DECIMAL_KEYS = { htmlInput: DECIMAL_INPUT } as const;
 // A line's description stops at the length the backend keeps, rather than failing on Save.
 const DESCRIPTION_KEYS = { htmlInput: { maxLength: modules.LONG_TEXT } } as const;
 
@@ -226,6 +231,7 @@ const LineCard = memo(function LineCard({ model, lineKey, currency, canRemove }:
         <LineField model={model} lineKey={lineKey} field="rate" label="Rate" sx={RATE_SX} />
         <LineAmount model={model} lineKey={lineKey} currency={currency} />
       </Box>
+      <LineReading model={model} lineKey={lineKey} />
     </Box>
   );
 });
@@ -236,7 +242,8 @@ const RATE_SX = { flex: 1, minWidth: 88 } as const;
 // A plain element: it is drawn again on every key typed into its line. Up to four figures the
 // amount keeps one width, so a keystroke that changes it does not resize the Rate field beside it
 // (which is laid out again whenever its width changes, a good part of a keystroke's frame).
-const AMOUNT_STYLE = { margin: 0, lineHeight: 1.5, fontWeight: 600, fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap', flexShrink: 0, minWidth: 96 } as const;
+// A very large amount wraps after its currency rather than running out of the card at 360 px.
+const AMOUNT_STYLE = { margin: 0, lineHeight: 1.5, fontWeight: 600, fontSize: 14, textAlign: 'right', flexShrink: 0, minWidth: 96, maxWidth: '40%', overflowWrap: 'anywhere' } as const;
 
 // Left to the input itself once drawn: only the person types into a line's fields, so the page
 // never sets their text, and a keystroke reaches the line's record without drawing the field again.
@@ -246,6 +253,18 @@ const LineField = memo(function LineField({ model, lineKey, field, label, sx }: 
   if (field === 'description') return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} multiline maxRows={4} slotProps={DESCRIPTION_KEYS} />;
   return <TextField label={label} size="small" defaultValue={initial} onChange={onChange} sx={sx} slotProps={DECIMAL_KEYS} />;
 });
+
+/** What the line's quantity and rate will be stored as, when either does not read as written. */
+function LineReading({ model, lineKey }: { model: LineModel; lineKey: string }) {
+  const reading = useSyncExternalStore(model.subscribe, () => {
+    const line = model.line(lineKey);
+    if (!line) return null;
+    const qty = numberReading(line.qty);
+    const rate = numberReading(line.rate);
+    return [qty && `Qty: ${qty}`, rate && `Rate: ${rate}`].filter(Boolean).join(' · ') || null;
+  });
+  return <NumberHint hint={reading} />;
+}
 
 function LineAmount({ model, lineKey, currency }: { model: LineModel; lineKey: string; currency: string }) {
   const amount = useSyncExternalStore(model.subscribe, () => {

@@ -6,15 +6,17 @@ import * as ledger from '../../core/ledger';
 import { consoleLog } from '../../core/ports/log';
 import type { ShareOutcome } from '../../core/ports/share';
 import * as store from '../../core/store';
-import { Invoice } from '../../core/store';
+import { Invoice, type Payment } from '../../core/store';
+import { paymentsSummary } from '../../core/store/payment_removal';
 import { fixed2 } from '../../core/documents/number_text';
 import { services } from '../kit/services';
+import { sendOnWhatsApp } from '../kit/whatsapp';
 import { today } from '../kit/today';
 import * as modules from '../modules';
 import { F } from '../modules';
 import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
-import { draftCopy, overPaymentProblem, shortfallQuestion, stockShortfall, UNNUMBERED_SHARE_MESSAGE, type ShareEntry } from './invoice_rules';
+import { draftCopy, overPaymentProblem, remindable, shortfallQuestion, stockShortfall, UNNUMBERED_SHARE_MESSAGE, type ShareEntry } from './invoice_rules';
 
 export const COPIED_MESSAGE = 'Copied as a new draft invoice';
 export const DELETE_QUESTION = 'Delete this invoice?';
@@ -30,6 +32,12 @@ export async function shareInvoice(screen: Screen, invoice: Invoice, entry: Excl
   // An invoice made offline has no number yet; a document without one would confuse the customer.
   if (invoice.number === 0) {
     modules.snack(screen, UNNUMBERED_SHARE_MESSAGE);
+    return;
+  }
+  if (entry === 'whatsapp') {
+    // The reminder while money is owed on it, else the invoice itself.
+    const text = remindable(invoice) ? documents.modules.reminderText(s, invoice, today()) : documents.modules.invoiceText(s, invoice);
+    sendOnWhatsApp(screen, s.customer(invoice.customerId)?.phone ?? '', text);
     return;
   }
   const share = services().share;
@@ -58,11 +66,30 @@ export async function duplicateInvoice(screen: Screen, invoice: Invoice): Promis
   if (copied && screen.mounted) modules.snack(screen, COPIED_MESSAGE);
 }
 
+/** The question before deleting: an invoice with payments says that they go with it. */
+export function deleteQuestion(invoice: Invoice, payments: readonly Payment[]): string {
+  if (payments.length === 0) return DELETE_QUESTION;
+  const { count, total } = paymentsSummary(payments);
+  const counted = count === 1 ? '1 payment' : `${count} payments`;
+  return `This invoice has ${counted} (${store.money(total, invoice.currency)}). Delete the invoice and its payments?`;
+}
+
 export async function deleteInvoice(screen: Screen, invoice: Invoice): Promise<void> {
-  if (!(await modules.confirm(screen, DELETE_QUESTION)) || !screen.mounted) return;
+  const question = deleteQuestion(invoice, appStore().paymentsFor(invoice.id));
+  if (!(await modules.confirm(screen, question)) || !screen.mounted) return;
   if (await modules.run(screen, () => appStore().deleteInvoice(invoice.id))) {
     if (screen.mounted) screen.close();
   }
+}
+
+export function removalQuestion(payment: Payment, currency: string): string {
+  return `Remove this payment of ${store.money(payment.amount, currency)}?`;
+}
+
+/** Removes one payment after the question; the invoice's paid amount and balance follow. */
+export async function removePayment(screen: Screen, invoice: Invoice, payment: Payment): Promise<void> {
+  if (!(await modules.confirm(screen, removalQuestion(payment, invoice.currency), { yes: 'Remove' })) || !screen.mounted) return;
+  await modules.run(screen, () => appStore().removePayment(payment));
 }
 
 export async function markAsSent(screen: Screen, invoice: Invoice): Promise<void> {

@@ -112,3 +112,20 @@ export function builtInvoice(draft: Draft, customerId: string, lines: readonly I
     sent: edited?.sent ?? false,
   });
 }
+
+function sameLine(a: LineCtl, b: LineCtl): boolean {
+  return a.description === b.description && a.qty === b.qty && a.rate === b.rate && a.itemId === b.itemId;
+}
+
+/** Whether anything on the page differs from how it started (going back then asks first). */
+export function draftChanged(start: Draft, now: Draft): boolean {
+  return (
+    start.customerId !== now.customerId ||
+    start.date.getTime() !== now.date.getTime() ||
+    start.due.getTime() !== now.due.getTime() ||
+    start.currency !== now.currency ||
+    start.taxText !== now.taxText ||
+    start.lines.length !== now.lines.length ||
+    start.lines.some((l, i) => !sameLine(l, now.lines[i]))
+  );
+}

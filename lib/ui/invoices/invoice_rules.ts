@@ -46,19 +46,29 @@ export function overPaymentProblem(invoice: Invoice, amount: number): string | n
   return amount > invoice.balance + SETTLED ? `That is more than the balance due (${store.money(invoice.balance, invoice.currency)}).` : null;
 }
 
-export type ShareEntry = 'pdf' | 'invoice' | 'reminder' | 'copy';
+export type ShareEntry = 'pdf' | 'invoice' | 'reminder' | 'whatsapp' | 'copy';
 
 export const SHARE_LABELS: Record<ShareEntry, string> = {
   pdf: 'Share invoice as PDF',
   invoice: 'Share invoice as text',
   reminder: 'Share payment reminder',
+  whatsapp: 'WhatsApp',
   copy: 'Duplicate as new draft',
 };
 
-/** The share menu's entries in their order, for this invoice and this user. */
-export function shareEntries(invoice: Invoice, canWrite: boolean): ShareEntry[] {
+/** Whether the share menu offers the payment reminder: a sent invoice with a balance due. */
+export function remindable(invoice: Invoice): boolean {
+  return invoice.sent && isOpen(invoice);
+}
+
+/**
+ * The share menu's entries in their order, for this invoice and this user; "WhatsApp" when the
+ * customer has a phone number to send to.
+ */
+export function shareEntries(invoice: Invoice, canWrite: boolean, customerHasPhone = false): ShareEntry[] {
   const entries: ShareEntry[] = ['pdf', 'invoice'];
-  if (invoice.sent && isOpen(invoice)) entries.push('reminder');
+  if (remindable(invoice)) entries.push('reminder');
+  if (customerHasPhone) entries.push('whatsapp');
   if (canWrite) entries.push('copy');
   return entries;
 }

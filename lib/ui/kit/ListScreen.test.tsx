@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { PendingOp } from '../../core/store';
 import { phoneLayout } from '../testing/phone_layout';
 import PeopleIcon from '@mui/icons-material/People';
 import * as modules from '../modules';
@@ -32,6 +33,15 @@ afterEach(() => {
 });
 
 describe('the list shell', { timeout: 20_000 }, () => {
+  it('marks "Not synced" the rows whose record waits in the queue, and only those', () => {
+    const s = roleStore('owner');
+    s.ops = [new PendingOp('op1', 'upsert', 'customers', 'org', { id: 'b', name: 'Bee' }), new PendingOp('op2', 'payment', 'invoices', 'org', { invoice: 'c', amount: 5 })];
+    const rows = [{ id: 'a', name: 'Ann' }, { id: 'b', name: 'Bee' }, { id: 'c', name: 'Cee' }];
+    render(<ListScreen title="Customers" rows={rows} rowHeight={64} renderRow={(r) => <RecordRow title={r.name} />} empty={null} />);
+    const marked = screen.getAllByRole('listitem').filter((row) => within(row).queryByTitle('Not synced') !== null);
+    expect(marked.map((row) => row.textContent)).toEqual(['BeeNot synced', 'CeeNot synced']);
+  });
+
   it('draws only the rows of about one screen out of 20,000', () => {
     roleStore('owner');
     render(<List rows={names(20_000)} />);

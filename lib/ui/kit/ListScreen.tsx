@@ -1,11 +1,15 @@
-// The shell of every list screen: the title bar with back, an optional search field and filter
-// chips, the list (only the rows on screen are drawn), the empty state, the add button for users
-// who may write, and pull to refresh. A list screen declares its rows and how one is drawn.
-import { useMemo, useRef, type ReactNode } from 'react';
+// The shell of every list screen: the title bar with back (and the sync banner under it), an
+// optional search field and filter chips, the list (only the rows on screen are drawn), the empty
+// state, the add button for users who may write, and pull to refresh. A list screen declares its
+// rows and how one is drawn; a row whose record (its `id`) still waits in the queue of writes
+// carries the "Not synced" mark.
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as modules from '../modules';
 import { useScreen } from '../nav/screen';
-import { appStore } from '../store_hook';
+import * as store from '../../core/store';
+import { appStore, useStore } from '../store_hook';
+import { NotSyncedRow } from './NotSyncedMark';
 import { PAGE_WIDTH, TitleBar } from './layout';
 import { palette } from './palette';
 import { PullToRefresh } from './PullToRefresh';
@@ -70,6 +74,7 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
       ),
     [hint],
   );
+  const queuedRows = useQueuedRows(renderRow);
   const canAdd = onAdd !== undefined;
   const addButton = useMemo(() => canAdd && modules.addButton(() => latest.current.onAdd?.()), [canAdd]);
   return (
@@ -80,11 +85,28 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
       {header}
       <div ref={scrollRef} data-testid="list-scroll" style={SCROLLER}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
-          <div style={onAdd || floating ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={renderRow} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
+          <div style={onAdd || floating ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={queuedRows} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
         </PullToRefresh>
       </div>
       {footer}
       {floating ?? addButton}
     </div>
+  );
+}
+
+/**
+ * The rows drawn with the "Not synced" mark on those whose record waits in the queue. The queue
+ * changes seldom, so the drawing function (and the rows on screen) change only when it does.
+ */
+function useQueuedRows<T>(renderRow: (row: T) => ReactNode): (row: T) => ReactNode {
+  const ops = useStore().ops;
+  const queued = useMemo(() => store.queuedRecordIds(ops), [ops]);
+  return useCallback(
+    (row: T) => {
+      const drawn = renderRow(row);
+      const id = (row as { id?: unknown } | null)?.id;
+      return typeof id === 'string' && queued.has(id) ? <NotSyncedRow>{drawn}</NotSyncedRow> : drawn;
+    },
+    [renderRow, queued],
   );
 }

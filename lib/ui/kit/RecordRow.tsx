@@ -18,7 +18,7 @@
 // amounts, the note and the chip), which is what the row's accessible name and text are made of;
 // only the layout pairs them, with `order` in one wrapping flex line per pair.
 import type { KeyboardEvent, ReactNode } from 'react';
-import { palette } from './palette';
+import { palette, textShade } from './palette';
 import { rowStyleSheet } from './record_row_styles';
 
 export { ROW_TEXT } from './record_row_styles';
@@ -39,7 +39,8 @@ export interface RecordRowProps {
 }
 
 const lineText = (l: RowLine) => (typeof l === 'string' ? l : l.text);
-const lineStyle = (l: RowLine) => (typeof l !== 'string' && l.colour ? { color: l.colour } : undefined);
+// Small text: a bright tone is written in its darker shade, so it reads at 4.5:1 on white.
+const lineStyle = (l: RowLine) => (typeof l !== 'string' && l.colour ? { color: textShade(l.colour) } : undefined);
 
 rowStyleSheet();
 
@@ -105,10 +106,11 @@ export function LetterAvatar({ name, colour = palette.green }: { name: string; c
   );
 }
 
-/** A small rounded status label for a row's `chip`, in the colour on a 12% tint of it. */
+/** A small rounded status label for a row's `chip`, in the colour's text shade on a 12% tint of it. */
 export function RowChip({ label, colour }: { label: string; colour: string }) {
+  const shade = textShade(colour);
   return (
-    <span className="row-chip" style={{ color: colour, backgroundColor: `${colour}1F` }}>
+    <span className="row-chip" style={{ color: shade, backgroundColor: `${shade}1F` }}>
       {label}
     </span>
   );

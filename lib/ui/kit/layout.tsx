@@ -11,10 +11,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { LogoMark } from './LogoMark';
 import { palette } from './palette';
+import { SyncBanner } from './SyncBanner';
+import { FOOTER_MARK } from '../nav/snack_host';
 
 /** Widest the content of a screen grows on a desktop; it stays centred beyond that. */
 export const PAGE_WIDTH = 720;
 
+/**
+ * The black title bar of a screen, with the sync banner under it: both stay pinned at the top
+ * while the page scrolls, so the state of the sync is in sight on every screen.
+ */
 export function TitleBar({ title, onBack, actions }: { title: ReactNode; onBack?: () => void; actions?: ReactNode }) {
   return (
     <AppBar position="sticky">
@@ -35,7 +41,20 @@ export function TitleBar({ title, onBack, actions }: { title: ReactNode; onBack?
         </Box>
         {actions}
       </Toolbar>
+      <SyncBanner />
     </AppBar>
+  );
+}
+
+/**
+ * The bar at the foot of a screen holding its main button, above the phone's home bar; messages
+ * show above it rather than over the button.
+ */
+export function ScreenFooter({ children, sx }: { children: ReactNode; sx?: object }) {
+  return (
+    <Box {...{ [FOOTER_MARK]: '' }} sx={{ bgcolor: palette.white, borderTop: `1px solid ${palette.divider}`, px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', ...sx }}>
+      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>{children}</Box>
+    </Box>
   );
 }
 

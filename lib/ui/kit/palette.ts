@@ -3,6 +3,16 @@
 export const palette = {
   /** Brand green: primary actions, money in, positive figures. */
   green: '#1FA45B',
+  /**
+   * Darker shades for small text, which must reach 4.5:1 on white and on its own pale tint: the
+   * brand green and the orange stay for fills, icons and large text.
+   */
+  greenDark: '#0D6B38',
+  orangeDark: '#A34C00',
+  blueDark: '#1565C0',
+  redDark: '#C62828',
+  tealDark: '#00796B',
+  greyDark: '#616161',
   /** The brand green's pale tint, used on the logo mark's folded corner. */
   greenPale: '#C8EBD6',
   /** Money out, negative figures, overdue items and deletes. */
@@ -16,8 +26,8 @@ export const palette = {
   ink: '#212121',
   black: '#000000',
   white: '#FFFFFF',
-  /** Secondary text: subtitles, hints, captions. */
-  grey: '#757575',
+  /** Secondary text: subtitles, hints, captions (4.9:1 on the grey page as well as on white). */
+  grey: '#6B6B6B',
   /** Softer secondary text on white pages (notes under a heading). */
   muted: '#6B6B6B',
   /** Placeholder icons and text on dark cards. */
@@ -35,3 +45,20 @@ export const palette = {
 } as const;
 
 export type PaletteColour = keyof typeof palette;
+
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [palette.green]: palette.greenDark,
+  [palette.orange]: palette.orangeDark,
+  [palette.amber]: palette.orangeDark,
+  [palette.blue]: palette.blueDark,
+  [palette.red]: palette.redDark,
+  [palette.teal]: palette.tealDark,
+};
+
+/**
+ * The shade of a colour to write text in on white or on the colour's own pale tint (4.5:1 or
+ * more): the darker shade of the bright tones, any other colour as it is.
+ */
+export function textShade(colour: string): string {
+  return TEXT_SHADES[colour] ?? colour;
+}

@@ -6,6 +6,7 @@ import type { Screen } from '../nav/screen';
 import { appStore } from '../store_hook';
 import { CharacterIndex, narrowingSearch } from './narrowing';
 import { openPicker } from './PickerSheet';
+import { recordMakers } from './record_makers';
 import { LetterAvatar, RecordRow } from './RecordRow';
 
 /** A customer's e-mail and phone, leaving out the empty ones, joined by " · ". */
@@ -60,7 +61,7 @@ export function inStockLine(item: Item, row: { onHand: number } | undefined): st
  * undefined when the sheet is closed. Prices show in `currency` when given (the invoice's), as
  * numbers unconverted; otherwise in each item's own.
  */
-export function pickItem(_screen: Screen, s: Store = appStore(), { currency }: { currency?: string } = {}): Promise<Item | undefined> {
+export function pickItem(screen: Screen, s: Store = appStore(), { currency }: { currency?: string } = {}): Promise<Item | undefined> {
   // Worked out once for the sheet, not per drawn row.
   const stock = ledger.stockBook(s).rows;
   return openPicker<Item>({
@@ -70,6 +71,7 @@ export function pickItem(_screen: Screen, s: Store = appStore(), { currency }: {
     matches: (i, q) => i.name.toLowerCase().includes(q),
     rowHeight: 64,
     emptyText: s.items.length === 0 ? 'No items yet' : 'No match',
+    create: maker('New item', recordMakers().item, screen, s),
     renderRow: (i, choose) => {
       const line = inStockLine(i, stock.get(i.id));
       return <RecordRow title={i.name} lines={line ? [line] : []} amounts={[store.money(i.rate, currency ?? i.currencyIn(s.settings))]} onClick={choose} />;
@@ -77,8 +79,14 @@ export function pickItem(_screen: Screen, s: Store = appStore(), { currency }: {
   });
 }
 
+/** The picker's "New …" entry, for users who may write and where the app handed in an editor. */
+function maker<T>(label: string, make: ((screen: Screen) => Promise<T | undefined>) | undefined, screen: Screen, s: Store) {
+  if (!make || !s.canWrite) return undefined;
+  return { label, make: () => make(screen) };
+}
+
 /** Lets the user choose a customer; undefined when the sheet is closed. */
-export function chooseCustomer(_screen: Screen, s: Store = appStore()): Promise<Customer | undefined> {
+export function chooseCustomer(screen: Screen, s: Store = appStore()): Promise<Customer | undefined> {
   return openPicker<Customer>({
     title: 'Choose customer',
     searchHint: 'Search customers',
@@ -86,6 +94,7 @@ export function chooseCustomer(_screen: Screen, s: Store = appStore()): Promise<
     matches: customerMatches,
     rowHeight: 64,
     emptyText: s.customers.length === 0 ? 'No customers yet' : 'No match',
+    create: maker('New customer', recordMakers().customer, screen, s),
     renderRow: (c, choose) => <RecordRow leading={<LetterAvatar name={c.name} />} title={c.name} lines={contactLine(c) ? [contactLine(c)] : []} onClick={choose} />,
   });
 }

@@ -43,8 +43,14 @@ export function snack(_screen: Screen, text: string): void {
   showSnack(text);
 }
 
+/** The words of a question's two buttons, when "Confirm" and "Cancel" do not say enough. */
+export interface ConfirmWords {
+  yes?: string;
+  no?: string;
+}
+
 /** A yes/no question: "Confirm" answers true; "Cancel", a tap outside or back answer false. */
-export async function confirm(_screen: Screen, message: ReactNode): Promise<boolean> {
+export async function confirm(_screen: Screen, message: ReactNode, { yes = 'Confirm', no = 'Cancel' }: ConfirmWords = {}): Promise<boolean> {
   const answer = await openDialog<boolean>((control) => (
     <Dialog open={control.open} onClose={() => control.close(false)} slotProps={{ transition: { onExited: control.exited } }}>
       <DialogContent sx={{ pt: 3, minWidth: 260 }}>
@@ -52,9 +58,9 @@ export async function confirm(_screen: Screen, message: ReactNode): Promise<bool
         <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => control.close(false)}>Cancel</Button>
+        <Button onClick={() => control.close(false)}>{no}</Button>
         <Button variant="contained" sx={_dlgBtn} onClick={() => control.close(true)}>
-          Confirm
+          {yes}
         </Button>
       </DialogActions>
     </Dialog>

@@ -70,6 +70,30 @@ describe('the form dialog answers', { timeout: 20_000 }, () => {
     expect(await answer).toBeNull();
   });
 
+  it('says under a number field what it will be stored as, on the decimal keyboard', async () => {
+    await open({ amount: '12.0' });
+    const amount = screen.getByLabelText('Amount');
+    expect(amount.getAttribute('inputmode')).toBe('decimal');
+    expect(screen.queryByText(/Reads as|Not a number/)).toBeNull();
+    fireEvent.change(amount, { target: { value: '2,5' } });
+    expect(screen.getByText('Reads as 25')).toBeTruthy();
+    fireEvent.change(amount, { target: { value: '15%' } });
+    expect(screen.getByText('Not a number: counts as 0')).toBeTruthy();
+  });
+
+  it('asks before a tap outside throws typed text away: "Keep editing" keeps it, "Discard" closes', async () => {
+    const { answer } = await open({ name: 'Bread' });
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Bread rolls' } });
+    const dismiss = () => fireEvent.keyDown(screen.getAllByRole('dialog')[0], { key: 'Escape' });
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByText('Discard your changes?')).toBeNull());
+    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Bread rolls');
+    dismiss();
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(await answer).toBeNull();
+  });
+
   it('shows Delete only when asked and the save label given', async () => {
     const { answer } = await open({}, { saveLabel: 'Record' });
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();

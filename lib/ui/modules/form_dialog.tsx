@@ -1,6 +1,6 @@
 // The one dialog in which every record is created and edited. It validates nothing: it answers
 // the texts left in the fields, and each editor checks them itself.
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,9 +12,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import * as store from '../../core/store';
-import { openDialog } from '../nav/dialog_host';
+import { NumberField } from '../kit/NumberField';
+import { openDialog, type DialogControl } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
 import { F, deleteResult, inputAttributes, pickerStart, saveResult, startingTexts, type FormResult } from './form_fields';
+import { discardAsker } from './discard';
 import { _dlgBtn } from './styles';
 
 export interface FormDialogOptions {
@@ -24,20 +26,42 @@ export interface FormDialogOptions {
 
 /**
  * Shows the fields and answers, when the dialog closes: every field's text after Save, only
- * "__delete" after Delete, or null after Cancel, a tap outside or going back.
+ * "__delete" after Delete, or null after Cancel, a tap outside or going back. Once a text was
+ * changed, a tap outside and going back first ask "Discard your changes?"; Cancel leaves at once.
  */
 export function formDialog(
-  _screen: Screen,
+  screen: Screen,
   fields: readonly F[],
   initial: Readonly<Record<string, string | null | undefined>>,
   title: string,
   { canDelete = false, saveLabel = 'Save' }: FormDialogOptions = {},
 ): Promise<FormResult | null> {
   const start = startingTexts(fields, initial);
-  return openDialog<FormResult>((control) => (
+  return openDialog<FormResult>((control) => <FormDialogView screen={screen} control={control} fields={fields} start={start} title={title} canDelete={canDelete} saveLabel={saveLabel} />).then((r) => r ?? null);
+}
+
+interface ViewProps {
+  screen: Screen;
+  control: DialogControl<FormResult>;
+  fields: readonly F[];
+  start: string[];
+  title: string;
+  canDelete: boolean;
+  saveLabel: string;
+}
+
+function FormDialogView({ screen, control, fields, start, title, canDelete, saveLabel }: ViewProps) {
+  const [texts, setTexts] = useState(start);
+  const changed = texts.some((t, i) => t !== start[i]);
+  const ask = useMemo(() => discardAsker(screen), [screen]);
+  const dismiss = () => (changed ? ask(() => control.close()) : control.close());
+  useEffect(() => {
+    control.onBack(changed ? () => ask(() => control.close()) : null);
+  }, [changed, control, ask]);
+  return (
     <Dialog
       open={control.open}
-      onClose={() => control.close()}
+      onClose={dismiss}
       fullWidth
       maxWidth="sm"
       scroll="paper"
@@ -45,29 +69,22 @@ export function formDialog(
       slotProps={{ transition: { onExited: control.exited }, paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
       aria-labelledby="form-dialog-title"
     >
-      <FormBody
-        fields={fields}
-        start={start}
-        title={title}
-        canDelete={canDelete}
-        saveLabel={saveLabel}
-        onDone={(r) => control.close(r)}
-      />
+      <FormBody fields={fields} texts={texts} setTexts={setTexts} title={title} canDelete={canDelete} saveLabel={saveLabel} onDone={(r) => control.close(r)} />
     </Dialog>
-  )).then((r) => r ?? null);
+  );
 }
 
 interface BodyProps {
   fields: readonly F[];
-  start: string[];
+  texts: string[];
+  setTexts(update: (old: string[]) => string[]): void;
   title: string;
   canDelete: boolean;
   saveLabel: string;
   onDone(result?: FormResult): void;
 }
 
-function FormBody({ fields, start, title, canDelete, saveLabel, onDone }: BodyProps) {
-  const [texts, setTexts] = useState(start);
+function FormBody({ fields, texts, setTexts, title, canDelete, saveLabel, onDone }: BodyProps) {
   const setText = (i: number, text: string) => setTexts((old) => old.map((t, j) => (j === i ? text : t)));
   return (
     <>
@@ -137,6 +154,9 @@ function FieldView({ field, text, onChange }: { field: F; text: string; onChange
         }}
       />
     );
+  }
+  if (field.keyboard === 'decimal') {
+    return <NumberField {...common} value={text} onChange={(e) => onChange(e.target.value)} />;
   }
   const attrs = inputAttributes(field.keyboard);
   return (

@@ -4,3 +4,5 @@ export { F, DELETE_KEY, LONG_TEXT, SHORT_TEXT, type FormResult, type Keyboard } 
 export { formDialog, type FormDialogOptions } from './form_dialog';
 export { run, snack, confirm, emptyState, searchBar, searchQuery, statusChip, addButton, _totalRow } from './controls';
 export { _dlgBtn } from './styles';
+export { askDiscard, discardAsker, DISCARD_CHANGES } from './discard';
+export type { ConfirmWords } from './controls';

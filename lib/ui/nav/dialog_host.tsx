@@ -10,6 +10,11 @@ export interface DialogControl<T> {
   close(value?: T): void;
   /** Call from the dialog's exit transition so that it leaves the tree. */
   exited(): void;
+  /**
+   * While a handler is set, going back calls it instead of dismissing the dialog (a form with
+   * typed text asks first); null lets back dismiss again.
+   */
+  onBack(handler: (() => void) | null): void;
 }
 
 interface Entry {
@@ -18,6 +23,7 @@ interface Entry {
   render: (control: DialogControl<any>) => ReactNode;
   close(value?: unknown): void;
   exited(): void;
+  onBack(handler: (() => void) | null): void;
 }
 
 type Listener = (entries: Entry[]) => void;
@@ -40,6 +46,7 @@ export function openDialog<T>(render: (control: DialogControl<T>) => ReactNode):
     const key = nextKey++;
     let settled = false;
     let closeLayer: (() => void) | null = null;
+    let backHandler: (() => void) | null = null;
     const entry: Entry = {
       key,
       open: true,
@@ -54,8 +61,11 @@ export function openDialog<T>(render: (control: DialogControl<T>) => ReactNode):
       exited() {
         publish(entries.filter((e) => e.key !== key));
       },
+      onBack(handler) {
+        backHandler = handler;
+      },
     };
-    closeLayer = backStack().push({ onBack: () => entry.close(undefined) });
+    closeLayer = backStack().push({ onBack: () => (backHandler ? backHandler() : entry.close(undefined)) });
     publish([...entries, entry]);
   });
 }
@@ -90,5 +100,5 @@ function DialogSlot({ entry }: { entry: Entry }) {
     const t = setTimeout(() => entry.exited(), 400);
     return () => clearTimeout(t);
   }, [entry]);
-  return <>{entry.render({ open: entry.open, close: entry.close, exited: entry.exited })}</>;
+  return <>{entry.render({ open: entry.open, close: entry.close, exited: entry.exited, onBack: entry.onBack })}</>;
 }

@@ -1,5 +1,6 @@
 // The short-lived message bar at the bottom of the window. Messages queue: each shows for a few
-// seconds, then the next one.
+// seconds, then the next one. A message never hides what it talks about: it sits above the shown
+// screen's footer button (`ScreenFooter`), and while a bottom sheet is open it shows at the top.
 import { useEffect, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 
@@ -38,7 +39,11 @@ export function SnackHost() {
     };
   }, []);
   const current = list[0];
-  useEffect(() => setOpen(true), [current?.key]);
+  const [place, setPlace] = useState<Place>({ top: false, above: 0 });
+  useEffect(() => {
+    setOpen(true);
+    if (current) setPlace(placeNow());
+  }, [current?.key]);
   if (!current) return null;
   return (
     <Snackbar
@@ -50,8 +55,29 @@ export function SnackHost() {
         if (reason !== 'clickaway') setOpen(false);
       }}
       slotProps={{ transition: { onExited: () => publish(queue.filter((m) => m.key !== current.key)) } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
+      anchorOrigin={{ vertical: place.top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={place.top ? { top: { xs: 16 } } : { bottom: { xs: 16 + place.above } }}
     />
   );
+}
+
+interface Place {
+  top: boolean;
+  /** The height of the shown screen's footer, which the bar keeps clear of. */
+  above: number;
+}
+
+/** Marks the bar of buttons at the foot of a screen, which messages keep clear of. */
+export const FOOTER_MARK = 'data-screen-footer';
+
+// Read from the page when a message comes: screens below the top one are inert, so their
+// footers do not count; an open bottom sheet sends the message to the top of the window.
+function placeNow(): Place {
+  if (typeof document === 'undefined') return { top: false, above: 0 };
+  const sheetOpen = document.querySelector('.MuiDrawer-paperAnchorBottom') !== null;
+  let above = 0;
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[${FOOTER_MARK}]`))) {
+    if (!el.closest('[inert]')) above = Math.max(above, el.offsetHeight);
+  }
+  return { top: sheetOpen, above };
 }

@@ -29,7 +29,7 @@ import { useStore } from '../store_hook';
 import { dashboardLinks } from './dashboard_links';
 import { dashboardModel, type CardIcon, type DashboardModel, type FigureCard } from './dashboard_model';
 import { PullToRefresh } from '../kit/PullToRefresh';
-import { palette } from '../kit/palette';
+import { palette, textShade } from '../kit/palette';
 
 const CARD_ICONS: Record<CardIcon, typeof ReceiptIcon> = {
   sales: PointOfSaleIcon,
@@ -45,11 +45,14 @@ const KIND_ICONS = { bank: AccountBalanceIcon, mobile: PhoneAndroidIcon, cash: L
 
 const cardSx = { bgcolor: palette.white, borderRadius: '16px', p: 2, boxShadow: `0 1px 2px ${palette.cardShadow}`, width: '100%', boxSizing: 'border-box' } as const;
 
-/** A card that opens a screen when its screen exists, and is plain otherwise. */
-function Tappable({ open, screen, sx, children, label }: { open: ScreenName | null; screen: Screen; sx: object; children: ReactNode; label?: string }) {
+/**
+ * A card that opens a screen when its screen exists, and is plain otherwise. Its name is what it
+ * shows (its caption and figures), so a screen reader says what a sighted user reads.
+ */
+function Tappable({ open, screen, sx, children }: { open: ScreenName | null; screen: Screen; sx: object; children: ReactNode }) {
   if (!open) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase onClick={() => void openScreen(screen, open)} sx={{ ...sx, display: 'block', textAlign: 'left' }} aria-label={label}>
+    <ButtonBase onClick={() => void openScreen(screen, open)} sx={{ ...sx, display: 'block', textAlign: 'left' }}>
       {children}
     </ButtonBase>
   );
@@ -99,7 +102,7 @@ export function DashboardBody() {
 function CashCard({ model, screen }: { model: DashboardModel; screen: Screen }) {
   const { cash } = model;
   return (
-    <Tappable open={dashboardLinks.accounts} screen={screen} sx={{ ...cardSx, bgcolor: palette.darkCard, color: palette.white }} label="Cash and bank">
+    <Tappable open={dashboardLinks.accounts} screen={screen} sx={{ ...cardSx, bgcolor: palette.darkCard, color: palette.white }}>
       <Typography sx={{ fontSize: 13, color: palette.paleGrey }}>Cash and bank (calculated)</Typography>
       <Typography data-testid="cash-total" sx={{ fontSize: 30, fontWeight: 700, color: cash.colour, my: 0.5, overflowWrap: 'anywhere' }}>
         {cash.total}
@@ -151,13 +154,13 @@ function keepAmountsWhole(text: string, amount: RegExp): ReactNode {
 function ReceivablesCard({ model, screen }: { model: DashboardModel; screen: Screen }) {
   const r = model.receivables;
   return (
-    <Tappable open={dashboardLinks.invoices} screen={screen} sx={cardSx} label="Money owed to you">
+    <Tappable open={dashboardLinks.invoices} screen={screen} sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CallReceivedIcon sx={{ color: palette.orange }} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Money owed to you</Typography>
         <ChevronRightIcon sx={{ color: palette.grey }} />
       </Box>
-      <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: palette.orange, my: 0.5 }}>
+      <Typography data-testid="receivables-total" sx={{ fontSize: 26, fontWeight: 700, color: palette.orangeDark, my: 0.5 }}>
         {r.outstanding}
       </Typography>
       <Typography sx={{ fontSize: 14, color: r.statusColour }}>{keepAmountsWhole(r.statusLine, amountsIn(model.currency))}</Typography>
@@ -200,13 +203,13 @@ function Figure({ card, screen }: { card: FigureCard; screen: Screen }) {
   const Icon = CARD_ICONS[card.icon];
   const open = card.tap === 'tax' ? dashboardLinks.tax : card.tap === 'stock' ? dashboardLinks.stock : null;
   return (
-    <Tappable open={open} screen={screen} sx={{ ...cardSx, p: 1.5, containerType: 'inline-size', minWidth: 0 }} label={card.caption}>
+    <Tappable open={open} screen={screen} sx={{ ...cardSx, p: 1.5, containerType: 'inline-size', minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: card.colour }}>
         <Icon sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 13, color: palette.muted, lineHeight: 1.2 }}>{card.caption}</Typography>
       </Box>
       {/* Shrinks with the card's width so long amounts still fit on one line. */}
-      <Typography sx={{ mt: 1, fontWeight: 700, color: card.colour, whiteSpace: 'nowrap', fontSize: 'clamp(11px, 10cqi, 19px)' }}>{card.figure}</Typography>
+      <Typography sx={{ mt: 1, fontWeight: 700, color: textShade(card.colour), whiteSpace: 'nowrap', fontSize: 'clamp(11px, 10cqi, 19px)' }}>{card.figure}</Typography>
     </Tappable>
   );
 }

@@ -1,6 +1,6 @@
 // A stand-in for the part of the Store that screens read for rights: the role, the version that
 // moves on each change, the listeners it notifies, and its clock. Put in place of the app's Store for a test.
-import type { Store } from '../../core/store';
+import type { PendingOp, Store } from '../../core/store';
 import { setAppStore } from '../store_hook';
 
 const WRITERS = ['owner', 'admin', 'accountant', 'staff'];
@@ -9,6 +9,8 @@ const DELETERS = ['owner', 'admin', 'accountant'];
 export interface RoleStore {
   role: string;
   version: number;
+  /** The queue of writes not yet sent; empty unless a test puts some there. */
+  ops: readonly PendingOp[];
   readonly canWrite: boolean;
   readonly canDelete: boolean;
   subscribe(listener: () => void): () => void;
@@ -24,6 +26,7 @@ export function roleStore(role = 'owner'): RoleStore {
   const s: RoleStore = {
     role,
     version: 0,
+    ops: [],
     get canWrite() {
       return WRITERS.includes(s.role);
     },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Store } from '../../core/store';
 import { setAppStore } from '../store_hook';
-import { SyncBanner, syncBannerRow } from './sync_banner';
+import { SyncBanner, syncBannerRow } from './SyncBanner';
 
 describe('the sync banner row', () => {
   it.each([
@@ -29,6 +29,7 @@ function fakeStore(state: { syncProblems: string[]; offline: boolean; pending: n
   const listeners = new Set<() => void>();
   const s = {
     ...state,
+    status: 'ready',
     version: 0,
     subscribe(l: () => void) {
       listeners.add(l);
