@@ -128,7 +128,7 @@ describe('the books of a small hardware shop', () => {
       // sale 82.80, transfer 40
       'EcoCash | Mobile money | USD 122.80',
     ]);
-    expect(await page.locator(`${TOP} .row-amount`, { hasText: '-USD 170.00' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    expect(await page.locator(`${TOP} .row-amount`, { hasText: '-USD 170.00' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)'); // the red of small text
 
     // --- Owner capital and a loan, into the bank.
     await back(page);

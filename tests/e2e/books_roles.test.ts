@@ -76,10 +76,12 @@ describe('the books screens by role', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
 
-    // The owner makes them a viewer on the server; their phone has not heard yet, and the server refuses.
-    expect((await owner.db.rpc('set_member_role', { p_org: owner.org, p_user: await userId(), p_role: 'viewer' })).error).toBeNull();
+    // The owner makes them a viewer while their transfer dialog is open: the save reaches the
+    // server, which refuses it, and the refusal reads as a plain sentence.
     await openFromDrawer(page, 'Cash & Bank');
     await page.getByRole('button', { name: 'Move money between accounts' }).click();
+    await page.getByRole('heading', { name: 'Move money' }).waitFor();
+    expect((await owner.db.rpc('set_member_role', { p_org: owner.org, p_user: await userId(), p_role: 'viewer' })).error).toBeNull();
     await fillDialog(page, { Amount: '1' });
     expect(await snackText(page)).toBe('Your role in this organisation does not allow that.');
     await expect.poll(() => count(page, 'button', 'Move money between accounts'), { timeout: 20_000 }).toBe(0);

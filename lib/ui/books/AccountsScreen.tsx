@@ -8,7 +8,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import { PAGE_WIDTH, TitleBar } from '../kit/layout';
-import { palette } from '../kit/palette';
+import { palette, textShade } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
 import { useScreen } from '../nav/screen';
 import { useStore } from '../store_hook';
@@ -49,7 +49,7 @@ export function AccountsScreen() {
               <section key={currency} aria-label={`${currency} accounts`}>
                 <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, px: 2, pt: 2, pb: 1 }}>
                   <Typography sx={{ color: palette.grey, fontWeight: 700, flex: 1 }}>{currency}</Typography>
-                  <Typography data-testid={`total-${currency}`} sx={{ color: palette.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  <Typography data-testid={`total-${currency}`} sx={{ color: textShade(palette.green), fontWeight: 700, whiteSpace: 'nowrap' }}>
                     Total {store.money(total, currency)}
                   </Typography>
                 </Box>

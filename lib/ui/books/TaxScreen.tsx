@@ -12,7 +12,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import { PAGE_WIDTH, TitleBar } from '../kit/layout';
-import { palette } from '../kit/palette';
+import { palette, textShade } from '../kit/palette';
 import { today } from '../kit/today';
 import { useScreen } from '../nav/screen';
 import { useStore } from '../store_hook';
@@ -34,7 +34,7 @@ function Line({ label, amount, bold, hint, colour }: { label: string; amount: st
         <Typography sx={{ fontWeight: bold ? 700 : 400, fontSize: 15 }}>{label}</Typography>
         {hint && <Typography sx={{ fontSize: 12, color: palette.grey }}>{hint}</Typography>}
       </Box>
-      <Typography sx={{ whiteSpace: 'nowrap', fontWeight: bold ? 700 : 500, fontSize: bold ? 17 : 15, color: colour }}>{amount}</Typography>
+      <Typography sx={{ whiteSpace: 'nowrap', fontWeight: bold ? 700 : 500, fontSize: bold ? 17 : 15, color: colour && textShade(colour) }}>{amount}</Typography>
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
-import { palette } from '../kit/palette';
+import { palette, textShade } from '../kit/palette';
 
 export const TRIAL_NOTE = 'Income and costs are shown from the very start, before tax that is charged to customers or claimed back. Stock is valued at moving average cost.';
 
@@ -61,7 +61,7 @@ export function TrialBalanceTab({ data, currency }: { data: store.OrgData; curre
           <Typography sx={{ fontSize: 14 }}>{differenceText(difference, currency)}</Typography>
         </Box>
       ) : (
-        lines.length > 0 && <Typography sx={{ mt: 2, color: palette.green, fontWeight: 600 }}>The two sides agree.</Typography>
+        lines.length > 0 && <Typography sx={{ mt: 2, color: textShade(palette.green), fontWeight: 600 }}>The two sides agree.</Typography>
       )}
       <Typography sx={{ mt: 2, color: palette.grey, fontSize: 13 }}>{TRIAL_NOTE}</Typography>
     </Box>
