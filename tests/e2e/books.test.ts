@@ -318,7 +318,7 @@ function monthLabel(): string {
 
 /** The trial balance's group headings and lines, each line as its name and its one amount. */
 async function trialRows(page: Page): Promise<string[]> {
-  const texts = await page.locator('[data-testid=trial-balance] > :is(p, [role=row]):not([data-testid=trial-total])').allInnerTexts();
+  const texts = await page.locator('[data-testid=trial-balance] > :is(p, [data-line]):not([data-testid=trial-total])').allInnerTexts();
   return texts
     .map((t) => lines(t).join(' | '))
     .filter((t) => !t.startsWith('Trial balance') && t !== 'Nothing recorded yet.' && !t.startsWith('Income and costs') && t !== 'The two sides agree.');

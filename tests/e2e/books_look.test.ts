@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Account, Customer, Expense, Invoice, InvoiceLine, Item, JournalEntry, Purchase, Sale, StockAdjust, Transfer } from '../../lib/core/store';
+import { axeProblems, smallTargets } from './axe';
 import { tapRowStarting, TOP } from './books_support';
 import { daysFromToday } from './invoice_support';
 import { openFromDrawer, signedInClient, type SignedInClient } from './records';
@@ -46,11 +47,17 @@ async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
-async function look(page: Page, name: string): Promise<void> {
+/** What is wrong with each screen looked at, by its name; empty when all is well. */
+const problems: Record<string, string[]> = {};
+
+/** Looks at a screen; `checked` false for one of another part of the app, only photographed and measured. */
+async function look(page: Page, name: string, checked = true): Promise<void> {
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 800 });
     await shot(page, `books-look-${name}-${width}`);
-    expect(await overflowing(page), `${name} at ${width} px`).toEqual([]);
+    const found = (await overflowing(page)).map((o) => `off the screen at ${width} px: ${o}`);
+    if (width === 360 && checked) found.push(...(await axeProblems(page)), ...(await smallTargets(page)).map((t) => `small target: ${t}`));
+    if (found.length > 0) problems[name] = [...(problems[name] ?? []), ...found];
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -93,7 +100,8 @@ describe('the books screens with long names and ZiG millions', () => {
     await page.getByRole('button', { name: 'ZiG', exact: true }).click();
     await look(page, 'tax');
     await back(page);
-    await look(page, 'dashboard');
+    await look(page, 'dashboard', false);
     await context.close();
+    expect(problems).toEqual({});
   });
 });

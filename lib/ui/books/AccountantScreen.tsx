@@ -40,12 +40,13 @@ export function AccountantScreen() {
         )}
         <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" aria-label="Accountant" sx={{ borderBottom: `1px solid ${palette.divider}` }}>
           {TABS.map((label) => (
-            <Tab key={label} label={label} sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600, px: 1 }} />
+            <Tab key={label} label={label} sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600, px: 1, '&.Mui-selected': { color: palette.greenDark } }} />
           ))}
         </Tabs>
       </Box>
       {tab === 0 && (
-        <div style={BODY}>
+        // Focusable, so that a keyboard can scroll a trial balance that has nothing else to focus.
+        <div style={BODY} tabIndex={0} role="region" aria-label="Trial balance">
           <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
             <TrialBalanceTab data={s} currency={currency} />
           </Box>

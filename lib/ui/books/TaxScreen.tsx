@@ -29,7 +29,7 @@ const bare = (amount: number) => store.money(amount, '').trim();
 
 function Line({ label, amount, bold, hint, colour }: { label: string; amount: string; bold?: boolean; hint?: string; colour?: string }) {
   return (
-    <Box role="row" sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: bold ? 700 : 400, fontSize: 15 }}>{label}</Typography>
         {hint && <Typography sx={{ fontSize: 12, color: palette.grey }}>{hint}</Typography>}

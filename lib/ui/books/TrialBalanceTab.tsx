@@ -39,7 +39,7 @@ export function TrialBalanceTab({ data, currency }: { data: store.OrgData; curre
           {line.group !== lines[i - 1]?.group && (
             <Typography sx={{ fontSize: 12, color: palette.grey, fontWeight: 600, letterSpacing: 0.5, pt: 1.5, pb: 0.5 }}>{line.group.toUpperCase()}</Typography>
           )}
-          <Box role="row" sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
+          <Box data-line sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{line.name}</Typography>
             <Typography sx={COLUMN}>{cell(line.debit)}</Typography>
             <Typography sx={COLUMN}>{cell(line.credit)}</Typography>
@@ -49,7 +49,7 @@ export function TrialBalanceTab({ data, currency }: { data: store.OrgData; curre
       {lines.length > 0 && (
         <>
           <Divider sx={{ my: 1 }} />
-          <Box role="row" data-testid="trial-total" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Box data-line data-testid="trial-total" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>Total</Typography>
             <Typography sx={{ ...COLUMN, fontWeight: 700 }}>{cell(totals.debit)}</Typography>
             <Typography sx={{ ...COLUMN, fontWeight: 700 }}>{cell(totals.credit)}</Typography>

@@ -46,7 +46,8 @@ export function LabelledFab({ label, icon, onClick }: { label: string; icon: Rea
       variant="extended"
       color="primary"
       onClick={onClick}
-      sx={{ position: 'fixed', right: `max(16px, calc((100vw - ${PAGE_WIDTH}px) / 2 + 16px))`, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
+      // A label in large bold type, which white on the brand green may carry (3:1 for large text).
+      sx={{ position: 'fixed', right: `max(16px, calc((100vw - ${PAGE_WIDTH}px) / 2 + 16px))`, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1, fontSize: 19, fontWeight: 700, textTransform: 'none' }}
     >
       {icon}
       {label}
