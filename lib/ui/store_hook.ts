@@ -23,3 +23,23 @@ export function useStore(): Store {
   );
   return s;
 }
+
+const NOTHING_TO_WATCH = () => () => {};
+
+/**
+ * The Store once the app has made it, else null: for the pieces of the title bar that also show
+ * on screens drawn before there is one (the sign-in screens, tests of a single screen).
+ */
+export function useStartedStore(): Store | null {
+  let s: Store | null;
+  try {
+    s = appStore();
+  } catch {
+    s = null;
+  }
+  useSyncExternalStore(
+    s ? (onChange) => s.subscribe(onChange) : NOTHING_TO_WATCH,
+    () => (s ? s.version : 0),
+  );
+  return s;
+}

@@ -6,7 +6,7 @@ import { Account, Customer, Invoice, InvoiceLine, Item } from '../../lib/core/st
 import { axeProblems, smallTargets } from './axe';
 import { daysFromToday, memberClient, put } from './invoice_support';
 import { openFromDrawer } from './records';
-import { appAndBrowserForFile, newOwner, openApp, phoneContext, PHONE, shot } from './support';
+import { appAndBrowserForFile, confirmMailedCode, freshEmail, newOwner, openApp, phoneContext, PHONE, shot, submitSignUp } from './support';
 
 const env = appAndBrowserForFile();
 
@@ -33,8 +33,18 @@ describe('every screen on a 360 px phone', () => {
     const signedOut = await context.newPage();
     await openApp(signedOut, env.app);
     await look(signedOut, 'sign-in');
+    await signedOut.getByRole('button', { name: 'Forgot password?' }).click();
+    await signedOut.getByRole('heading').first().waitFor();
+    await look(signedOut, 'reset-password');
+    await signedOut.goBack();
     await signedOut.getByRole('button', { name: 'New here? Create an account' }).click();
     await look(signedOut, 'sign-up');
+    const newcomer = freshEmail('a11y-new');
+    await submitSignUp(signedOut, newcomer);
+    await signedOut.getByText('Verify your email').waitFor();
+    await look(signedOut, 'verify-code');
+    await confirmMailedCode(signedOut, env.app, newcomer);
+    await look(signedOut, 'create-org');
     await context.close();
 
     const { context: owned, page, email } = await newOwner(env.browser, env.app, 'a11y', 'Chipo Hardware');

@@ -99,8 +99,9 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
  * changes seldom, so the drawing function (and the rows on screen) change only when it does.
  */
 function useQueuedRows<T>(renderRow: (row: T) => ReactNode): (row: T) => ReactNode {
-  const ops = useStore().ops;
-  const queued = useMemo(() => store.queuedRecordIds(ops), [ops]);
+  // A stand-in Store of a test may have no queue at all.
+  const ops = useStore().ops as readonly store.PendingOp[] | undefined;
+  const queued = useMemo(() => store.queuedRecordIds(ops ?? []), [ops]);
   return useCallback(
     (row: T) => {
       const drawn = renderRow(row);

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
 import SyncIcon from '@mui/icons-material/Sync';
-import { useStore } from '../store_hook';
+import { useStartedStore } from '../store_hook';
 import { palette } from './palette';
 
 export interface SyncState {
@@ -46,8 +46,8 @@ const LOOK: Record<BannerRow['tone'], { colour: string; Icon: ComponentType<{ sx
 };
 
 export function SyncBanner() {
-  const s = useStore();
-  if (s.status !== 'ready') return null;
+  const s = useStartedStore();
+  if (!s || s.status !== 'ready') return null;
   const row = syncBannerRow({ syncProblems: s.syncProblems, offline: s.offline, pending: s.pending, updating: s.updating });
   if (!row) return null;
   const { colour, Icon } = LOOK[row.tone];

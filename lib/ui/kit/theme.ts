@@ -55,6 +55,8 @@ export const kelvoraTheme = createTheme({
       styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: palette.green } } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // A chosen toggle writes its label in the darker green on its pale green tint.
+    MuiToggleButton: { styleOverrides: { root: { '&.Mui-selected, &.Mui-selected:hover': { color: palette.greenDark } } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
     MuiChip: { styleOverrides: { root: { minHeight: 44, minWidth: 44, borderRadius: 22 } } },
     // Dialog buttons keep one height, the phone's touch size, whatever their own minimum.
