@@ -303,6 +303,15 @@ describe('the books of a small hardware shop', () => {
     await back(page);
     await page.getByRole('button', { name: 'Cash and bank' }).click();
     await page.getByRole('heading', { name: 'Cash & Bank' }).waitFor();
+    await back(page);
+
+    // A count entered by mistake is taken back from the item's screen: the 4 bags lost return.
+    await openFromDrawer(page, 'Stock');
+    await tapRowStarting(page, 'Cement 50kg');
+    await tapRowStarting(page, 'Stock adjustment');
+    await page.getByText('Delete this stock adjustment?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => textLines(page, 'stock-item-card')).toEqual(['In stock', '24 bag', 'Average cost', 'USD 9.00', 'Value', 'USD 216.00', 'Warns when stock falls to 5 bag or less']);
     await context.close();
   });
 });

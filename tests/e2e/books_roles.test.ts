@@ -117,6 +117,8 @@ describe('the books screens by role', () => {
     await openFromDrawer(page, 'Tax');
     await page.locator(TOP).getByText('Still to pay to the tax authority').waitFor();
     expect(await count(page, 'button', 'Record tax payment')).toBe(0);
+    // The shop has no VAT number: tax paid to suppliers is not claimed back, and the screen says so.
+    expect(await page.locator(TOP).getByTestId('vat-reminder').innerText()).toContain('Tax paid to suppliers is not claimed back');
     await close();
   });
 });
