@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { account, entry, expense, item, payment, purchase, sale, transfer } from '../../core/ledger/test_records';
+import { entry, expense, item, payment, purchase, sale, transfer } from '../../core/ledger/test_records';
 import { Account, type Expense, type Item, orgData, type OrgData, type StockAdjust, type Transfer } from '../../core/store';
 import { DialogHost, dismissAllDialogs } from '../nav/dialog_host';
 import { detachedScreen } from '../nav/screen';
