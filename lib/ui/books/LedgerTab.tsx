@@ -14,6 +14,9 @@ import { VirtualRows } from '../kit/VirtualRows';
 import * as modules from '../modules';
 import type { Screen } from '../nav/screen';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
+import { appStore } from '../store_hook';
+import { editJournal } from './accountant';
+import { editTransfer } from './accounts_screen';
 
 export const LEDGER_FILTERS = ['All', 'Sale', 'Invoice', 'Payment', 'Purchase', 'Expense', 'Transfer', 'Entry'] as const;
 export type LedgerFilter = (typeof LEDGER_FILTERS)[number];
@@ -25,7 +28,34 @@ const CHIPS = { maxWidth: PAGE_WIDTH, width: '100%', margin: '0 auto', boxSizing
 const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
 const PAGE = { maxWidth: PAGE_WIDTH, margin: '0 auto', paddingBottom: 16 } as const;
 
-export function LedgerTab({ rows, currency, filter, onFilter, screen }: { rows: readonly LedgerRow[]; currency: string; filter: LedgerFilter; onFilter(f: LedgerFilter): void; screen: Screen }) {
+interface Rights {
+  canWrite: boolean;
+  canDelete: boolean;
+}
+
+/**
+ * What a tap on a ledger row opens: the invoice (of an invoice or a payment), the transfer's or the
+ * entry's editor for those who may change them; other records have no screen of their own here.
+ * The record is looked up on the tap, not for every row drawn.
+ */
+function sourceOpener(screen: Screen, r: LedgerRow, { canWrite, canDelete }: Rights): (() => void) | undefined {
+  if (r.refKind === 'invoice') return () => void screen.push(<InvoiceDetailScreen invoiceId={r.refId} />);
+  if (r.refKind === 'transfer' && canWrite) {
+    return () => {
+      const transfer = appStore().transfers.find((t) => t.id === r.refId);
+      if (transfer) void editTransfer(screen, transfer);
+    };
+  }
+  if (r.refKind === 'journal' && canDelete) {
+    return () => {
+      const entry = appStore().journal.find((j) => j.id === r.refId);
+      if (entry) void editJournal(screen, entry);
+    };
+  }
+  return undefined;
+}
+
+export function LedgerTab({ rows, currency, filter, onFilter, screen, canWrite, canDelete }: { rows: readonly LedgerRow[]; currency: string; filter: LedgerFilter; onFilter(f: LedgerFilter): void; screen: Screen } & Rights) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => (filter === 'All' ? rows : rows.filter((r) => r.kind === filter)), [rows, filter]);
   const renderRow = useCallback(
@@ -37,11 +67,11 @@ export function LedgerTab({ rows, currency, filter, onFilter, screen }: { rows: 
           lines={[subtitle]}
           amounts={r.amount === 0 ? [] : [{ text: store.money(r.amount, currency), colour: r.amount > 0 ? palette.green : palette.red }]}
           trailing={<AttachButton record={{ refType: r.refKind, refId: r.refId, title: r.title }} />}
-          onClick={r.refKind === 'invoice' ? () => void screen.push(<InvoiceDetailScreen invoiceId={r.refId} />) : undefined}
+          onClick={sourceOpener(screen, r, { canWrite, canDelete })}
         />
       );
     },
-    [currency, screen],
+    [currency, screen, canWrite, canDelete],
   );
   return (
     <>
