@@ -271,6 +271,10 @@ describe('the books of a small hardware shop', () => {
     expect(await windowRows(page)).toEqual([`Payment on INV-0001 | ${todayText()} · Payment · ${BANK} | USD 100.00 | 0`]);
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
     expect(await windowRows(page)).toEqual([`${BANK} to EcoCash | ${todayText()} · Transfer · Float for the EcoCash agent | 0`]);
+    // A transfer's line opens the transfer itself, to be put right.
+    await tapRowStarting(page, `${BANK} to EcoCash`);
+    await page.getByRole('heading', { name: 'Edit transfer' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Payment', exact: true }).click();
     await tapRowStarting(page, 'Payment on INV-0001');
     await page.getByRole('heading', { name: 'INV-0001' }).waitFor();
