@@ -145,6 +145,17 @@ describe('a phone a shop owner can trust', () => {
     const link = new URL((await opened())[0]);
     expect(link.origin + link.pathname).toBe('https://wa.me/263772123456');
     expect(link.searchParams.get('text')).toContain('INV-0001');
+
+    // A message on a list screen shows above its add button, not over it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openFromDrawer(page, 'Customers');
+    await page.locator('[data-testid=list-scroll] [role=listitem]').filter({ hasText: 'Tendai Moyo' }).click();
+    await page.getByText('Edit customer').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    const message = page.getByText('This customer has invoices and cannot be deleted.');
+    await message.waitFor();
+    const [bar, add] = await Promise.all([message.boundingBox(), page.getByRole('button', { name: 'Add' }).boundingBox()]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(add!.y);
     await context.close();
   });
 });

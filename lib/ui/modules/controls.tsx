@@ -15,7 +15,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import * as store from '../../core/store';
 import { openDialog } from '../nav/dialog_host';
 import type { Screen } from '../nav/screen';
-import { showSnack } from '../nav/snack_host';
+import { FOOTER_MARK, showSnack } from '../nav/snack_host';
 import { appStore, useStore } from '../store_hook';
 import { _dlgBtn, statusColour } from './styles';
 import { palette } from '../kit/palette';
@@ -135,6 +135,7 @@ function AddButton({ onPressed }: { onPressed(): void }) {
   if (!s.canWrite) return null;
   return (
     <Fab
+      {...{ [FOOTER_MARK]: '' }}
       color="primary"
       aria-label="Add"
       onClick={onPressed}

@@ -67,7 +67,7 @@ interface Place {
   above: number;
 }
 
-/** Marks the bar of buttons at the foot of a screen, which messages keep clear of. */
+/** Marks what sits at the foot of a screen (its button bar, its add button), which messages keep clear of. */
 export const FOOTER_MARK = 'data-screen-footer';
 
 // Read from the page when a message comes: screens below the top one are inert, so their
@@ -77,7 +77,9 @@ function placeNow(): Place {
   const sheetOpen = document.querySelector('.MuiDrawer-paperAnchorBottom') !== null;
   let above = 0;
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[${FOOTER_MARK}]`))) {
-    if (!el.closest('[inert]')) above = Math.max(above, el.offsetHeight);
+    // From the element's top edge to the foot of the window: a floating button's gap counts too.
+    const box = el.getBoundingClientRect();
+    if (box.height > 0 && !el.closest('[inert]')) above = Math.max(above, Math.round(window.innerHeight - box.top));
   }
   return { top: sheetOpen, above };
 }
