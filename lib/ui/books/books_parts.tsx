@@ -17,6 +17,7 @@ import type { AccountFlow } from '../../core/ledger';
 import { PAGE_WIDTH, TitleBar } from '../kit/layout';
 import { palette } from '../kit/palette';
 import * as modules from '../modules';
+import { FOOTER_MARK } from '../nav/snack_host';
 import type { Screen } from '../nav/screen';
 import { editTransfer } from './accounts_screen';
 
@@ -43,6 +44,8 @@ export function currencyInForce(currencies: readonly string[], chosen: string): 
 export function LabelledFab({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
   return (
     <Fab
+      // Messages show above it rather than over it.
+      {...{ [FOOTER_MARK]: '' }}
       variant="extended"
       color="primary"
       onClick={onClick}
