@@ -141,9 +141,8 @@ describe('the books of a small hardware shop', () => {
     await entry(page, 'Owner put money in (capital)', BANK, '500');
     await entry(page, 'Loan received', BANK, '300');
     await expect.poll(() => rowTexts(page, '.record-row')).toEqual([
-      // Each with its paperclip, no files yet.
-      `Owner put money in (capital) | ${todayText()} · ${BANK} | +USD 500.00 | 0`,
-      `Loan received | ${todayText()} · ${BANK} | +USD 300.00 | 0`,
+      `Owner put money in (capital) | ${todayText()} · ${BANK} | +USD 500.00`,
+      `Loan received | ${todayText()} · ${BANK} | +USD 300.00`,
     ]);
     await back(page);
 
@@ -268,13 +267,20 @@ describe('the books of a small hardware shop', () => {
     // A sale, an invoice, a payment, a purchase, two expenses, a transfer and two entries.
     await expect.poll(async () => (await windowRows(page)).length).toBe(9);
     await page.getByRole('button', { name: 'Payment', exact: true }).click();
-    expect(await windowRows(page)).toEqual([`Payment on INV-0001 | ${todayText()} · Payment · ${BANK} | USD 100.00 | 0`]);
+    expect(await windowRows(page)).toEqual([`Payment on INV-0001 | ${todayText()} · Payment · ${BANK} | USD 100.00`]);
     await page.getByRole('button', { name: 'Transfer', exact: true }).click();
-    expect(await windowRows(page)).toEqual([`${BANK} to EcoCash | ${todayText()} · Transfer · Float for the EcoCash agent | 0`]);
+    expect(await windowRows(page)).toEqual([`${BANK} to EcoCash | ${todayText()} · Transfer · Float for the EcoCash agent`]);
     // A transfer's line opens the transfer itself, to be put right.
     await tapRowStarting(page, `${BANK} to EcoCash`);
     await page.getByRole('heading', { name: 'Edit transfer' }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Every line carries the paperclip of its record's files.
+    expect(await page.locator(`${TOP} [role=listitem]`).getByRole('button', { name: 'Receipts and documents' }).count()).toBe(1);
+    await page.locator(`${TOP} [role=listitem]`).getByRole('button', { name: 'Receipts and documents' }).click();
+    await page.getByRole('heading', { name: 'Receipts and documents' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Receipts and documents' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Payment', exact: true }).click();
     await tapRowStarting(page, 'Payment on INV-0001');
     await page.getByRole('heading', { name: 'INV-0001' }).waitFor();

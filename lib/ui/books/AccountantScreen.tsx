@@ -52,7 +52,7 @@ export function AccountantScreen() {
           </Box>
         </div>
       )}
-      {tab === 1 && <LedgerTab rows={ledgerRows} currency={currency} filter={filter} onFilter={setFilter} screen={screen} canWrite={s.canWrite} canDelete={s.canDelete} />}
+      {tab === 1 && <LedgerTab rows={ledgerRows} currency={currency} filter={filter} onFilter={setFilter} screen={screen} canWrite={s.canWrite} canDelete={s.canDelete} attachments={s.attachments} />}
       {tab === 2 && <EntriesTab data={s} version={s.version} currency={currency} canDelete={s.canDelete} screen={screen} />}
     </div>
   );

@@ -9,7 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import * as ledger from '../../core/ledger';
 import * as store from '../../core/store';
 import type { JournalEntry } from '../../core/store';
-import { AttachButton } from '../attachments/AttachButton';
+import { attachmentCount } from '../attachments/attachment_text';
 import { palette } from '../kit/palette';
 import { PAGE_WIDTH } from '../kit/layout';
 import { RecordRow } from '../kit/RecordRow';
@@ -17,6 +17,7 @@ import { VirtualRows } from '../kit/VirtualRows';
 import type { Screen } from '../nav/screen';
 import { editJournal } from './accountant';
 import { AccountsScreen } from './AccountsScreen';
+import { RowAttach } from './RowAttach';
 
 export const STARTING_POSITION = [
   'Cash and bank balances at the start: set the opening balance on each account (menu: Cash & Bank).',
@@ -43,7 +44,7 @@ export function EntriesTab({ data, currency, version, canDelete, screen }: { dat
           title={label}
           lines={[parts.join(' · ')]}
           amounts={[{ text: `${moneyIn ? '+' : '-'}${store.money(j.amount, currency)}`, colour: moneyIn ? palette.green : palette.red }]}
-          trailing={<AttachButton record={{ refType: 'journal', refId: j.id, title: label }} />}
+          trailing={<RowAttach screen={screen} refType="journal" refId={j.id} title={label} count={attachmentCount(data.attachments, 'journal', j.id)} />}
           onClick={canDelete ? () => void editJournal(screen, j) : undefined}
         />
       );

@@ -4,8 +4,9 @@
 import { useCallback, useMemo, useRef } from 'react';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import type { LedgerRow } from '../../core/ledger';
+import type { Attachment } from '../../core/store';
 import * as store from '../../core/store';
-import { AttachButton } from '../attachments/AttachButton';
+import { attachmentCount } from '../attachments/attachment_text';
 import { FilterChips, type FilterChoice } from '../kit/FilterChips';
 import { PAGE_WIDTH } from '../kit/layout';
 import { palette } from '../kit/palette';
@@ -17,6 +18,7 @@ import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { appStore } from '../store_hook';
 import { editJournal } from './accountant';
 import { editTransfer } from './accounts_screen';
+import { RowAttach } from './RowAttach';
 
 export const LEDGER_FILTERS = ['All', 'Sale', 'Invoice', 'Payment', 'Purchase', 'Expense', 'Transfer', 'Entry'] as const;
 export type LedgerFilter = (typeof LEDGER_FILTERS)[number];
@@ -55,7 +57,7 @@ function sourceOpener(screen: Screen, r: LedgerRow, { canWrite, canDelete }: Rig
   return undefined;
 }
 
-export function LedgerTab({ rows, currency, filter, onFilter, screen, canWrite, canDelete }: { rows: readonly LedgerRow[]; currency: string; filter: LedgerFilter; onFilter(f: LedgerFilter): void; screen: Screen } & Rights) {
+export function LedgerTab({ rows, currency, filter, onFilter, screen, canWrite, canDelete, attachments }: { rows: readonly LedgerRow[]; currency: string; filter: LedgerFilter; onFilter(f: LedgerFilter): void; screen: Screen; attachments: readonly Attachment[] } & Rights) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => (filter === 'All' ? rows : rows.filter((r) => r.kind === filter)), [rows, filter]);
   const renderRow = useCallback(
@@ -66,12 +68,12 @@ export function LedgerTab({ rows, currency, filter, onFilter, screen, canWrite, 
           title={r.title}
           lines={[subtitle]}
           amounts={r.amount === 0 ? [] : [{ text: store.money(r.amount, currency), colour: r.amount > 0 ? palette.green : palette.red }]}
-          trailing={<AttachButton record={{ refType: r.refKind, refId: r.refId, title: r.title }} />}
+          trailing={<RowAttach screen={screen} refType={r.refKind} refId={r.refId} title={r.title} count={attachmentCount(attachments, r.refKind, r.refId)} />}
           onClick={sourceOpener(screen, r, { canWrite, canDelete })}
         />
       );
     },
-    [currency, screen, canWrite, canDelete],
+    [currency, screen, canWrite, canDelete, attachments],
   );
   return (
     <>
