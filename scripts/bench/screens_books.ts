@@ -4,7 +4,8 @@
 //   its other two tabs from a tap on the tab until the tab is drawn (targets 300 ms);
 // - switching the ledger's filter chip until the list is redrawn (100 ms);
 // - scrolling the ledger through 2,000 rows, the longest frame (50 ms);
-// - opening Cash & Bank, and from it the busiest account's history until its rows are drawn (300 ms);
+// - opening Cash & Bank, and from it the busiest account's history (the till, over 30,000
+//   movements) until its rows are drawn (300 ms);
 // - opening the stock screen, and one item's movements (300 ms);
 // - opening the tax screen, and changing its period until the figures are redrawn (300 ms, 100 ms).
 // `npm run bench:screens` runs it after the list and invoice figures; on its own:
@@ -12,6 +13,7 @@
 // of each measurement of that figure.
 import type { Page } from 'playwright-core';
 import * as ledger from '../../lib/core/ledger';
+import { Expense, type OrgData, Sale } from '../../lib/core/records';
 import { PHONE } from '../../tests/e2e/support';
 import { signInToDashboard, startBenchApp } from './bench_app';
 import { startProfile, stopProfile, summarise } from './cpu_profile';
@@ -147,10 +149,24 @@ export async function benchBookScreens(page: Page, busiest: { name: string; move
   }
 }
 
+/**
+ * The synthetic shop with its USD sales and expenses paid through the till, so that one account
+ * carries a long history (over 30,000 movements) as a busy shop's cash box does after years.
+ */
+function withBusyTill(data: OrgData): OrgData {
+  const till = data.accounts.find((a) => a.name === 'Till')!.id;
+  const onTill = (id: string | null, currency: string) => (currency === 'USD' && id !== null && id !== 'deleted-account' ? till : id);
+  return {
+    ...data,
+    sales: data.sales.map((s) => new Sale({ ...s, accountId: onTill(s.accountId, s.currency) })),
+    expenses: data.expenses.map((e) => new Expense({ ...e, accountId: onTill(e.accountId, e.currency) })),
+  };
+}
+
 const { server, browser, dir, close } = await startBenchApp();
 try {
   const { client, email, password, org } = await ownerWithOrg(server, 'bench-books', 'Synthetic Books');
-  const data = syntheticOrg(RECORDS, 23);
+  const data = withBusyTill(syntheticOrg(RECORDS, 23));
   await seedOrg(client, org, data, ['attachments']);
   // The account with the longest history, worked out by the engine itself.
   const busiest = data.accounts
