@@ -18,6 +18,10 @@ const loaders = {
   reports: () => import('./reports/ReportsScreen').then((m): Opener => (screen) => screen.push(<m.ReportsScreen />)),
   team: () => import('./team/TeamScreen').then((m): Opener => (screen) => screen.push(<m.TeamScreen />)),
   settings: () => import('./settings/SettingsScreen').then((m): Opener => (screen) => screen.push(<m.SettingsScreen />)),
+  accounts: () => import('./books/AccountsScreen').then((m): Opener => (screen) => screen.push(<m.AccountsScreen />)),
+  stock: () => import('./books/StockScreen').then((m): Opener => (screen) => screen.push(<m.StockScreen />)),
+  tax: () => import('./books/TaxScreen').then((m): Opener => (screen) => screen.push(<m.TaxScreen />)),
+  accountant: () => import('./books/AccountantScreen').then((m): Opener => (screen) => screen.push(<m.AccountantScreen />)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -16,7 +16,12 @@ beforeAll(async () => {
 });
 afterAll(() => db?.close());
 
+// Accounts and accountant entries shape the books: only the roles that may delete add or change them.
+const keptByDeleters = new Set(['accounts', 'journal']);
+
 describe.each(businessTables)('%s', (table) => {
+  const mayWrite = keptByDeleters.has(table) ? canDelete : canWrite;
+
   it.each(actors)('%s reads only what its role allows', async (actor) => {
     const rows = await as(db, team.users[actor], `select org_id from public.${table}`);
     const expected = canRead(actor) ? team.org : team.otherOrg;
@@ -27,7 +32,7 @@ describe.each(businessTables)('%s', (table) => {
   it.each(actors)('%s adds a row only with a writing role', async (actor) => {
     const row = sampleRow(table, team.org, `add-${actor}`);
     const attempt = insertRow(db, team.users[actor], table, row);
-    if (canWrite(actor)) {
+    if (mayWrite(actor)) {
       await expect(attempt).resolves.toEqual([{ id: `add-${actor}` }]);
     } else {
       expect(await refusal(attempt)).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security') });
@@ -42,8 +47,8 @@ describe.each(businessTables)('%s', (table) => {
     const changed = await as(db, team.users[actor],
       `update public.${table} set ${column} = $3 where org_id = $1 and id = $2 returning id`, [team.org, id, editedValue(column)]);
     const stored = (await rowsOf(db, table, team.org)).find((r) => r.id === id);
-    expect(changed.length).toBe(canWrite(actor) ? 1 : 0);
-    expect(stored?.[column] === editedValue(column)).toBe(canWrite(actor));
+    expect(changed.length).toBe(mayWrite(actor) ? 1 : 0);
+    expect(stored?.[column] === editedValue(column)).toBe(mayWrite(actor));
   });
 
   it.each(actors)('%s removes a row only with a deleting role; a refused delete returns no rows', async (actor) => {

@@ -63,7 +63,9 @@ const refused: [BusinessTable, string, unknown, string][] = [
 describe('rows the app could not read back', () => {
   it.each(refused)('refuses %s.%s = %j', async (table, column, value, constraint) => {
     const id = `bad-${table}-${column}`;
-    const failure = await refusal(insertRow(db, team.users.staff, table, { ...sampleRow(table, team.org, id), [column]: value }));
+    // Accounts and accountant entries are written by the roles that may delete, staff the rest.
+    const writer = table === 'accounts' || table === 'journal' ? team.users.accountant : team.users.staff;
+    const failure = await refusal(insertRow(db, writer, table, { ...sampleRow(table, team.org, id), [column]: value }));
     expect(failure.code).toBe('23514');
     expect(failure.message).toContain(`${table}_${column}_${constraint}`);
   });

@@ -5,6 +5,7 @@
 export * from './accounts';
 export * from './flows';
 export * from './movements';
+export * from './histories';
 export * from './ledger_rows';
 export * from './stock';
 export * from './books';

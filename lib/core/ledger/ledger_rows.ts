@@ -1,6 +1,6 @@
 // The ledger of one currency: every business record of that currency as one dated line, newest
 // first, for the accountant's ledger.
-import type { OrgData } from '../records';
+import type { JournalEntry, OrgData } from '../records';
 import { journalKindLabel } from '../records';
 import { lookups, nameOf } from './accounts';
 import { journalSign } from './flows';
@@ -63,4 +63,11 @@ export function ledgerRows(data: OrgData, currency: string): LedgerRow[] {
     rows.push(new LedgerRow(j.date, 'Entry', journalKindLabel(j.kind), detail, 'journal', j.id, journalSign(j.kind) * j.amount));
   }
   return byTime(rows, (r) => r.date.getTime(), true);
+}
+
+/** The accountant entries of one currency (their account's, the main currency's when it is gone), newest first. */
+export function journalIn(data: OrgData, currency: string): JournalEntry[] {
+  const { accounts, main } = lookups(data);
+  const entries = data.journal.filter((j) => accounts.currencyOf(j.accountId, main) === currency);
+  return byTime(entries, (j) => j.date.getTime(), true);
 }

@@ -38,6 +38,16 @@ export class StockRow {
     readonly value: number,
     readonly avgCost: number,
   ) {}
+
+  /** None left on hand (or less than none). */
+  get isOut(): boolean {
+    return this.onHand <= QTY_EPSILON;
+  }
+
+  /** At or below the item's reorder level, when it has one. */
+  get isLow(): boolean {
+    return this.item.reorderLevel > 0 && this.onHand <= this.item.reorderLevel + QTY_EPSILON;
+  }
 }
 
 export enum EventKind {
@@ -228,9 +238,7 @@ export class StockBook {
   /** Items with a reorder level whose stock is at or below it. */
   get lowCount(): number {
     let count = 0;
-    for (const { item, onHand } of this.rows.values()) {
-      if (item.reorderLevel > 0 && onHand <= item.reorderLevel + QTY_EPSILON) count++;
-    }
+    for (const row of this.rows.values()) if (row.isLow) count++;
     return count;
   }
 

@@ -23,9 +23,19 @@ export class TaxSummary {
     readonly paid = 0,
   ) {}
 
+  /** Tax charged to customers, on invoices and sales. */
+  get charged(): number {
+    return this.invoiceTax + this.salesTax;
+  }
+
+  /** Tax paid to suppliers that is claimed back, on purchases and expenses. */
+  get claimed(): number {
+    return this.purchaseTax + this.expenseTax;
+  }
+
   /** Tax due for the records in range before any payment. */
   get net(): number {
-    return this.invoiceTax + this.salesTax - (this.purchaseTax + this.expenseTax);
+    return this.charged - this.claimed;
   }
 
   /** Still to be paid over; negative when a refund is due. */

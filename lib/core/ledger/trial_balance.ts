@@ -53,3 +53,14 @@ export function trialBalance(data: OrgData, currency: string): TrialLine[] {
   cr('Difference', 'Not matched by your records', books.difference);
   return lines;
 }
+
+/** The sums of the lines' debits and of their credits, added in line order. */
+export function trialTotals(lines: readonly TrialLine[]): { debit: number; credit: number } {
+  let debit = 0;
+  let credit = 0;
+  for (const line of lines) {
+    debit += line.debit;
+    credit += line.credit;
+  }
+  return { debit, credit };
+}

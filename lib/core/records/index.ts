@@ -23,7 +23,7 @@ export type { JsonValue, Row } from './json';
 export { RowError } from './row_error';
 export { RowReader } from './row_reader';
 export { localDate, parseCalendarDate, parseTimestamp, startOfDay, ymd } from './dates';
-export { HALF_CENT, money, NEAR_ZERO, r2, toNum } from './money';
+export { HALF_CENT, isNumberText, money, NEAR_ZERO, r2, toNum } from './money';
 export { newId } from './ids';
 export { journalKindLabel, roleLabel } from './labels';
 export { AppError, ConnectivityError, DatabaseError } from './failures';

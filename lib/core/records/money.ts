@@ -37,6 +37,12 @@ function groupThousands(digits: string): string {
 // point, optional exponent. Hex, "Infinity" and partial parses like "12abc" are not numbers.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** Whether a typed text reads as a number (thousands commas and blanks allowed), as `toNum` reads it. */
+export function isNumberText(text: string): boolean {
+  const cleaned = text.replace(/,/g, '').trim();
+  return DECIMAL.test(cleaned) && Number.isFinite(Number(cleaned));
+}
+
 /** Reads a number typed by the user: thousands commas dropped, blanks trimmed; else 0. */
 export function toNum(text: string): number {
   const cleaned = text.replace(/,/g, '').trim();

@@ -38,6 +38,12 @@ export interface ListScreenProps<T> {
   onAdd?: () => void;
   /** Buttons at the right of the title bar. */
   actions?: ReactNode;
+  /** Shown above the list and kept in place while it scrolls (an account's balance card). */
+  header?: ReactNode;
+  /** A bar under the list, kept at the bottom of the screen (a main action). */
+  footer?: ReactNode;
+  /** A floating button of the screen's own (one with a label) in place of the add button; the list leaves room for it. */
+  floating?: ReactNode;
 }
 
 // The frame around the list is drawn again with every keystroke of a search; as plain elements
@@ -49,7 +55,7 @@ const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior:
 const PAGE = { maxWidth: PAGE_WIDTH, margin: '0 auto', paddingBottom: 16 } as const;
 const PAGE_ABOVE_ADD = { ...PAGE, paddingBottom: 88 } as const;
 
-export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search, chips, onAdd, actions }: ListScreenProps<T>) {
+export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search, chips, onAdd, actions, header, footer, floating }: ListScreenProps<T>) {
   const screen = useScreen();
   const scrollRef = useRef<HTMLDivElement>(null);
   // A screen draws itself again on each key typed into its search, with fresh functions; the title
@@ -76,12 +82,14 @@ export function ListScreen<T>({ title, rows, renderRow, rowHeight, empty, search
       {titleBar}
       {searchField}
       {chips && <div style={CHIPS}>{chips}</div>}
+      {header}
       <div ref={scrollRef} data-testid="list-scroll" style={SCROLLER}>
         <PullToRefresh onRefresh={() => appStore().refresh()} atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}>
-          <div style={onAdd ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={queuedRows} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
+          <div style={onAdd || floating ? PAGE_ABOVE_ADD : PAGE}>{rows.length === 0 ? empty : <VirtualRows rows={rows} renderRow={queuedRows} rowHeight={rowHeight} scrollRef={scrollRef} />}</div>
         </PullToRefresh>
       </div>
-      {addButton}
+      {footer}
+      {floating ?? addButton}
     </div>
   );
 }

@@ -58,9 +58,19 @@ export function VirtualRows<T>({ rows, renderRow, rowHeight, scrollRef }: Virtua
   useEffect(() => {
     if (scrollRef.current !== scroller) setScroller(scrollRef.current);
   });
+  // The list may stand below other content in the same scroller (a box of guidance over a
+  // tab's rows): the view is read from the list's own top, not the scroller's.
+  const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!scroller) return;
-    const read = () => ({ top: scroller.scrollTop, height: scroller.clientHeight || ASSUMED_VIEW_HEIGHT });
+    // Layout positions, which scrolling leaves as they are: both counted from the same ancestor.
+    const pageTop = (el: HTMLElement | null) => {
+      let top = 0;
+      for (let e = el; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
+      return top;
+    };
+    const listTop = () => (listRef.current ? pageTop(listRef.current) - pageTop(scroller) : 0);
+    const read = () => ({ top: scroller.scrollTop - listTop(), height: scroller.clientHeight || ASSUMED_VIEW_HEIGHT });
     const update = (now: { top: number; height: number }) =>
       setView((was) => (was.top === now.top && was.height === now.height ? was : { ...now, up: now.top === was.top ? was.up : now.top < was.top }));
     update(read());
@@ -88,7 +98,7 @@ export function VirtualRows<T>({ rows, renderRow, rowHeight, scrollRef }: Virtua
   for (let index = first; index < end; index++) drawn.push(index);
   drawn.sort((a, b) => (a % slots) - (b % slots));
   return (
-    <div role="list" style={{ height: rows.length * rowHeight, position: 'relative', width: '100%' }}>
+    <div ref={listRef} role="list" style={{ height: rows.length * rowHeight, position: 'relative', width: '100%' }}>
       {drawn.map((index) => (
         <div
           key={index % slots}

@@ -18,10 +18,10 @@ export interface DashboardLinks {
 }
 
 export const dashboardLinks: DashboardLinks = {
-  accounts: null,
+  accounts: 'accounts',
   invoices: 'invoices',
-  tax: null,
-  stock: null,
+  tax: 'tax',
+  stock: 'stock',
   invoiceDetail: 'invoiceDetail',
   newInvoice: 'newInvoice',
   newSale: null,
