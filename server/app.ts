@@ -10,7 +10,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { restApp } from './rest/index';
 import { authApp } from './auth/index';
 import type { SignInLimits } from './auth/limits';
-import { BodyBudget, bodyBudget, defaultBodyBudgetBytes } from './http/body_budget';
+import { BodyBudget, BodyCutOff, bodyBudget, defaultBodyBudgetBytes, defaultBodyPace, type BodyPace } from './http/body_budget';
 import { maxUploadBodyBytes } from './storage/upload_body';
 
 export interface AppOptions {
@@ -24,6 +24,8 @@ export interface AppOptions {
   signInLimits?: SignInLimits;
   /** Bytes of request bodies read and worked on at once; others wait their turn. */
   bodyBudgetBytes?: number;
+  /** How long a body may wait for the budget, and how slowly it may arrive. */
+  bodyPace?: Partial<BodyPace>;
 }
 
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
@@ -42,7 +44,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   // Auth bodies are a few fields. REST bodies may hold every record of a table at once (the
   // import of a phone's earlier data sends each table in one upsert), so they get the room of
   // the largest attachment; storage sets its own limit.
-  const budget = new BodyBudget(options.bodyBudgetBytes ?? defaultBodyBudgetBytes);
+  const budget = new BodyBudget(options.bodyBudgetBytes ?? defaultBodyBudgetBytes, { ...defaultBodyPace, ...options.bodyPace });
   const limits: [string, number, string][] = [['/rest/v1', 10 * 1024 * 1024, '10 MB'], ['/auth/v1', 1024 * 1024, '1 MB']];
   for (const [base, maxSize, shown] of limits) {
     app.use(`${base}/*`, bodyLimit({
@@ -62,7 +64,8 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   if (options.serveStatic) app.route('/', staticApp(options.serveStatic, { startConfig: options.startConfig }));
   app.notFound((c) => c.json({ message: 'Not found', code: 'PGRST000', error: 'not_found' }, 404));
   app.onError((err, c) => {
-    console.error('[kelvora server]', err);
+    // A body cut off for its pace is answered by the budget; it is the sender's fault, not ours.
+    if (!(err instanceof BodyCutOff)) console.error('[kelvora server]', err);
     return c.json({ message: 'Internal server error', code: 'XX000', details: null, hint: null }, 500);
   });
   return app;
