@@ -1,5 +1,5 @@
 // The HTTP surface of the local backend, one sub-application per service.
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import type { ServerContext } from './context';
 import type { Env } from './http/env';
@@ -28,6 +28,21 @@ export interface AppOptions {
   bodyPace?: Partial<BodyPace>;
 }
 
+/**
+ * Hono's body limit, told by the headers wherever they tell: a body of declared length is
+ * judged by that length alone. Hono's own check asks for the request's body stream even then,
+ * which builds a whole web Request per request and takes away Node's direct read of the body.
+ * A body sent in chunks declares nothing, and is counted by Hono's check as it comes.
+ */
+function declaredBodyLimit(maxSize: number, refuse: (c: Context<Env>) => Response): MiddlewareHandler<Env> {
+  const counted = bodyLimit({ maxSize, onError: refuse });
+  return (c, next) => {
+    if (c.req.header('transfer-encoding') !== undefined) return counted(c, next);
+    const declared = c.req.header('content-length');
+    return declared !== undefined && Number(declared) > maxSize ? Promise.resolve(refuse(c)) : next();
+  };
+}
+
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Env> {
   const app = new Hono<Env>();
   // The app may be served from another origin (a dev server); supabase-js sends these headers.
@@ -47,13 +62,10 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   const budget = new BodyBudget(options.bodyBudgetBytes ?? defaultBodyBudgetBytes, { ...defaultBodyPace, ...options.bodyPace });
   const limits: [string, number, string][] = [['/rest/v1', 10 * 1024 * 1024, '10 MB'], ['/auth/v1', 1024 * 1024, '1 MB']];
   for (const [base, maxSize, shown] of limits) {
-    app.use(`${base}/*`, bodyLimit({
-      maxSize,
+    app.use(`${base}/*`, declaredBodyLimit(maxSize, (c) => c.json(
+      errorForEveryClient('PGRST413', 'request_too_large', `Payload too large: the request body is limited to ${shown}`, 'Payload too large'),
       // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) => c.json(
-        errorForEveryClient('PGRST413', 'request_too_large', `Payload too large: the request body is limited to ${shown}`, 'Payload too large'),
-        413, { connection: 'close' }),
-    }));
+      413, { connection: 'close' })));
     app.use(`${base}/*`, requireCaller(ctx));
     app.use(`${base}/*`, bodyBudget(budget, maxSize));
   }

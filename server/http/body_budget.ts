@@ -100,7 +100,11 @@ export function bodyBudget(budget: BodyBudget, limit: number): MiddlewareHandler
     if (bytes === 0) return next();
     const release = await budget.reserve(bytes);
     if (!release) return busy(c, budget.pace);
-    const body = pacedBody(c.req.raw, budget.pace);
+    // A body already wholly received (most are: they come in the packet of their headers) has
+    // no pace left to guard, and leaving the request alone keeps its body read straight off the
+    // socket rather than through a stream built for it.
+    const incoming = (c.env as { incoming?: { complete?: boolean } } | undefined)?.incoming;
+    const body = incoming?.complete ? null : pacedBody(c.req.raw, budget.pace);
     if (body) c.req.raw = new Request(c.req.raw, { body: body.stream, duplex: 'half' } as RequestInit);
     try {
       await next();
