@@ -10,7 +10,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { restApp } from './rest/index';
 import { authApp } from './auth/index';
 import type { SignInLimits } from './auth/limits';
-import { BodyBudget, BodyCutOff, bodyBudget, defaultBodyBudgetBytes, defaultBodyPace, type BodyPace } from './http/body_budget';
+import { BodyBudget, bodyBudget, wasCutOff, defaultBodyBudgetBytes, defaultBodyPace, type BodyPace } from './http/body_budget';
 import { maxUploadBodyBytes } from './storage/upload_body';
 
 export interface AppOptions {
@@ -77,7 +77,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<En
   app.notFound((c) => c.json({ message: 'Not found', code: 'PGRST000', error: 'not_found' }, 404));
   app.onError((err, c) => {
     // A body cut off for its pace is answered by the budget; it is the sender's fault, not ours.
-    if (!(err instanceof BodyCutOff)) console.error('[kelvora server]', err);
+    if (!wasCutOff(c)) console.error('[kelvora server]', err);
     return c.json({ message: 'Internal server error', code: 'XX000', details: null, hint: null }, 500);
   });
   return app;

@@ -9,6 +9,7 @@
 // told to come back (503), so a crowd of uploads never leaves others waiting without end. And a
 // body let in must keep arriving: one that trickles in slower than any real phone network would
 // send it is cut off, so its share goes back to the others long before Node's own request limit.
+import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import { errorForEveryClient } from './caller';
 
@@ -24,13 +25,6 @@ export interface BodyPace {
 }
 
 export const defaultBodyPace: BodyPace = { waitMs: 5_000, graceMs: 10_000, minBytesPerSecond: 4 * 1024 };
-
-/** A body arrived too slowly and its reading was stopped. */
-export class BodyCutOff extends Error {
-  constructor() {
-    super('The request body arrived too slowly');
-  }
-}
 
 interface Waiter {
   bytes: number;
@@ -100,19 +94,29 @@ export function bodyBudget(budget: BodyBudget, limit: number): MiddlewareHandler
     if (bytes === 0) return next();
     const release = await budget.reserve(bytes);
     if (!release) return busy(c, budget.pace);
-    // A body already wholly received (most are: they come in the packet of their headers) has
-    // no pace left to guard, and leaving the request alone keeps its body read straight off the
-    // socket rather than through a stream built for it.
-    const incoming = (c.env as { incoming?: { complete?: boolean } } | undefined)?.incoming;
-    const body = incoming?.complete ? null : pacedBody(c.req.raw, budget.pace);
-    if (body) c.req.raw = new Request(c.req.raw, { body: body.stream, duplex: 'half' } as RequestInit);
+    // A body already wholly received (a small one often is) has no pace left to watch.
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const pace = incoming && !incoming.complete ? watchPace(incoming, budget.pace) : null;
     try {
-      await next();
+      if (!pace) return await next();
+      const finished = next().then(() => true);
+      if (await Promise.race([finished, pace.tooSlow])) return;
+      // The handler is left waiting for the rest of the body; the connection is closed under it
+      // once this answer is out, which ends its read.
+      cutOff.add(c);
+      return tooSlow(c);
     } finally {
+      pace?.stop();
       release();
     }
-    if (body?.cutOff()) c.res = tooSlow(c);
   };
+}
+
+const cutOff = new WeakSet<Context>();
+
+/** True when the request's body was cut off for its pace: its handler's failure is expected. */
+export function wasCutOff(c: Context): boolean {
+  return cutOff.has(c);
 }
 
 function busy(c: Context, pace: BodyPace): Response {
@@ -128,41 +132,29 @@ function tooSlow(c: Context): Response {
 }
 
 /**
- * The request's body, read through a guard on its pace. Only the time spent waiting for the
- * sender counts: while the server itself is busy (a slow query before the body is read), the
- * bytes wait in the socket and nobody is blamed for that.
+ * Watches the body arrive, from the socket's count of bytes read, without touching how the
+ * handler reads it. Only time spent waiting for the sender counts: while received bytes sit
+ * unread in the request (the server busy with a query before it reads), nobody is blamed.
  */
-function pacedBody(request: Request, pace: BodyPace): { stream: ReadableStream<Uint8Array>; cutOff: () => boolean } | null {
-  if (!request.body) return null;
-  const reader = request.body.getReader();
-  let received = 0;
-  let waitedMs = 0;
-  let stopped = false;
-  const allowedMs = () => pace.graceMs + (received / pace.minBytesPerSecond) * 1000;
-  const stream = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const started = Date.now();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<'late'>((settle) => {
-        timer = setTimeout(() => settle('late'), Math.max(0, allowedMs() - waitedMs));
-      });
-      const next = await Promise.race([reader.read(), late]);
-      clearTimeout(timer);
-      waitedMs += Date.now() - started;
-      if (next === 'late') {
-        stopped = true;
-        reader.cancel().catch(() => undefined);
-        controller.error(new BodyCutOff());
-      } else if (next.done) {
-        controller.close();
-      } else {
-        received += next.value.byteLength;
-        controller.enqueue(next.value);
+function watchPace(incoming: IncomingMessage, pace: BodyPace): { tooSlow: Promise<false>; stop: () => void } {
+  const socket = incoming.socket;
+  const startBytes = socket.bytesRead;
+  const started = Date.now();
+  const tickMs = Math.min(1_000, pace.graceMs / 4);
+  let waitedOnUsMs = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const tooSlow = new Promise<false>((settle) => {
+    timer = setInterval(() => {
+      if (incoming.complete) return clearInterval(timer);
+      if (incoming.readableLength > 0) waitedOnUsMs += tickMs;
+      const received = socket.bytesRead - startBytes;
+      const allowedMs = pace.graceMs + (received / pace.minBytesPerSecond) * 1000;
+      if (Date.now() - started - waitedOnUsMs > allowedMs) {
+        clearInterval(timer);
+        settle(false);
       }
-    },
-    cancel(reason) {
-      return reader.cancel(reason);
-    },
+    }, tickMs);
+    timer.unref();
   });
-  return { stream, cutOff: () => stopped };
+  return { tooSlow, stop: () => clearInterval(timer) };
 }
