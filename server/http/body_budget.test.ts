@@ -19,8 +19,8 @@ interface SlowSender {
   socket: Socket;
 }
 
-/** Sends the head of a REST upload that declares the whole budget, and none of its body. */
-function slowUpload(): Promise<SlowSender> {
+/** Sends the head of an upload that declares the whole budget, and none of its body. */
+function slowUpload(path = '/rest/v1/customers'): Promise<SlowSender> {
   const { port } = new URL(server.url);
   const socket = connect(Number(port), '127.0.0.1');
   let text = '';
@@ -29,7 +29,7 @@ function slowUpload(): Promise<SlowSender> {
   const head = new Promise<string>((done) => socket.once('data', (chunk) => done(chunk.toString())));
   socket.on('error', () => undefined);
   return new Promise((ready) => socket.on('connect', () => {
-    socket.write(`POST /rest/v1/customers HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\napikey: ${server.publishableKey}\r\n`
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\napikey: ${server.publishableKey}\r\n`
       + `Content-Type: application/json\r\nContent-Length: ${budgetBytes}\r\n\r\n[`);
     ready({ answer, head, socket });
   }));
@@ -58,8 +58,11 @@ describe('the body budget in time', () => {
     slow.socket.destroy();
   });
 
-  it('cuts off a body that trickles in, and its room goes to the next request', async () => {
-    const slow = await slowUpload();
+  it.each([
+    ['a REST body', '/rest/v1/customers'],
+    ['a stored file', '/storage/v1/object/attachments/org/receipt.png'],
+  ])('cuts off %s that trickles in, and its room goes to the next request', async (_kind, path) => {
+    const slow = await slowUpload(path);
     // A few bytes a tenth of a second: far under the pace asked for.
     const trickle = setInterval(() => slow.socket.writable && slow.socket.write(' '.repeat(100)), 100);
     const started = Date.now();
