@@ -5,6 +5,7 @@ import type { Claims, Database } from './db/database';
 import { safeEqual, type Keys } from './keys';
 import { Mailbox, type Mailer } from './mail';
 import { OpenSessions } from './auth/open_sessions';
+import { VerifiedTokens } from './auth/verified_tokens';
 import { TrustedProxies } from './http/client_address';
 
 export type { Claims } from './db/database';
@@ -66,8 +67,11 @@ export function createContext(options: ContextOptions): ServerContext {
   const secret = new TextEncoder().encode(options.keys.jwtSecret);
   const keys = options.keys;
   const sessions = new OpenSessions(options.db, () => clock.now());
+  const verified = new VerifiedTokens();
 
   async function signedClaims(token: string): Promise<Claims | null> {
+    const known = verified.claimsOf(token, clock.now());
+    if (known) return known;
     try {
       const { payload } = await jwtVerify(token, secret, {
         algorithms: ['HS256'],
@@ -76,6 +80,7 @@ export function createContext(options: ContextOptions): ServerContext {
       if (typeof payload.exp !== 'number') return null;
       const role = payload.role;
       if (role !== 'authenticated' && role !== 'anon' && role !== 'service_role') return null;
+      verified.remember(token, payload as Claims);
       return payload as Claims;
     } catch {
       return null;

@@ -15,6 +15,7 @@ import { storageApp } from './storage/index';
 import { startConfigScript } from './http/static';
 import { TrustedProxies } from './http/client_address';
 import type { SignInLimits } from './auth/limits';
+import type { BodyPace } from './http/body_budget';
 
 export interface StartOptions {
   port?: number;
@@ -49,6 +50,8 @@ export interface StartOptions {
   trustProxy?: string[];
   /** Bytes of request bodies read and worked on at once (default 32 MB); others wait their turn. */
   bodyBudgetBytes?: number;
+  /** How long a body may wait for the budget (default 5 s), and how slowly it may arrive. */
+  bodyPace?: Partial<BodyPace>;
 }
 
 export interface RunningServer {
@@ -90,6 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     startConfig: options.serveStartConfig ? startConfigScript({ key: keys.publishableKey }) : undefined,
     signInLimits: options.signInLimits,
     bodyBudgetBytes: options.bodyBudgetBytes,
+    bodyPace: options.bodyPace,
     mounts: [{ path: '/storage/v1', app: storageApp(ctx) }, { path: '/_admin', app: adminApp(ctx) }],
   });
   const httpServer = createServer(getRequestListener(app.fetch));

@@ -18,7 +18,7 @@ export interface TestServer extends RunningServer {
   clock: TestClock;
 }
 
-export async function startTestServer(options: Pick<StartOptions, 'serveStatic' | 'signInLimits' | 'mailer' | 'trustProxy'> = {}): Promise<TestServer> {
+export async function startTestServer(options: Pick<StartOptions, 'serveStatic' | 'signInLimits' | 'mailer' | 'trustProxy' | 'bodyBudgetBytes' | 'bodyPace'> = {}): Promise<TestServer> {
   const clock = new TestClock();
   const server = await startServer({ port: 0, inMemory: true, smtp: null, clock, ...options });
   return Object.assign(server, { clock });

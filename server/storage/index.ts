@@ -14,6 +14,7 @@ import { servingHeaders } from './media_type';
 import { jsonBody } from '../http/json_body';
 import { watchRemovals } from './removals';
 import { join } from 'node:path';
+import { wasCutOff } from '../http/body_budget';
 
 // storage-js removes in batches of at most 100 paths; this bounds one request's work.
 const maxPrefixes = 1000;
@@ -115,7 +116,7 @@ async function answer(c: Context, work: () => Promise<Response>): Promise<Respon
     return await work();
   } catch (err) {
     const failure = err instanceof StorageFailure ? err : new StorageFailure(500, 'internal', 'Internal server error');
-    if (!(err instanceof StorageFailure)) console.error('[kelvora storage]', err);
+    if (!(err instanceof StorageFailure) && !wasCutOff(c)) console.error('[kelvora storage]', err);
     // A refused body may not have been read to its end, so the socket cannot carry another request.
     return c.json(failure.body(), failure.status, failure.status === 413 ? { connection: 'close' } : {});
   }

@@ -164,6 +164,10 @@ describe('a backup of the whole organisation', () => {
     const banner = page.getByRole('status').filter({ hasText: 'The restore of Moyo Hardware did not finish.' });
     await banner.waitFor({ timeout: 20_000 });
     await shot(page, '94-restore-unfinished');
+    // The account sheet marks it too, before anyone opens it from there.
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    await page.getByRole('button', { name: /^Moyo Hardware/ }).filter({ hasText: 'Restore not finished' }).waitFor();
+    await page.keyboard.press('Escape');
     const owner = await signedInClient(second, email);
     expect((await ownOrgs(owner)).map((o) => o.restoring !== null)).toEqual([true]);
 
@@ -174,6 +178,12 @@ describe('a backup of the whole organisation', () => {
     await page.getByRole('button', { name: 'Finish restoring' }).last().click();
     await page.getByText('Moyo Hardware is restored.').waitFor({ timeout: 60_000 });
     await banner.waitFor({ state: 'detached' });
+    const listRead = page.waitForResponse((r) => r.url().includes('/rest/v1/organisations') && r.url().includes('restoring'));
+    await page.getByRole('button', { name: 'Account sheet' }).click();
+    await listRead;
+    await page.getByRole('button', { name: /^Moyo Hardware/ }).waitFor();
+    expect(await page.getByText('Restore not finished').count()).toBe(0);
+    await page.keyboard.press('Escape');
 
     expect((await ownOrgs(owner)).map((o) => [o.name, o.restoring])).toEqual([['Moyo Hardware', null]]);
     const { count } = await owner.db.from('invoices').select('id', { count: 'exact', head: true }).eq('org_id', owner.org);

@@ -14,6 +14,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import RestoreIcon from '@mui/icons-material/Restore';
+import { useEffect, useState } from 'react';
 import * as store from '../../core/store';
 import type { Screen } from '../nav/screen';
 import * as modules from '../modules';
@@ -24,6 +25,7 @@ import { checkForInvitations } from './invitations';
 import { palette } from '../kit/palette';
 import { openSheet } from '../kit/sheet';
 import { openScreen } from '../screen_registry';
+import { unfinishedRestores } from '../backup/unfinished';
 
 type Choice = { kind: 'switch'; id: string } | { kind: 'create' } | { kind: 'restore' } | { kind: 'invitations' } | { kind: 'signOut' };
 
@@ -57,8 +59,25 @@ export async function openAccountSheet(screen: Screen): Promise<void> {
   }
 }
 
+/**
+ * The organisations whose restore did not finish, read when the sheet opens, so that one is
+ * never taken for whole books before it is opened. Offline the list simply stays unmarked.
+ */
+function useUnfinishedIds(): ReadonlySet<string> {
+  const [ids, setIds] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    let live = true;
+    unfinishedRestores().then((list) => live && setIds(new Set(list.map((u) => u.orgId))), () => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ids;
+}
+
 function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
   const s = useStore();
+  const unfinished = useUnfinishedIds();
   return (
     <Box role="presentation">
       <List component="div">
@@ -72,7 +91,11 @@ function SheetBody({ onChoose }: { onChoose(choice: Choice): void }) {
         <ListSubheader component="div" sx={{ lineHeight: '40px', fontWeight: 700, color: palette.black }}>Organisations</ListSubheader>
         {s.orgs.map((org) => (
           <ListItemButton key={org.id} onClick={() => onChoose({ kind: 'switch', id: org.id })}>
-            <ListItemText primary={org.name} secondary={store.roleLabel(org.role)} slotProps={{ primary: { noWrap: true } }} />
+            <ListItemText
+              primary={org.name}
+              secondary={unfinished.has(org.id) ? <>{store.roleLabel(org.role)} · <Box component="span" sx={{ color: 'warning.dark', fontWeight: 600 }}>Restore not finished</Box></> : store.roleLabel(org.role)}
+              slotProps={{ primary: { noWrap: true } }}
+            />
             {org.id === s.orgId && <CheckIcon sx={{ color: palette.green }} aria-label="Open" />}
           </ListItemButton>
         ))}
