@@ -14,6 +14,12 @@ const loaders = {
   invoices: () => import('./invoices/InvoicesScreen').then((m): Opener => (screen) => screen.push(<m.InvoicesScreen />)),
   invoiceDetail: () => import('./invoices/InvoiceDetailScreen').then((m): Opener => (screen, id) => screen.push(<m.InvoiceDetailScreen invoiceId={id ?? ''} />)),
   newInvoice: () => import('./invoices/InvoiceEditScreen').then((m): Opener => (screen) => screen.push(<m.InvoiceEditScreen />)),
+  sales: () => import('./trade/SalesScreen').then((m): Opener => (screen) => screen.push(<m.SalesScreen />)),
+  purchases: () => import('./trade/PurchasesScreen').then((m): Opener => (screen) => screen.push(<m.PurchasesScreen />)),
+  expenses: () => import('./trade/ExpensesScreen').then((m): Opener => (screen) => screen.push(<m.ExpensesScreen />)),
+  newSale: () => import('./trade/sale_editor').then((m): Opener => (screen) => m.editSale(screen)),
+  newPurchase: () => import('./trade/purchase_editor').then((m): Opener => (screen) => m.editPurchase(screen)),
+  newExpense: () => import('./trade/expense_editor').then((m): Opener => (screen) => m.editExpense(screen)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;
