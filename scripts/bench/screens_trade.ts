@@ -44,7 +44,8 @@ const untilDrawn = `(done, t0) => new Promise((resolve, reject) => {
   check();
 })`;
 
-const firstRow = `document.querySelector('[data-testid=list-scroll] [role=listitem]')?.textContent ?? ''`;
+/** Every drawn row's text: a keystroke that narrows the list changes some of them. */
+const drawnRows = `[...document.querySelectorAll('[data-testid=list-scroll] [role=listitem]')].map((r) => r.textContent).join('|')`;
 
 async function openList(page: Page, entry: string): Promise<number> {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -63,12 +64,12 @@ async function keystroke(page: Page, label: string, key: string): Promise<number
   await page.waitForTimeout(300);
   return page.evaluate(`(() => {
     const input = ${field};
-    const before = ${firstRow};
+    const before = ${drawnRows};
     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const t0 = performance.now();
     set.call(input, input.value + ${JSON.stringify(key)});
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    return (${untilDrawn})(() => (${firstRow}) !== before, t0);
+    return (${untilDrawn})(() => (${drawnRows}) !== before, t0);
   })()`) as Promise<number>;
 }
 
