@@ -25,6 +25,24 @@ import { rowLine, salesSearch } from './trade_lists';
 
 export const ROW_HEIGHT = 65;
 
+// The print button of every row is a plain element with its style made once: a fast scroll
+// draws a dozen new rows a frame, and a tooltip and ripple per row made each of those frames
+// slower than the rest of the row together.
+const PRINT_BUTTON = {
+  width: 44,
+  height: 44,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: palette.grey,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  padding: 0,
+} as const;
+const PRINT_ICON = <PrintIcon />;
+
 /** "Walk-in · 2027-01-03 · Cash · tax USD 1.50": who, when, where the money went and the tax. */
 export function saleRowLine(sale: Sale, accountName: string): string {
   return rowLine([sale.customer || 'Walk-in', store.ymd(sale.date), accountName], sale.tax, sale.currency);
@@ -46,11 +64,9 @@ export function SalesScreen() {
         amounts={[store.money(sale.total, sale.currency)]}
         trailing={
           <>
-            <Tooltip title="Print receipt">
-              <IconButton aria-label="Print receipt" onClick={() => void printSale(screen, sale)} sx={{ color: palette.grey }}>
-                <PrintIcon />
-              </IconButton>
-            </Tooltip>
+            <button type="button" title="Print receipt" aria-label="Print receipt" style={PRINT_BUTTON} onClick={() => void printSale(screen, sale)}>
+              {PRINT_ICON}
+            </button>
             <AttachButton record={sale} />
           </>
         }
