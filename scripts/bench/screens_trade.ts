@@ -6,11 +6,13 @@
 // - tapping Save on a new sale until its row is on screen, online against the local backend
 //   (150 ms), with the main thread's longest task in the two seconds after.
 // `npm run bench:screens` runs it after the other screens; on its own:
-// `node --import tsx scripts/bench/screens_trade.ts`.
+// `node --import tsx scripts/bench/screens_trade.ts`. BENCH_PROFILE=save prints a CPU profile of
+// the first counted save and the two seconds after it.
 import type { Page } from 'playwright-core';
 import { Account, Expense, Sale } from '../../lib/core/store';
 import { PHONE } from '../../tests/e2e/support';
 import { signInToDashboard, startBenchApp } from './bench_app';
+import { startProfile, stopProfile, summarise } from './cpu_profile';
 import { median, print } from './figures';
 import { ownerWithOrg } from './owner';
 
@@ -113,7 +115,7 @@ async function saveToRow(page: Page, run: number): Promise<{ ms: number; longest
   })()`) as Promise<{ ms: number; longestTask: number }>;
 }
 
-const { server, browser, close } = await startBenchApp();
+const { server, browser, dir, close } = await startBenchApp();
 try {
   const { client: db, email, password, org } = await ownerWithOrg(server, 'bench-trade', 'Synthetic Counter');
   const { sales, expenses } = syntheticTrade();
@@ -156,7 +158,11 @@ try {
       if (run >= 0) [open, keys, frames].forEach((a, i) => a.push([o, k, f][i]));
       if (list.name === 'sales') {
         await page.evaluate(`document.querySelector('[data-testid=list-scroll]').scrollTop = 0`);
+        // BENCH_PROFILE=save prints where the time of the first counted save and the 2 s after it goes.
+        const profile = process.env.BENCH_PROFILE === 'save' && run === 0;
+        if (profile) await startProfile(cdp);
         const saved = await saveToRow(page, run);
+        if (profile) console.error(`save: ${JSON.stringify(saved)}\n${summarise(await stopProfile(cdp), dir)}`);
         if (run >= 0) {
           saves.push(saved.ms);
           tasks.push(saved.longestTask);
