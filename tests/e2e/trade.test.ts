@@ -83,6 +83,11 @@ describe('over the counter', () => {
     }
     expect(await page.getByText('No sales yet').count()).toBe(1);
 
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('heading', { name: 'New sale' }).waitFor();
+    await shots(page, '22-sale-editor');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     // A sale of 4 bags with 15 % tax on top: the item fills what was sold and the price.
     await add(page, 'New sale', { 'Customer (optional)': 'Mr Banda', 'Item sold (pick a stock item to reduce stock)': { pick: 'Cement (stock)' }, Quantity: '4', 'Tax added on top (%)': '15' });
     // A sale of no item, and a ZiG sale where the shop has no ZiG account yet.
@@ -147,6 +152,12 @@ describe('over the counter', () => {
     const owner = await signedInClient(env.app, email);
     await owner.db.from('sales').insert({ id: 's-1', org_id: owner.org, date: '2027-01-02', description: 'Paraffin', qty: 2, rate: 3, currency: 'USD', method: 'Cash' });
     await owner.db.from('purchases').insert({ id: 'p-1', org_id: owner.org, date: '2027-01-02', supplier: 'Engen', description: 'Paraffin drum', qty: 1, rate: 40, currency: 'USD', paid: false });
+    // Twenty sales with long names, to look at how the rows hold them.
+    const long = Array.from({ length: 20 }, (_, i) => ({
+      id: `long-${i}`, org_id: owner.org, date: '2027-01-01', customer: `Zvikomborero Mukanya-Chiwenga ${i}`,
+      description: `Galvanised roofing sheets 0.3 mm gauge, 3.6 metre lengths, batch ${i}`, qty: 12, rate: 1234.5, tax_rate: 15, currency: 'USD', method: 'Cash',
+    }));
+    expect((await owner.db.from('sales').insert(long)).error).toBeNull();
     const viewerEmail = freshEmail('viewer');
     expect((await owner.db.rpc('invite_member', { p_org: owner.org, p_email: viewerEmail, p_role: 'viewer' })).error).toBeNull();
     const context = await phoneContext(env.browser);
@@ -155,10 +166,11 @@ describe('over the counter', () => {
     expect(await page.getByRole('button', { name: 'Sale', exact: true }).count()).toBe(0);
 
     await openFromDrawer(page, 'Sales');
-    await expect.poll(() => listRows(page)).toEqual(['Paraffin\nWalk-in · 2027-01-02 · Not set\nUSD 6.00']);
+    await expect.poll(() => listRows(page)).toContain('Paraffin\nWalk-in · 2027-01-02 · Not set\nUSD 6.00');
+    await page.getByRole('button', { name: 'Print receipt' }).first().waitFor();
+    await shots(page, '22-sales-long-names');
     expect(await page.getByRole('button', { name: 'Add' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Print receipt' }).waitFor();
-    await page.getByRole('button', { name: 'Receipts and documents' }).waitFor();
+    await page.getByRole('button', { name: 'Receipts and documents' }).first().waitFor();
     await tapRow(page, 'Paraffin');
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
