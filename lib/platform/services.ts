@@ -1,11 +1,12 @@
 // What screens need from the phone, in one place: the share sheet, the image and file pickers,
 // opening a link in another app, and the receipt printer with its permissions. Screens reach
 // these only through `services()` of lib/ui/kit, so a test can put doubles in their place.
-import type { Permissions, PrinterPlugin, ShareFile, ShareSheet } from '../core/ports';
+import type { Permissions, Prefs, PrinterPlugin, ShareFile, ShareSheet } from '../core/ports';
 import { pickLogo } from './logo_picker';
 import { previewPdf } from './pdf_preview';
 import { pickFile, pickImage, type ImageSource, type PickedFile } from './pickers';
-import { WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
+import { browserBluetooth, WebBluetoothPermissions, WebBluetoothPrinter } from './printer';
+import { IndexedDbPrefs } from './prefs';
 import { BrowserShareSheet } from './share';
 
 export type { ImageSource, PickedFile };
@@ -27,11 +28,16 @@ export interface PlatformServices {
   previewPdf(file: ShareFile): boolean;
   printer: PrinterPlugin;
   permissions: Permissions;
+  /** Whether this browser can reach a Bluetooth printer at all (Web Bluetooth on a secure page). */
+  readonly bluetoothPrinting: boolean;
+  /** The phone's own preferences (the receipt printer and its paper), the same for every organisation. */
+  prefs: Prefs;
 }
 
 export function browserServices(): PlatformServices {
   let printer: PrinterPlugin | undefined;
   let permissions: Permissions | undefined;
+  let prefs: Prefs | undefined;
   return {
     share: new BrowserShareSheet(),
     pickImage,
@@ -53,6 +59,12 @@ export function browserServices(): PlatformServices {
     },
     get permissions() {
       return (permissions ??= new WebBluetoothPermissions());
+    },
+    get bluetoothPrinting() {
+      return browserBluetooth() !== undefined;
+    },
+    get prefs() {
+      return (prefs ??= new IndexedDbPrefs());
     },
   };
 }

@@ -22,6 +22,12 @@ const loaders = {
   stock: () => import('./books/StockScreen').then((m): Opener => (screen) => screen.push(<m.StockScreen />)),
   tax: () => import('./books/TaxScreen').then((m): Opener => (screen) => screen.push(<m.TaxScreen />)),
   accountant: () => import('./books/AccountantScreen').then((m): Opener => (screen) => screen.push(<m.AccountantScreen />)),
+  sales: () => import('./trade/SalesScreen').then((m): Opener => (screen) => screen.push(<m.SalesScreen />)),
+  purchases: () => import('./trade/PurchasesScreen').then((m): Opener => (screen) => screen.push(<m.PurchasesScreen />)),
+  expenses: () => import('./trade/ExpensesScreen').then((m): Opener => (screen) => screen.push(<m.ExpensesScreen />)),
+  newSale: () => import('./trade/sale_editor').then((m): Opener => (screen) => m.editSale(screen)),
+  newPurchase: () => import('./trade/purchase_editor').then((m): Opener => (screen) => m.editPurchase(screen)),
+  newExpense: () => import('./trade/expense_editor').then((m): Opener => (screen) => m.editExpense(screen)),
 } satisfies Record<string, () => Promise<Opener>>;
 
 export type ScreenName = keyof typeof loaders;

@@ -31,9 +31,10 @@ export function ensureChromium(): void {
   throw new Error(`The browser tests need Debian's Chromium at ${CHROMIUM}. Install it with: sudo apt-get install -y chromium`);
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: switches of a journey's own (Web Bluetooth, which Linux builds keep off). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   ensureChromium();
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [...extraArgs, '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: CHROMIUM, args });
 }

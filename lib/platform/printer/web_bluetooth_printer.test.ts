@@ -107,6 +107,16 @@ describe('Web Bluetooth printer plugin', () => {
     expect(await plugin.writeBytes(new Uint8Array(4))).toBe(false);
   });
 
+  it('asks for the printer again where the browser keeps no devices between visits', async () => {
+    const p = printer('A');
+    const bt = bluetooth({ choose: p.device });
+    delete bt.getDevices;
+    const plugin = new WebBluetoothPrinter(bt, noPause);
+    expect(await plugin.connect('A')).toBe(true);
+    expect(await plugin.writeBytes(new Uint8Array(4))).toBe(true);
+    expect(await new WebBluetoothPrinter(bluetooth({ choose: p.device }), noPause).connect('A')).toBe(false);
+  });
+
   it('answers no to a write after the printer dropped the link, and disconnects cleanly', async () => {
     const p = printer('A');
     const plugin = new WebBluetoothPrinter(bluetooth({ known: [p.device] }), noPause);

@@ -56,7 +56,7 @@ export class WebBluetoothPrinter implements PrinterPlugin {
   async connect(address: string): Promise<boolean> {
     try {
       await this.disconnect();
-      const device = this.seen.get(address) ?? (await this.knownDevices()).find((d) => d.id === address);
+      const device = this.seen.get(address) ?? (await this.knownDevices()).find((d) => d.id === address) ?? (await this.chooseAgain());
       if (!device?.gatt) return false;
       const target = await withLimit(this.openPrintTarget(device), CONNECT_LIMIT_MS);
       if (!target) {
@@ -112,6 +112,22 @@ export class WebBluetoothPrinter implements PrinterPlugin {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Where the browser keeps no devices between visits (Chrome without getDevices), the printer
+   * saved before the app was last opened is unknown to this page: the chooser is opened once
+   * more, and the printer the user picks there is the one printed to.
+   */
+  private async chooseAgain(): Promise<BluetoothDeviceLike | undefined> {
+    if (!this.bluetooth || this.bluetooth.getDevices) return undefined;
+    try {
+      const chosen = await this.bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES });
+      this.seen.set(chosen.id, chosen);
+      return chosen;
+    } catch {
+      return undefined;
     }
   }
 

@@ -1,6 +1,7 @@
 // Doubles of the platform services for tests: they record what screens asked for and answer with
 // what the test queued. Product code never imports this folder.
 import type { PairedDevice, ShareFile, ShareOutcome } from '../../core/ports';
+import { MemoryPrefs } from '../../core/testing/memory_prefs';
 import type { ImageSource, PickedFile, PlatformServices } from '../services';
 
 export interface ServicesDouble extends PlatformServices {
@@ -15,6 +16,7 @@ export interface ServicesDouble extends PlatformServices {
   /** Whether an app takes the links handed to `openUrl`. */
   urlsOpen: boolean;
   shareOutcome: ShareOutcome;
+  bluetoothPrinting: boolean;
 }
 
 export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
@@ -68,6 +70,8 @@ export function servicesDouble(devices: PairedDevice[] = []): ServicesDouble {
       disconnect: async () => true,
     },
     permissions: { request: async (kinds) => Object.fromEntries(kinds.map((k) => [k, true])) },
+    prefs: new MemoryPrefs(),
+    bluetoothPrinting: true,
   };
   return d;
 }

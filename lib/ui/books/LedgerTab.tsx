@@ -35,13 +35,33 @@ interface Rights {
   canDelete: boolean;
 }
 
+// The counter's editors load with the first tap on one of their rows, not with the ledger.
+const counterEditors = {
+  sale: (screen: Screen, id: string) => import('../trade/sale_editor').then((m) => {
+    const sale = appStore().sales.find((r) => r.id === id);
+    if (sale) void m.editSale(screen, sale);
+  }),
+  purchase: (screen: Screen, id: string) => import('../trade/purchase_editor').then((m) => {
+    const purchase = appStore().purchases.find((r) => r.id === id);
+    if (purchase) void m.editPurchase(screen, purchase);
+  }),
+  expense: (screen: Screen, id: string) => import('../trade/expense_editor').then((m) => {
+    const expense = appStore().expenses.find((r) => r.id === id);
+    if (expense) void m.editExpense(screen, expense);
+  }),
+} as const;
+
 /**
- * What a tap on a ledger row opens: the invoice (of an invoice or a payment), the transfer's or the
- * entry's editor for those who may change them; other records have no screen of their own here.
+ * What a tap on a ledger row opens: the invoice (of an invoice or a payment); the editor of a sale,
+ * purchase, expense or transfer for those who may write, and of an entry for those who may delete.
  * The record is looked up on the tap, not for every row drawn.
  */
 function sourceOpener(screen: Screen, r: LedgerRow, { canWrite, canDelete }: Rights): (() => void) | undefined {
   if (r.refKind === 'invoice') return () => void screen.push(<InvoiceDetailScreen invoiceId={r.refId} />);
+  if ((r.refKind === 'sale' || r.refKind === 'purchase' || r.refKind === 'expense') && canWrite) {
+    const open = counterEditors[r.refKind];
+    return () => void open(screen, r.refId);
+  }
   if (r.refKind === 'transfer' && canWrite) {
     return () => {
       const transfer = appStore().transfers.find((t) => t.id === r.refId);

@@ -28,9 +28,9 @@ export interface ModuleEntry {
 
 export const MODULES: readonly ModuleEntry[] = [
   { title: 'Invoices', icon: ReceiptIcon, screen: 'invoices' },
-  { title: 'Sales', icon: PointOfSaleIcon, screen: null },
-  { title: 'Purchases', icon: ShoppingCartIcon, screen: null },
-  { title: 'Expenses', icon: PaymentsIcon, screen: null },
+  { title: 'Sales', icon: PointOfSaleIcon, screen: 'sales' },
+  { title: 'Purchases', icon: ShoppingCartIcon, screen: 'purchases' },
+  { title: 'Expenses', icon: PaymentsIcon, screen: 'expenses' },
   { title: 'Cash & Bank', icon: AccountBalanceWalletIcon, screen: 'accounts' },
   { title: 'Customers', icon: PeopleIcon, screen: 'customers' },
   { title: 'Items', icon: InventoryIcon, screen: 'items' },

@@ -57,6 +57,8 @@ export interface EditorSpec<R extends { id: string }> {
   starting(record: R | null): Record<string, string | null | undefined>;
   checks?: readonly Check[];
   build(v: EditorValues, id: string, record: R | null): R;
+  /** A question to confirm before the built record is saved (a stock warning), or null to ask nothing. */
+  ask?(built: R, record: R | null): string | null;
   save(record: R): Promise<unknown>;
   /** Delete, offered for an existing record while the user may delete. */
   remove?: {
@@ -101,6 +103,8 @@ export async function runEditor<R extends { id: string }>(screen: Screen, spec: 
     return 'dropped';
   }
   const built = spec.build(values, record ? record.id : store.newId(), record);
+  const question = spec.ask?.(built, record) ?? null;
+  if (question !== null && (!(await modules.confirm(screen, question)) || !screen.mounted)) return 'cancelled';
   return (await modules.run(screen, () => spec.save(built))) ? 'saved' : 'failed';
 }
 

@@ -24,7 +24,7 @@ export const dashboardLinks: DashboardLinks = {
   stock: 'stock',
   invoiceDetail: 'invoiceDetail',
   newInvoice: 'newInvoice',
-  newSale: null,
-  newPurchase: null,
-  newExpense: null,
+  newSale: 'newSale',
+  newPurchase: 'newPurchase',
+  newExpense: 'newExpense',
 };
