@@ -275,6 +275,13 @@ describe('the books of a small hardware shop', () => {
     await page.getByRole('heading', { name: 'Edit transfer' }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // So does a sale's line: the sale's own editor, to be put right.
+    await page.getByRole('button', { name: 'Sale', exact: true }).click();
+    await tapRowStarting(page, 'Cement');
+    await page.getByRole('heading', { name: 'Edit sale' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
     // Every line carries the paperclip of its record's files.
     expect(await page.locator(`${TOP} [role=listitem]`).getByRole('button', { name: 'Receipts and documents' }).count()).toBe(1);
     await page.locator(`${TOP} [role=listitem]`).getByRole('button', { name: 'Receipts and documents' }).click();
