@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './server/http/precompressed.js';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.js';
 
 // Paths the local backend answers itself; the service worker must never answer them with the
 // app shell.
@@ -43,6 +44,7 @@ export default defineConfig({
   plugins: [
     react(),
     splashLogo,
+    pdfFontsPlugin(),
     // Besides the worker and the manifest, this links the manifest into the built page, so
     // index.html does not link it itself.
     VitePWA({
