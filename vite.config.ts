@@ -22,6 +22,23 @@ const splashLogo: Plugin = {
   },
 };
 
+// The heavy parts that only a rare action loads (making a PDF and its fonts, a backup, the date
+// picker) are left out of the worker's install, so that a first visit downloads what the app
+// needs to start and no more. Once the first screen is up, the page asks the worker to fetch
+// them (public/sw-later.js), so they still work offline after one visit online. Their names are
+// written for the worker to read at sw-later-files.js.
+const LATER_PARTS = /^assets\/(pdfmake|_pdf_fonts|backup\.worker|date_picker_dialog)-[\w-]+\.js$/;
+const laterParts: Plugin = {
+  name: 'kelvora-later-parts',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const files = Object.keys(bundle).filter((name) => LATER_PARTS.test(name)).sort();
+    if (!files.some((f) => f.startsWith('assets/pdfmake-'))) throw new Error('The PDF writer is no longer a part of its own: see LATER_PARTS.');
+    const source = `// Written by the build: the parts fetched after the first screen.\nself.kelvoraLaterFiles = ${JSON.stringify(files.map((f) => `/${f}`))};\n`;
+    this.emitFile({ type: 'asset', fileName: 'sw-later-files.js', source });
+  },
+};
+
 // The compressed copies are made after everything else is written, the service worker included.
 let outDir = 'dist';
 const compressedCopies: Plugin = {
@@ -45,6 +62,7 @@ export default defineConfig({
     react(),
     splashLogo,
     pdfFontsPlugin(),
+    laterParts,
     // Besides the worker and the manifest, this links the manifest into the built page, so
     // index.html does not link it itself.
     VitePWA({
@@ -73,7 +91,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         // The configuration changes without a build (see sw-config.js), so it is never precached.
         globIgnores: ['config.js'],
-        importScripts: ['/sw-config.js'],
+        importScripts: ['/sw-config.js', '/sw-later-files.js', '/sw-later.js'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !LATER_PARTS.test(e.url)), warnings: [] })],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [backendPaths, /^\/config\.js$/],
@@ -88,6 +107,13 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname === '/config.js',
             handler: 'NetworkFirst',
             options: { cacheName: 'kelvora-config', networkTimeoutSeconds: 3 },
+          },
+          {
+            // The parts left out of the install: kept once fetched, by the page's first use or
+            // by the fetch after the first screen (public/sw-later.js), whichever comes first.
+            urlPattern: ({ url }) => ((self as unknown as { kelvoraLaterFiles?: string[] }).kelvoraLaterFiles ?? []).includes(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kelvora-later' },
           },
           {
             // The organisation's logo: shown at once from the cache, refreshed behind.
