@@ -113,7 +113,9 @@ export default defineConfig({
             // by the fetch after the first screen (public/sw-later.js), whichever comes first.
             urlPattern: ({ url }) => ((self as unknown as { kelvoraLaterFiles?: string[] }).kelvoraLaterFiles ?? []).includes(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'kelvora-later' },
+            // The server answers with the compressed copy the request asked for, and says so in
+            // its Vary header; a script is the same script whichever it was.
+            options: { cacheName: 'kelvora-later', matchOptions: { ignoreVary: true } },
           },
           {
             // The organisation's logo: shown at once from the cache, refreshed behind.

@@ -17,6 +17,6 @@ async function cacheLaterFiles() {
   }
   // One at a time: on a slow line the page's own requests still get through between them.
   for (const url of wanted) {
-    if (!(await cache.match(url))) await cache.add(url);
+    if (!(await cache.match(url, { ignoreVary: true }))) await cache.add(url);
   }
 }

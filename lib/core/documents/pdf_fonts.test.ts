@@ -31,13 +31,13 @@ describe('the PDF fonts', () => {
     }
   });
 
-  it('draw an invoice of accented names, dashes, curly quotes and currency signs, and replace what they lack visibly', async () => {
+  it('draw an invoice of accented names, dashes, curly quotes, the euro sign and both currencies, and replace what they lack visibly', async () => {
     const renee = new Customer({ id: 'c1', name: 'Renée Ødegård – “Łódź” Café', phone: '', email: '' });
     const data = acme({ customers: [renee], settings: acmeSettings({ name: 'Müller & Søn’s Bäckerei', address: 'Straße 5 — Zürich' }) });
     const invoice = invoice42({
-      currency: '€',
+      currency: 'ZiG',
       lines: [
-        new InvoiceLine({ d: 'Crème brûlée…', q: 2, r: 10 }),
+        new InvoiceLine({ d: 'Crème brûlée… € 2 a slice', q: 2, r: 10 }),
         new InvoiceLine({ d: '‘Piñata’ naïve façade', q: 1, r: 5 }),
         new InvoiceLine({ d: 'Ștefan’s order for Иван', q: 1, r: 1 }),
       ],
@@ -48,11 +48,11 @@ describe('the PDF fonts', () => {
         'Müller & Søn’s Bäckerei',
         'Straße 5 — Zürich',
         'Renée Ødegård – “Łódź” Café',
-        'Crème brûlée… | 2 | € 10.00 | € 20.00',
-        '‘Piñata’ naïve façade | 1 | € 5.00 | € 5.00',
+        'Crème brûlée… € 2 a slice | 2 | ZiG 10.00 | ZiG 20.00',
+        '‘Piñata’ naïve façade | 1 | ZiG 5.00 | ZiG 5.00',
         // A letter with an accent the fonts lack keeps its base letter; another script shows as "?".
-        'Stefan’s order for ???? | 1 | € 1.00 | € 1.00',
-        'Balance due | € 29.90',
+        'Stefan’s order for ???? | 1 | ZiG 1.00 | ZiG 1.00',
+        'Balance due | ZiG 29.90',
       ]),
     );
   });
