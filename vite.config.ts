@@ -33,7 +33,9 @@ const laterParts: Plugin = {
   apply: 'build',
   generateBundle(_options, bundle) {
     const files = Object.keys(bundle).filter((name) => LATER_PARTS.test(name)).sort();
-    if (!files.some((f) => f.startsWith('assets/pdfmake-'))) throw new Error('The PDF writer is no longer a part of its own: see LATER_PARTS.');
+    for (const part of ['pdfmake', '_pdf_fonts']) {
+      if (!files.some((f) => f.startsWith(`assets/${part}-`))) throw new Error(`${part} is no longer a part of its own, so the worker would install it: see LATER_PARTS.`);
+    }
     const source = `// Written by the build: the parts fetched after the first screen.\nself.kelvoraLaterFiles = ${JSON.stringify(files.map((f) => `/${f}`))};\n`;
     this.emitFile({ type: 'asset', fileName: 'sw-later-files.js', source });
   },
