@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './server/http/precompressed.js';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.js';
 
 // Paths the local backend answers itself; the service worker must never answer them with the
 // app shell.
@@ -18,6 +19,25 @@ const splashLogo: Plugin = {
     if (!html.includes(SPLASH_LOGO_MARK)) throw new Error('index.html has lost the place of the splash logo.');
     const svg = readFileSync(new URL('./public/favicon.svg', import.meta.url), 'utf8').trim();
     return html.replace(SPLASH_LOGO_MARK, svg.replace('<svg ', '<svg width="140" height="140" aria-hidden="true" '));
+  },
+};
+
+// The heavy parts that only a rare action loads (making a PDF and its fonts, a backup, the date
+// picker) are left out of the worker's install, so that a first visit downloads what the app
+// needs to start and no more. Once the first screen is up, the page asks the worker to fetch
+// them (public/sw-later.js), so they still work offline after one visit online. Their names are
+// written for the worker to read at sw-later-files.js.
+const LATER_PARTS = /^assets\/(pdfmake|_pdf_fonts|backup\.worker|date_picker_dialog)-[\w-]+\.js$/;
+const laterParts: Plugin = {
+  name: 'kelvora-later-parts',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const files = Object.keys(bundle).filter((name) => LATER_PARTS.test(name)).sort();
+    for (const part of ['pdfmake', '_pdf_fonts']) {
+      if (!files.some((f) => f.startsWith(`assets/${part}-`))) throw new Error(`${part} is no longer a part of its own, so the worker would install it: see LATER_PARTS.`);
+    }
+    const source = `// Written by the build: the parts fetched after the first screen.\nself.kelvoraLaterFiles = ${JSON.stringify(files.map((f) => `/${f}`))};\n`;
+    this.emitFile({ type: 'asset', fileName: 'sw-later-files.js', source });
   },
 };
 
@@ -47,6 +67,8 @@ export default defineConfig({
   plugins: [
     react(),
     splashLogo,
+    pdfFontsPlugin(),
+    laterParts,
     // Besides the worker and the manifest, this links the manifest into the built page, so
     // index.html does not link it itself.
     VitePWA({
@@ -75,7 +97,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         // The configuration changes without a build (see sw-config.js), so it is never precached.
         globIgnores: ['config.js'],
-        importScripts: ['/sw-config.js'],
+        importScripts: ['/sw-config.js', '/sw-later-files.js', '/sw-later.js'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !LATER_PARTS.test(e.url)), warnings: [] })],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [backendPaths, /^\/config\.js$/],
@@ -90,6 +113,15 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname === '/config.js',
             handler: 'NetworkFirst',
             options: { cacheName: 'kelvora-config', networkTimeoutSeconds: 3 },
+          },
+          {
+            // The parts left out of the install: kept once fetched, by the page's first use or
+            // by the fetch after the first screen (public/sw-later.js), whichever comes first.
+            urlPattern: ({ url }) => ((self as unknown as { kelvoraLaterFiles?: string[] }).kelvoraLaterFiles ?? []).includes(url.pathname),
+            handler: 'CacheFirst',
+            // The server answers with the compressed copy the request asked for, and says so in
+            // its Vary header; a script is the same script whichever it was.
+            options: { cacheName: 'kelvora-later', matchOptions: { ignoreVary: true } },
           },
           {
             // The organisation's logo: shown at once from the cache, refreshed behind.

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.js';
 
 // Core tests run twice, east and west of UTC, so that no calendar date can slip by a day.
 const coreTests = ['lib/core/**/*.test.ts'];
@@ -19,6 +20,8 @@ const postgres = {
 };
 
 export default defineConfig({
+  // Documents drawn in tests use the fonts the app ships: cut to the characters they print.
+  plugins: [pdfFontsPlugin()],
   test: {
     passWithNoTests: true,
     projects: [

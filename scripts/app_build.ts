@@ -14,7 +14,7 @@ export const distDir = join(root, 'dist');
 const hashFile = join(distDir, '.source-hash');
 
 /** What goes into the bundle; tests under lib/ do not, so editing them never forces a build. */
-const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'server/http/precompressed.ts', 'package-lock.json'];
+const SOURCES = ['lib', 'public', 'index.html', 'vite.config.ts', 'server/http/precompressed.ts', 'scripts/pdf_fonts.ts', 'package-lock.json'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];

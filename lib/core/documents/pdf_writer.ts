@@ -3,7 +3,13 @@
 // the package resolves to its browser build, in Node to its server build; the fonts go into
 // pdfmake's in-memory file system either way, so nothing is ever read from disk or the network
 // while a document is drawn.
+//
+// The app's build and the tests give the fonts cut down to the characters the documents print
+// (scripts/pdf_fonts.ts, in place of pdfmake's vfs_fonts); a script run by plain Node gets the
+// full fonts, which set the same text the same way. Every text is made printable first, so a
+// character the cut fonts lack is replaced rather than drawn as an empty box.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { printableDocument } from './pdf_characters';
 
 export type { Content, TDocumentDefinitions };
 
@@ -51,6 +57,6 @@ export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> 
     writer.catch(() => (writer = null));
   }
   const pdfmake = await writer;
-  const bytes = await pdfmake.createPdf({ defaultStyle: { font: 'Roboto' }, ...doc }).getBuffer();
+  const bytes = await pdfmake.createPdf(printableDocument({ defaultStyle: { font: 'Roboto' }, ...doc })).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

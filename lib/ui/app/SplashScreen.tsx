@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { LogoMark } from '../kit/LogoMark';
 import { AuthGate } from './AuthGate';
 import { palette } from '../kit/palette';
+import { fetchLaterParts } from '../../platform/later_parts';
 
 export const SPLASH_MS = 2000;
 
@@ -28,7 +29,11 @@ export function splashRemaining(shownAt: number | undefined, now: number): numbe
 export function SplashScreen() {
   const [shown, setShown] = useState(true);
   useEffect(() => {
-    const t = setTimeout(() => setShown(false), splashRemaining(window.__kelvoraSplashShownAt, performance.now()));
+    const t = setTimeout(() => {
+      setShown(false);
+      // The app's first real screen is up: now the parts left out of the worker's install.
+      fetchLaterParts();
+    }, splashRemaining(window.__kelvoraSplashShownAt, performance.now()));
     return () => clearTimeout(t);
   }, []);
   // The same element every time, so lifting the splash does not draw the whole app again.
