@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './server/http/precompressed.js';
@@ -22,20 +22,37 @@ const splashLogo: Plugin = {
   },
 };
 
-// The heavy parts that only a rare action loads (making a PDF and its fonts, a backup, the date
-// picker) are left out of the worker's install, so that a first visit downloads what the app
-// needs to start and no more. Once the first screen is up, the page asks the worker to fetch
-// them (public/sw-later.js), so they still work offline after one visit online. Their names are
-// written for the worker to read at sw-later-files.js.
-const LATER_PARTS = /^assets\/(pdfmake|_pdf_fonts|backup\.worker|date_picker_dialog)-[\w-]+\.js$/;
+// The worker's install holds what the first screen needs: the entry with everything it imports,
+// and the home screen that the app loads the moment it starts. Every other part (the screens
+// beyond the home screen, the PDF writer and its fonts, the charts, the backup worker, the date
+// picker) is left out, so that a first visit downloads what the app needs to start and no more.
+// Once the first screen is up, the page asks the worker to fetch them (public/sw-later.js), so
+// they still work offline after one visit online. Their names are written for the worker to read
+// at sw-later-files.js.
+const FIRST_SCREEN_MODULES = [/\/lib\/ui\/home\/HomeScreen\.tsx$/];
+// Built as a worker of its own, so it is an asset of the bundle rather than a chunk.
+const LATER_ASSETS = /^assets\/backup\.worker-[\w-]+\.js$/;
+let laterFiles = new Set<string>();
 const laterParts: Plugin = {
   name: 'kelvora-later-parts',
   apply: 'build',
   generateBundle(_options, bundle) {
-    const files = Object.keys(bundle).filter((name) => LATER_PARTS.test(name)).sort();
-    for (const part of ['pdfmake', '_pdf_fonts']) {
-      if (!files.some((f) => f.startsWith(`assets/${part}-`))) throw new Error(`${part} is no longer a part of its own, so the worker would install it: see LATER_PARTS.`);
+    const chunks = new Map<string, Rollup.OutputChunk>();
+    for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+    const first = new Set<string>();
+    const visit = (fileName: string) => {
+      if (first.has(fileName)) return;
+      first.add(fileName);
+      for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+    };
+    for (const chunk of chunks.values()) {
+      if (chunk.isEntry || FIRST_SCREEN_MODULES.some((m) => chunk.facadeModuleId && m.test(chunk.facadeModuleId))) visit(chunk.fileName);
     }
+    const files = Object.keys(bundle).filter((name) => (chunks.has(name) && !first.has(name)) || LATER_ASSETS.test(name)).sort();
+    for (const part of ['pdfmake', '_pdf_fonts', 'ReportsScreen']) {
+      if (!files.some((f) => f.startsWith(`assets/${part}-`))) throw new Error(`${part} is no longer a part of its own after the first screen, so the worker would install it.`);
+    }
+    laterFiles = new Set(files);
     const source = `// Written by the build: the parts fetched after the first screen.\nself.kelvoraLaterFiles = ${JSON.stringify(files.map((f) => `/${f}`))};\n`;
     this.emitFile({ type: 'asset', fileName: 'sw-later-files.js', source });
   },
@@ -98,7 +115,7 @@ export default defineConfig({
         // The configuration changes without a build (see sw-config.js), so it is never precached.
         globIgnores: ['config.js'],
         importScripts: ['/sw-config.js', '/sw-later-files.js', '/sw-later.js'],
-        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !LATER_PARTS.test(e.url)), warnings: [] })],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !laterFiles.has(e.url)), warnings: [] })],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [backendPaths, /^\/config\.js$/],

@@ -1,6 +1,6 @@
-// Loaded by the service worker: fetches the parts of the app left out of its install (the PDF
-// writer and its fonts, the backup worker, the date picker; their names are in
-// sw-later-files.js) when the page says its first screen is up, so that they work offline once
+// Loaded by the service worker: fetches the parts of the app left out of its install (every part
+// beyond the first screen: the other screens, the PDF writer and its fonts, the charts, the backup
+// worker, the date picker; their names are in sw-later-files.js) when the page says its first screen is up, so that they work offline once
 // the app has been opened online. Parts of an older build are let go at the same time.
 const LATER_CACHE = 'kelvora-later';
 

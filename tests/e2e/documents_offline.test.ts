@@ -28,12 +28,21 @@ describe('the heavy parts after one visit online', () => {
     // worker fetches what it left out of its install.
     await openApp(page, env.app);
     await page.getByText('INV-0003').first().waitFor();
-    await expect.poll(async () => (await cachedPaths(page))['kelvora-later']?.length ?? 0, { timeout: 30_000 }).toBe(4);
+    // The build names the parts left out of the install; the worker fetches each of them.
+    const later = await page.evaluate(async () => {
+      const text = await (await fetch('/sw-later-files.js')).text();
+      return JSON.parse(text.slice(text.indexOf('['), text.lastIndexOf(']') + 1)) as string[];
+    });
+    for (const part of ['_pdf_fonts', 'backup.worker', 'date_picker_dialog', 'pdfmake', 'ReportsScreen', 'SalesScreen']) {
+      expect(later.some((p) => p.startsWith(`/assets/${part}-`))).toBe(true);
+    }
+    await expect.poll(async () => (await cachedPaths(page))['kelvora-later']?.length ?? 0, { timeout: 60_000 }).toBe(later.length);
     const caches = await cachedPaths(page);
     const precache = Object.entries(caches).find(([name]) => name.startsWith('workbox-precache'))![1];
     expect(precache.some((p) => p.startsWith('/assets/index-'))).toBe(true);
-    expect(precache.filter((p) => /\/(pdfmake|_pdf_fonts|backup\.worker|date_picker_dialog)-/.test(p))).toEqual([]);
-    expect(caches['kelvora-later'].map((p) => p.replace(/-[\w-]+\.js$/, '')).sort()).toEqual(['/assets/_pdf_fonts', '/assets/backup.worker', '/assets/date_picker_dialog', '/assets/pdfmake']);
+    expect(precache.some((p) => p.startsWith('/assets/HomeScreen-'))).toBe(true);
+    expect(precache.filter((p) => later.includes(p))).toEqual([]);
+    expect([...caches['kelvora-later']].sort()).toEqual([...later].sort());
 
     await context.setOffline(true);
     await page.reload();
