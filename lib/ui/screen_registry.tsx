@@ -45,7 +45,8 @@ export function preloadScreen(name: ScreenName): Promise<Opener> {
         return open;
       },
       (error: unknown) => {
-        // A failed download (offline before the chunk was cached) may succeed on the next tap.
+        // Forgotten here, so that another browser that does fetch a failed module again may succeed
+        // on the next tap; Chromium keeps the failure until the page reloads.
         loading.delete(name);
         throw error;
       },
@@ -55,8 +56,21 @@ export function preloadScreen(name: ScreenName): Promise<Opener> {
   return pending;
 }
 
+/**
+ * Said when a screen's code cannot be fetched: offline on a first visit, before it was kept. The
+ * browser remembers a failed module fetch for the life of the page, so only a reload tries again.
+ */
+export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection, then reload the app.';
+
 /** Loads the screen if needed and opens it, unless the screen that asked is gone by then. */
 export async function openScreen(screen: Screen, name: ScreenName, arg?: string): Promise<void> {
-  const open = loaded.get(name) ?? (await preloadScreen(name));
+  let open: Opener;
+  try {
+    open = loaded.get(name) ?? (await preloadScreen(name));
+  } catch (error) {
+    console.warn(`screen ${name} not loaded:`, error);
+    if (screen.mounted) screen.snack(SCREEN_NOT_LOADED);
+    return;
+  }
   if (screen.mounted) void open(screen, arg);
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Customer, Invoice, InvoiceLine } from '../../lib/core/store';
 import { daysFromToday, memberClient, put } from './invoice_support';
-import { appAndBrowserForFile, newOwner, openApp } from './support';
+import { SCREEN_NOT_LOADED } from '../../lib/ui/screen_registry';
+import { appAndBrowserForFile, createFirstOrg, freshEmail, newOwner, openApp, PHONE, signUpThroughScreens } from './support';
 
 const env = appAndBrowserForFile();
 const HOME = 'Walk Traders';
@@ -72,6 +73,27 @@ describe('the home screen', () => {
       await backHome(page);
     }
     console.log(`home walk:\n${opened.join('\n')}`);
+    await context.close();
+  });
+
+  it('says so when a screen cannot be fetched, and opens it once the app is reloaded online', async () => {
+    // No service worker, so that the page's own request for the screen's code is the one cut.
+    const context = await env.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await signUpThroughScreens(page, env.app, freshEmail('unfetched'));
+    await createFirstOrg(page, HOME);
+    await page.route(/\/assets\/ReportsScreen-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const drawer = page.locator('.MuiDrawer-paper');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await drawer.getByRole('button', { name: 'Reports' }).click();
+    await page.getByText(SCREEN_NOT_LOADED).waitFor();
+    expect(await page.getByRole('heading', { name: 'Reports', includeHidden: true }).count()).toBe(0);
+    await page.unroute(/\/assets\/ReportsScreen-[\w-]+\.js$/);
+    await page.reload();
+    await page.getByRole('heading', { name: HOME }).waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await drawer.getByRole('button', { name: 'Reports' }).click();
+    await expect.poll(() => whatShows(page)).toEqual(['Reports']);
     await context.close();
   });
 });
