@@ -2,7 +2,7 @@
 // quick actions name a screen here and `openScreen` loads its code (kept out of the first
 // load) and opens it. Nothing is put behind React.lazy: the opener is awaited first and then the
 // screen is pushed as a plain element, so its first render never suspends.
-import type { Screen } from './nav/screen';
+import { SCREEN_NOT_LOADED, type Screen } from './nav/screen';
 
 /** Opens a loaded screen (or starts an editor) over `screen`; `arg` is a record id where one is needed. */
 export type Opener = (screen: Screen, arg?: string) => unknown;
@@ -56,11 +56,6 @@ export function preloadScreen(name: ScreenName): Promise<Opener> {
   return pending;
 }
 
-/**
- * Said when a screen's code cannot be fetched: offline on a first visit, before it was kept. The
- * browser remembers a failed module fetch for the life of the page, so only a reload tries again.
- */
-export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection, then reload the app.';
 
 /** Loads the screen if needed and opens it, unless the screen that asked is gone by then. */
 export async function openScreen(screen: Screen, name: ScreenName, arg?: string): Promise<void> {

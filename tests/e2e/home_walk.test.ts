@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Customer, Invoice, InvoiceLine } from '../../lib/core/store';
 import { daysFromToday, memberClient, put } from './invoice_support';
-import { SCREEN_NOT_LOADED } from '../../lib/ui/screen_registry';
+import { SCREEN_NOT_LOADED } from '../../lib/ui/nav/screen';
 import { appAndBrowserForFile, createFirstOrg, freshEmail, newOwner, openApp, PHONE, signUpThroughScreens } from './support';
 
 const env = appAndBrowserForFile();

@@ -13,7 +13,7 @@ import { palette } from '../kit/palette';
 import { RecordRow } from '../kit/RecordRow';
 import { VirtualRows } from '../kit/VirtualRows';
 import * as modules from '../modules';
-import type { Screen } from '../nav/screen';
+import { SCREEN_NOT_LOADED, type Screen } from '../nav/screen';
 import { InvoiceDetailScreen } from '../invoices/InvoiceDetailScreen';
 import { appStore } from '../store_hook';
 import { editJournal } from './accountant';
@@ -60,7 +60,7 @@ function sourceOpener(screen: Screen, r: LedgerRow, { canWrite, canDelete }: Rig
   if (r.refKind === 'invoice') return () => void screen.push(<InvoiceDetailScreen invoiceId={r.refId} />);
   if ((r.refKind === 'sale' || r.refKind === 'purchase' || r.refKind === 'expense') && canWrite) {
     const open = counterEditors[r.refKind];
-    return () => void open(screen, r.refId);
+    return () => void open(screen, r.refId).catch(() => screen.snack(SCREEN_NOT_LOADED));
   }
   if (r.refKind === 'transfer' && canWrite) {
     return () => {

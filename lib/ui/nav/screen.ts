@@ -6,6 +6,12 @@ import type { ReactNode } from 'react';
 import { navKey, useRoute, type NavigatorApi } from './navigator';
 import { showSnack } from './snack_host';
 
+/**
+ * Said when a screen's code cannot be fetched: offline on a first visit, before it was kept. The
+ * browser remembers a failed module fetch for the life of the page, so only a reload tries again.
+ */
+export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection, then reload the app.';
+
 export interface Screen {
   readonly mounted: boolean;
   readonly navigator: NavigatorApi | null;
