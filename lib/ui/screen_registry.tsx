@@ -56,7 +56,6 @@ export function preloadScreen(name: ScreenName): Promise<Opener> {
   return pending;
 }
 
-
 /** Loads the screen if needed and opens it, unless the screen that asked is gone by then. */
 export async function openScreen(screen: Screen, name: ScreenName, arg?: string): Promise<void> {
   let open: Opener;
