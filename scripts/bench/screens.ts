@@ -13,6 +13,7 @@ import { PHONE } from '../../tests/e2e/support';
 import { startBenchApp } from './bench_app';
 import { startProfile, stopProfile, summarise, timelineSummary, traced } from './cpu_profile';
 import { median, print } from './figures';
+import { SCROLL_ROWS, scrollFrames } from './list_scroll';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
 import { syntheticOrg } from './synthetic';
@@ -22,9 +23,6 @@ const CUSTOMERS = 20_000;
 const ITEMS = 2_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const SCROLL_ROWS = 2_000;
-/** Rows moved per frame while scrolling: 2,000 rows in about two seconds, a brisk flick. */
-const ROWS_PER_FRAME = 16;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 interface MeasuredList {
@@ -85,38 +83,6 @@ async function clearSearch(page: Page, label: string): Promise<void> {
   await page.getByLabel(label).fill('');
 }
 
-/**
- * Scrolls the open list through SCROLL_ROWS rows, one step a frame; answers the longest frame,
- * the number of frames and how many took longer than `slowMs` (one long frame among many short
- * ones is a different fault from every frame being slow).
- */
-async function scrollLongestFrame(page: Page, slowMs: number): Promise<{ longest: number; frames: number; slow: number }> {
-  return page.evaluate(
-    async ({ rows, perFrame, slowMs }) => {
-      const el = document.querySelector('[data-testid=list-scroll]') as HTMLElement;
-      const rowHeight = (el.querySelector('[role=listitem]') as HTMLElement).offsetHeight;
-      const distance = Math.min(rows * rowHeight, el.scrollHeight - el.clientHeight);
-      const step = perFrame * rowHeight;
-      return new Promise<{ longest: number; frames: number; slow: number }>((resolve) => {
-        let last = 0;
-        let longest = 0;
-        let frames = 0;
-        let slow = 0;
-        const frame = (t: number) => {
-          if (last) longest = Math.max(longest, t - last);
-          if (last && t - last > slowMs) slow++;
-          last = t;
-          frames++;
-          if (el.scrollTop >= distance) return resolve({ longest, frames, slow });
-          el.scrollTop = Math.min(distance, el.scrollTop + step);
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    },
-    { rows: SCROLL_ROWS, perFrame: ROWS_PER_FRAME, slowMs },
-  );
-}
 
 const { server, browser, dir, close } = await startBenchApp();
 
@@ -170,7 +136,7 @@ try {
         keys.push(await step('keystroke', () => keystroke(page, search.label, search.key)));
         await clearSearch(page, search.label);
       }
-      const scrolled = await step('scroll', () => scrollLongestFrame(page, list.targets.frame_ms));
+      const scrolled = await step('scroll', () => scrollFrames(page, list.targets.frame_ms));
       frames.push(scrolled.longest);
       slowFrames.push(scrolled.slow);
       await page.getByRole('button', { name: 'Back' }).click();

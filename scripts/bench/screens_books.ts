@@ -18,6 +18,7 @@ import { PHONE } from '../../tests/e2e/support';
 import { signInToDashboard, startBenchApp } from './bench_app';
 import { startProfile, stopProfile, summarise } from './cpu_profile';
 import { median, print } from './figures';
+import { SCROLL_ROWS, scrollFrames } from './list_scroll';
 import { ownerWithOrg } from './owner';
 import { seedOrg } from './seed';
 import { timed } from './screens_invoices';
@@ -26,8 +27,6 @@ import { syntheticOrg } from './synthetic';
 const RECORDS = 100_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const SCROLL_ROWS = 2_000;
-const ROWS_PER_FRAME = 16;
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
@@ -48,24 +47,6 @@ async function measured(cdp: Cdp, name: string, measure: () => Promise<number>):
   return result;
 }
 
-/** Scrolls the top screen's list one step a frame through SCROLL_ROWS rows; the longest frame. */
-function scrollLongestFrame(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = ${TOP}.querySelector('[data-testid=list-scroll]');
-    const rowHeight = el.querySelector('[role=listitem]').offsetHeight;
-    const distance = Math.min(${SCROLL_ROWS} * rowHeight, el.scrollHeight - el.clientHeight);
-    let last = 0;
-    let longest = 0;
-    const frame = (t) => {
-      if (last) longest = Math.max(longest, t - last);
-      last = t;
-      if (el.scrollTop >= distance) return resolve(longest);
-      el.scrollTop = Math.min(distance, el.scrollTop + ${ROWS_PER_FRAME} * rowHeight);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
 
 async function openFromDrawer(page: Page, entry: string, drawn: string): Promise<number> {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -106,7 +87,7 @@ export async function benchBookScreens(page: Page, busiest: { name: string; move
     await settle();
     await page.evaluate(tapButton('All'));
     await settle();
-    await add('ledger_scroll_longest_frame_ms', () => scrollLongestFrame(page));
+    await add('ledger_scroll_longest_frame_ms', async () => (await scrollFrames(page, 50, '.kelvora-route[aria-hidden=false]')).longest);
     await settle();
     await add('accountant_entries_tab_ms', () => timed(page, tapButton('Entries'), topHas('.record-row')));
     await fast();

@@ -14,14 +14,13 @@ import { PHONE } from '../../tests/e2e/support';
 import { signInToDashboard, startBenchApp } from './bench_app';
 import { startProfile, stopProfile, summarise } from './cpu_profile';
 import { median, print } from './figures';
+import { SCROLL_ROWS, scrollFrames } from './list_scroll';
 import { ownerWithOrg } from './owner';
 
 const SALES = 50_000;
 const EXPENSES = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const SCROLL_ROWS = 2_000;
-const ROWS_PER_FRAME = 16;
 
 function syntheticTrade(): { sales: Sale[]; expenses: Expense[] } {
   const start = new Date(2024, 0, 1);
@@ -75,23 +74,6 @@ async function keystroke(page: Page, label: string, key: string): Promise<number
   })()`) as Promise<number>;
 }
 
-async function scrollLongestFrame(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector('[data-testid=list-scroll]');
-    const rowHeight = el.querySelector('[role=listitem]').offsetHeight;
-    const distance = Math.min(${SCROLL_ROWS} * rowHeight, el.scrollHeight - el.clientHeight);
-    let last = 0;
-    let longest = 0;
-    const frame = (t) => {
-      if (last) longest = Math.max(longest, t - last);
-      last = t;
-      if (el.scrollTop >= distance) return resolve(longest);
-      el.scrollTop = Math.min(distance, el.scrollTop + ${ROWS_PER_FRAME} * rowHeight);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
 
 /** From the tap on Save of a filled new sale until its row is drawn; and the longest task in the 2 s after. */
 async function saveToRow(page: Page, run: number): Promise<{ ms: number; longestTask: number }> {
@@ -154,7 +136,7 @@ try {
       const k = await keystroke(page, list.search, '7');
       await page.getByLabel(list.search).fill('');
       await page.waitForTimeout(300);
-      const f = await scrollLongestFrame(page);
+      const f = (await scrollFrames(page)).longest;
       if (run >= 0) [open, keys, frames].forEach((a, i) => a.push([o, k, f][i]));
       if (list.name === 'sales') {
         await page.evaluate(`document.querySelector('[data-testid=list-scroll]').scrollTop = 0`);
