@@ -103,6 +103,7 @@ export class Store implements OrgData {
   get opsUser(): string | undefined { return this.s.opsUser; }
   get snapshot(): Snapshot { return this.s.snapshot; }
   get dirtyTables(): ReadonlySet<string> { return this.s.dirtyTables; }
+  get membershipChanges(): number { return this.s.membershipChanges; }
   get flushing(): boolean { return this.s.flushing; }
   get sendingOpId(): string | undefined { return this.s.sendingOpId; }
   /** The saved snapshot is on screen and the fresh load is on its way (the banner says so). */

@@ -235,6 +235,7 @@ export class Loader {
   }
 
   scheduleReload(table: string): void {
+    if (table === 'memberships') this.s.membershipChanges++;
     this.s.dirtyTables.add(table);
     this._refreshTimer?.cancel();
     this._refreshTimer = this.s.clock.setTimeout(() => {

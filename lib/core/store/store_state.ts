@@ -80,6 +80,8 @@ export class StoreState implements OrgData {
    */
   unsaved = new Map<string, RowsChanged>();
   dirtyTables = new Set<string>();
+  /** Counts the changes to the organisation's memberships heard live (a member added, a role changed). */
+  membershipChanges = 0;
   flushing = false;
   sendingOpId: string | undefined = undefined;
   /** The saved snapshot is on screen and the fresh load of the organisation is on its way. */

@@ -119,11 +119,12 @@ export function TeamScreen() {
   const org = s.orgId ?? '';
 
   useEffect(() => void load(), [load]);
-  // Every change the Store hears of (a role changed by the live feed) reloads quietly.
-  const firstVersion = useRef(s.version);
+  // A change of the memberships heard live (a role changed on another phone) reloads quietly;
+  // a colleague's sale does not.
+  const firstMembershipChange = useRef(s.membershipChanges);
   useEffect(() => {
-    if (s.version !== firstVersion.current) void load(true);
-  }, [s.version, load]);
+    if (s.membershipChanges !== firstMembershipChange.current) void load(true);
+  }, [s.membershipChanges, load]);
 
   const tapMember = async (m: MemberRow) => {
     if (m.user_id === s.userId) {
